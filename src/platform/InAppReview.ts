@@ -1,0 +1,4 @@
+export abstract class InAppReview {
+  abstract isAvailable(): Promise<boolean>;
+  abstract requestReview(): Promise<void>;
+}
