@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { chooseDemoAccount, decodeDemoIdToken, encodeDemoIdToken } from './demoGoogleAccounts';
+
+const ACCOUNTS = [
+  { email: 'demo@velumi.example', displayName: 'Bạn Đọc Demo', photoUrl: 'https://img.example/a.png' },
+  { email: 'noname@velumi.example' },
+];
+
+function chooser() {
+  return document.querySelector<HTMLElement>('[data-testid="demo-google-chooser"]');
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('demo ID token', () => {
+  it('round-trips a profile with Vietnamese letters', () => {
+    expect(decodeDemoIdToken(encodeDemoIdToken(ACCOUNTS[0]))).toEqual(ACCOUNTS[0]);
+  });
+
+  it.each([
+    ['a foreign token', 'eyJhbGciOiJSUzI1NiJ9.e30.sig'],
+    ['broken base64', 'demo-google.%%%'],
+    ['not JSON', `demo-google.${btoa('nope')}`],
+    ['a list', `demo-google.${btoa('[1]')}`],
+    ['no e-mail', `demo-google.${btoa('{"displayName":"x"}')}`],
+    ['an e-mail of the wrong type', `demo-google.${btoa('{"email":5}')}`],
+  ])('reads %s as null', (_name, token) => {
+    expect(decodeDemoIdToken(token)).toBeNull();
+  });
+});
+
+describe('chooseDemoAccount', () => {
+  it('resolves with the tapped account and closes', async () => {
+    const result = chooseDemoAccount(ACCOUNTS);
+    const rows = document.querySelectorAll<HTMLButtonElement>('[data-testid="demo-google-account"]');
+    expect(rows).toHaveLength(2);
+    expect(rows[1].textContent).toContain('noname@velumi.example');
+    rows[0].click();
+    await expect(result).resolves.toEqual(ACCOUNTS[0]);
+    expect(chooser()).toBeNull();
+  });
+
+  it('accepts another typed address, refusing a malformed one first', async () => {
+    const result = chooseDemoAccount(ACCOUNTS);
+    const input = document.querySelector<HTMLInputElement>('[data-testid="demo-google-email"]')!;
+    const submit = document.querySelector<HTMLButtonElement>('[data-testid="demo-google-continue"]')!;
+    input.value = 'not-an-email';
+    submit.click();
+    expect(chooser()).not.toBeNull();
+    expect(chooser()!.textContent).toContain('Email không hợp lệ');
+    input.value = '  other@velumi.example ';
+    submit.click();
+    await expect(result).resolves.toEqual({ email: 'other@velumi.example' });
+  });
+
+  it.each([
+    ['the cancel button', () => document.querySelector<HTMLButtonElement>('[data-testid="demo-google-cancel"]')!.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['a tap outside', () => chooser()!.click()],
+  ])('resolves null on %s', async (_name, close) => {
+    const result = chooseDemoAccount(ACCOUNTS);
+    close();
+    await expect(result).resolves.toBeNull();
+    expect(chooser()).toBeNull();
+  });
+});
