@@ -1,0 +1,139 @@
+import { DecodeError } from '../common/base/DecodeError';
+
+/** A value that JSON can carry. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Decodes one JSON value found at `path` into a record; throws DecodeError when it does not fit. */
+export type Decoder<T> = (value: unknown, path: string) => T;
+
+/** The properties of a record class, all optional: what its constructor accepts. */
+export type Fields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
+function childPath(path: string, key: string): string {
+  return path ? `${path}.${key}` : key;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function expectInt(value: unknown, path: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new DecodeError(`expected an integer, got ${describe(value)}`, path);
+}
+
+export function expectNumber(value: unknown, path: string): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new DecodeError(`expected a number, got ${describe(value)}`, path);
+}
+
+export function expectString(value: unknown, path: string): string {
+  if (typeof value === 'string') return value;
+  throw new DecodeError(`expected a text, got ${describe(value)}`, path);
+}
+
+export function expectBool(value: unknown, path: string): boolean {
+  if (typeof value === 'boolean') return value;
+  throw new DecodeError(`expected a boolean, got ${describe(value)}`, path);
+}
+
+export function expectList<T>(value: unknown, path: string, element: Decoder<T>): T[] {
+  if (!Array.isArray(value)) throw new DecodeError(`expected a list, got ${describe(value)}`, path);
+  return value.map((item: unknown, i) => element(item, `${path}[${i}]`));
+}
+
+/**
+ * Typed reads from one JSON object. Absent and null keys read as undefined; a value of any other
+ * wrong type throws DecodeError naming its path. Only own keys are read, so "constructor" or
+ * "__proto__" in a hostile answer cannot reach the prototype.
+ */
+export class JsonReader {
+  private constructor(
+    private readonly map: Record<string, unknown>,
+    private readonly path: string,
+  ) {}
+
+  static of(value: unknown, path = ''): JsonReader {
+    if (!isJsonObject(value)) throw new DecodeError(`expected an object, got ${describe(value)}`, path);
+    return new JsonReader(value, path);
+  }
+
+  private get(key: string): unknown {
+    return Object.hasOwn(this.map, key) ? this.map[key] : undefined;
+  }
+
+  private read<T>(key: string, decode: (value: unknown, path: string) => T): T | undefined {
+    const value = this.get(key);
+    return value === undefined || value === null ? undefined : decode(value, childPath(this.path, key));
+  }
+
+  int(key: string): number | undefined {
+    return this.read(key, expectInt);
+  }
+
+  num(key: string): number | undefined {
+    return this.read(key, expectNumber);
+  }
+
+  str(key: string): string | undefined {
+    return this.read(key, expectString);
+  }
+
+  bool(key: string): boolean | undefined {
+    return this.read(key, expectBool);
+  }
+
+  record<T>(key: string, decode: Decoder<T>): T | undefined {
+    return this.read(key, decode);
+  }
+
+  /** A list decoded element by element when present; undefined when absent or null. */
+  list<T>(key: string, element: Decoder<T>): T[] | undefined {
+    return this.read(key, (value, path) => expectList(value, path, element));
+  }
+}
+
+interface Writable {
+  toJson(): JsonObject;
+}
+
+/** Builds a toJson map in key order: scalars always (null when absent), records and lists only when present. */
+export class JsonWriter {
+  private readonly out: JsonObject = {};
+
+  scalar(key: string, value: string | number | boolean | null | undefined): this {
+    this.out[key] = value ?? null;
+    return this;
+  }
+
+  /** A scalar written only when it is set. */
+  optional(key: string, value: string | number | boolean | null | undefined): this {
+    if (value !== undefined && value !== null) this.out[key] = value;
+    return this;
+  }
+
+  record(key: string, value: Writable | undefined): this {
+    if (value) this.out[key] = value.toJson();
+    return this;
+  }
+
+  list(key: string, value: readonly Writable[] | undefined): this {
+    if (value) this.out[key] = value.map((item) => item.toJson());
+    return this;
+  }
+
+  build(): JsonObject {
+    return this.out;
+  }
+}
