@@ -12,7 +12,11 @@ export class TutorialMaskModel {
 
   static fromJson(json: unknown, path = ''): TutorialMaskModel {
     const r = JsonReader.of(json, path);
-    return new TutorialMaskModel({ viewer: r.bool('viewer'), settings: r.bool('settings'), report: r.bool('report') });
+    return new TutorialMaskModel({
+      viewer: r.bool('viewer'),
+      settings: r.bool('settings'),
+      report: r.bool('report'),
+    });
   }
 
   toJson(): JsonObject {

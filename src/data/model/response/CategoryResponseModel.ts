@@ -52,6 +52,10 @@ export class CategoryResponseModel {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).list('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .list('data', this.data)
+      .build();
   }
 }

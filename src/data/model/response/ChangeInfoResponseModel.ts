@@ -29,10 +29,17 @@ export class ChangeInfoResponseModel {
 
   static fromJson(json: unknown, path = ''): ChangeInfoResponseModel {
     const r = JsonReader.of(json, path);
-    return new ChangeInfoResponseModel({ ...readEnvelope(r), data: r.record('data', ChangeInfoData.fromJson) });
+    return new ChangeInfoResponseModel({
+      ...readEnvelope(r),
+      data: r.record('data', ChangeInfoData.fromJson),
+    });
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).record('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .record('data', this.data)
+      .build();
   }
 }

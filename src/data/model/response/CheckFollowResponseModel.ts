@@ -46,10 +46,17 @@ export class CheckFollowResponseModel {
 
   static fromJson(json: unknown, path = ''): CheckFollowResponseModel {
     const r = JsonReader.of(json, path);
-    return new CheckFollowResponseModel({ ...readEnvelope(r), data: r.record('data', FollowStatusData.fromJson) });
+    return new CheckFollowResponseModel({
+      ...readEnvelope(r),
+      data: r.record('data', FollowStatusData.fromJson),
+    });
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).record('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .record('data', this.data)
+      .build();
   }
 }

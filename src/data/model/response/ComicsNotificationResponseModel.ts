@@ -122,6 +122,10 @@ export class ComicsNotificationResponseModel {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).record('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .record('data', this.data)
+      .build();
   }
 }

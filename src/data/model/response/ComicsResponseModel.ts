@@ -14,10 +14,17 @@ export class ComicsResponseModel {
 
   static fromJson(json: unknown, path = ''): ComicsResponseModel {
     const r = JsonReader.of(json, path);
-    return new ComicsResponseModel({ ...readEnvelope(r), data: r.record('data', ComicResponseData.fromJson) });
+    return new ComicsResponseModel({
+      ...readEnvelope(r),
+      data: r.record('data', ComicResponseData.fromJson),
+    });
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).record('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .record('data', this.data)
+      .build();
   }
 }

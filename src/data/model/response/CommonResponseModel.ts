@@ -16,7 +16,11 @@ export class Social {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('name', this.name).scalar('icon', this.icon).scalar('url', this.url).build();
+    return new JsonWriter()
+      .scalar('name', this.name)
+      .scalar('icon', this.icon)
+      .scalar('url', this.url)
+      .build();
   }
 }
 
@@ -246,6 +250,10 @@ export class CommonResponseModel {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).record('data', this.data).scalar('code', this.code).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .record('data', this.data)
+      .scalar('code', this.code)
+      .build();
   }
 }

@@ -83,6 +83,10 @@ export class ReadingResponseModel {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).record('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .record('data', this.data)
+      .build();
   }
 }

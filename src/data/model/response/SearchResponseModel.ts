@@ -74,6 +74,10 @@ export class SearchResponseModel {
   }
 
   toJson(): JsonObject {
-    return new JsonWriter().scalar('status', this.status).scalar('code', this.code).record('data', this.data).build();
+    return new JsonWriter()
+      .scalar('status', this.status)
+      .scalar('code', this.code)
+      .record('data', this.data)
+      .build();
   }
 }
