@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppImageWidget } from './AppImageWidget';
+import { ImageLoader, setImageLoader } from './imageLoader';
+
+afterEach(() => {
+  cleanup();
+  setImageLoader(undefined);
+});
+
+describe('AppImageWidget', () => {
+  it.each([
+    ['assets/ic_back.svg', 'assetSvg'],
+    ['assets/ic_error.png', 'assetRaster'],
+    [null, 'placeholder'],
+    ['', 'empty'],
+  ])('draws %s as %s', (source, kind) => {
+    render(<AppImageWidget source={source} width={24} height={24} testId="img" />);
+    expect(screen.getByTestId('img').dataset.kind).toBe(kind);
+  });
+
+  it('tints an asset vector by drawing its shape in the colour', () => {
+    render(<AppImageWidget source="assets/ic_back.svg" color="#E53F34" width={20} height={20} testId="img" />);
+    const el = screen.getByTestId('img');
+    expect(el.tagName).toBe('SPAN');
+    expect(el.dataset.src).toBe('/assets/ic_back.svg');
+  });
+
+  it('shows the error picture on placeholder while loading, then the image from the loader', async () => {
+    let resolve!: (src: string) => void;
+    const attempt = vi.fn(() => new Promise<string>((r) => (resolve = r)));
+    setImageLoader(new ImageLoader({ attempt }));
+    render(<AppImageWidget source="https://img.example.vn/c.jpg" cacheHeight={200} testId="img" />);
+    expect(screen.getByTestId('img').dataset.state).toBe('loading');
+    expect(attempt).toHaveBeenCalledWith('https://img.example.vn/c.jpg?zelko=1', { raster: true, cacheHeight: 200 });
+    resolve('blob:cover');
+    await waitFor(() => expect(screen.getByTestId('img').dataset.state).toBe('loaded'));
+    expect(screen.getByTestId('img').getAttribute('src')).toBe('blob:cover');
+  });
+
+  it('keeps the error picture when every try fails, and a second view of a loaded cover fetches nothing', async () => {
+    const attempt = vi.fn(async (url: string) => {
+      if (url.includes('bad')) throw new Error('404');
+      return `blob:${url}`;
+    });
+    setImageLoader(new ImageLoader({ attempt, wait: async () => {} }));
+    render(<AppImageWidget source="https://h/bad.jpg" testId="bad" />);
+    await waitFor(() => expect(screen.getByTestId('bad').dataset.state).toBe('error'));
+    expect(attempt).toHaveBeenCalledTimes(4);
+    expect(screen.getByTestId('bad').querySelector('img')?.getAttribute('src')).toBe('/assets/ic_error.png');
+
+    const first = render(<AppImageWidget source="https://h/good.jpg" testId="good1" />);
+    await waitFor(() => expect(screen.getByTestId('good1').dataset.state).toBe('loaded'));
+    first.unmount();
+    render(<AppImageWidget source="https://h/good.jpg" testId="good2" />);
+    // Shown at once from the run's cache, without a loading frame.
+    expect(screen.getByTestId('good2').dataset.state).toBe('loaded');
+    expect(attempt).toHaveBeenCalledTimes(5);
+  });
+});

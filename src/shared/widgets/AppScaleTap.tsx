@@ -1,0 +1,128 @@
+import { animate } from 'motion';
+import { useEffect, useRef } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { curveSpring } from './CurveSpring';
+import { ScaleTapInfo, playTapFeedback } from './ScaleTapInfo';
+import styles from './AppScaleTap.module.css';
+
+export interface AppScaleTapProps {
+  onPressed?: () => void;
+  children?: ReactNode;
+  /** Click sound / haptic tick on a tap, where the platform has one. */
+  enableFeedback?: boolean;
+  /** Only tappable, without the shrink (list items without their own action). */
+  disableScale?: boolean;
+  /** Shrink on press but take no tap of its own (the owner, e.g. a button, handles it). */
+  pressOnly?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  ariaLabel?: string;
+  testId?: string;
+}
+
+const PRESSED = { scale: 0.95, opacity: 0.9 };
+const RELEASED = { scale: 1, opacity: 1 };
+const STANDARD_EASE = [0.25, 0.1, 0.25, 1] as const;
+
+type Controls = { stop(): void };
+
+/** Shrinks and dims its child while pressed and springs back when released. */
+export function AppScaleTap({
+  onPressed,
+  children,
+  enableFeedback = true,
+  disableScale = false,
+  pressOnly = false,
+  className,
+  style,
+  ariaLabel,
+  testId,
+}: AppScaleTapProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const running = useRef<Controls[]>([]);
+  const ownsFlag = useRef(false);
+
+  useEffect(
+    () => () => {
+      running.current.forEach((c) => c.stop());
+      // A tap that removes this item (navigation, list change) must not leave every other item frozen.
+      if (ownsFlag.current) ScaleTapInfo.isPressed = false;
+    },
+    [],
+  );
+
+  const animateTo = (target: typeof PRESSED) => {
+    const el = ref.current;
+    if (!el) return;
+    running.current.forEach((c) => c.stop());
+    el.dataset.pressed = String(target === PRESSED);
+    running.current = [
+      animate(el, { scale: target.scale }, { duration: 0.3, ease: curveSpring }),
+      animate(el, { opacity: target.opacity }, { duration: 0.3, ease: [...STANDARD_EASE] }),
+    ];
+  };
+
+  const tap = (e: MouseEvent | KeyboardEvent) => {
+    if (!onPressed) return;
+    // The innermost tappable wins, as with nested tap targets on a phone.
+    e.stopPropagation();
+    if (enableFeedback) playTapFeedback();
+    onPressed();
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap(e);
+    }
+  };
+
+  const pressable = pressOnly || onPressed !== undefined;
+  const cls = [styles.tap, pressable ? styles.tappable : '', className ?? ''].join(' ');
+  const a11y =
+    onPressed && !pressOnly
+      ? { role: 'button', tabIndex: 0, onClick: tap, onKeyDown, 'aria-label': ariaLabel }
+      : {};
+
+  if (disableScale) {
+    return (
+      <div className={cls} style={style} data-testid={testId} {...a11y}>
+        {children}
+      </div>
+    );
+  }
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!pressable || ScaleTapInfo.isPressed) return;
+    ScaleTapInfo.isPressed = true;
+    ownsFlag.current = true;
+    // Keep receiving the release even when a mouse leaves the element.
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      /* pointer already gone */
+    }
+    animateTo(PRESSED);
+  };
+
+  const onPointerEnd = () => {
+    ScaleTapInfo.isPressed = false;
+    ownsFlag.current = false;
+    animateTo(RELEASED);
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={cls}
+      style={style}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      {...a11y}
+    >
+      {children}
+    </div>
+  );
+}

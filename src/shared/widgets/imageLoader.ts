@@ -1,0 +1,146 @@
+import { appLogger } from '../app_constants/appLogger';
+
+/** One try at fetching and decoding an image; resolves with an address an <img> can show. */
+export type ImageAttempt = (url: string, options: { cacheHeight?: number; raster: boolean }) => Promise<string>;
+
+export interface ImageLoaderOptions {
+  attempt: ImageAttempt;
+  retries?: number;
+  retryDelayMs?: number;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Network images for the whole run: each address is fetched once and kept, concurrent views of the
+ * same address share one request, and a failed download is tried again a few times. Failures are not
+ * kept, so a later view of the same address tries afresh.
+ */
+export class ImageLoader {
+  private readonly done = new Map<string, string>();
+  private readonly pending = new Map<string, Promise<string>>();
+  private readonly attempt: ImageAttempt;
+  private readonly retries: number;
+  private readonly retryDelayMs: number;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(options: ImageLoaderOptions) {
+    this.attempt = options.attempt;
+    this.retries = options.retries ?? 3;
+    this.retryDelayMs = options.retryDelayMs ?? 100;
+    this.wait = options.wait ?? defaultWait;
+  }
+
+  private static key(url: string, cacheHeight?: number): string {
+    return cacheHeight ? `${cacheHeight}|${url}` : url;
+  }
+
+  /** The shown address when this image has already loaded in this run. */
+  peek(url: string, cacheHeight?: number): string | undefined {
+    return this.done.get(ImageLoader.key(url, cacheHeight));
+  }
+
+  load(url: string, options: { cacheHeight?: number; raster: boolean }): Promise<string> {
+    const key = ImageLoader.key(url, options.cacheHeight);
+    const hit = this.done.get(key);
+    if (hit !== undefined) return Promise.resolve(hit);
+    const running = this.pending.get(key);
+    if (running) return running;
+    const task = this.run(url, options).then(
+      (src) => {
+        this.pending.delete(key);
+        this.done.set(key, src);
+        return src;
+      },
+      (err: unknown) => {
+        this.pending.delete(key);
+        throw err;
+      },
+    );
+    this.pending.set(key, task);
+    return task;
+  }
+
+  private async run(url: string, options: { cacheHeight?: number; raster: boolean }): Promise<string> {
+    for (let tryNo = 0; ; tryNo++) {
+      try {
+        return await this.attempt(url, options);
+      } catch (err) {
+        if (tryNo >= this.retries) throw err;
+        await this.wait(this.retryDelayMs);
+      }
+    }
+  }
+}
+
+/** Resolves once `img` has loaded, or fails when it cannot be loaded. */
+function loadElement(img: HTMLImageElement, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error('image failed to load'));
+    img.src = url;
+  });
+}
+
+// Decoded images loaded without CORS stay referenced so the browser keeps them in its memory cache.
+const heldImages = new Set<HTMLImageElement>();
+
+async function resizeToHeight(blob: Blob, height: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(blob, { resizeHeight: height, resizeQuality: 'high' });
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return blob;
+    ctx.drawImage(bitmap, 0, 0);
+    const type = blob.type === 'image/jpeg' || blob.type === 'image/webp' ? blob.type : 'image/png';
+    return await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b ?? blob), type, 0.92));
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The browser's way: fetch the bytes (decoded at `cacheHeight` when asked) and show them from memory.
+ * A host that refuses cross-origin reads is still shown through a plain image element.
+ */
+export const browserImageAttempt: ImageAttempt = async (url, { cacheHeight, raster }) => {
+  const address = new URL(url, window.location.href);
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    throw new Error(`unsupported image address scheme ${address.protocol}`);
+  }
+  let response: Response;
+  try {
+    response = await fetch(address.href, { credentials: 'omit', mode: 'cors' });
+  } catch {
+    const img = new Image();
+    img.decoding = 'async';
+    await loadElement(img, address.href);
+    heldImages.add(img);
+    return address.href;
+  }
+  if (!response.ok) throw new Error(`image answered HTTP ${response.status}`);
+  let blob = await response.blob();
+  if (raster && cacheHeight && cacheHeight > 0 && typeof createImageBitmap === 'function') {
+    blob = await resizeToHeight(blob, cacheHeight).catch((err: unknown) => {
+      appLogger.w('imageLoader.resize', String(err));
+      return blob;
+    });
+  }
+  return URL.createObjectURL(blob);
+};
+
+let shared: ImageLoader | undefined;
+
+/** The run's one image loader. */
+export function imageLoader(): ImageLoader {
+  shared ??= new ImageLoader({ attempt: browserImageAttempt });
+  return shared;
+}
+
+/** Tests and the gallery swap the loader (for instance to count requests). */
+export function setImageLoader(loader: ImageLoader | undefined): void {
+  shared = loader;
+}
