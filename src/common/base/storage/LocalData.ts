@@ -1,0 +1,186 @@
+import type { KeyValueStore } from '../../../platform/KeyValueStore';
+import type { SecretStore } from '../../../platform/SecretStore';
+import { NotificationModel } from '../../../data/model/NotificationModel';
+import { RecentComicModel } from '../../../data/model/RecentComicModel';
+import { TutorialMaskModel } from '../../../data/model/TutorialMaskModel';
+import { LoginResponseModel } from '../../../data/model/response/LoginResponseModel';
+import { expectInt, expectList, JsonReader } from '../../../data/json';
+
+/** The seven keys of the store; no other key is used. */
+export const LocalDataKey = {
+  appOpenCount: 'appOpenCount',
+  lastRecentComic: 'lastRecentComic',
+  token: 'token',
+  userData: 'userData',
+  tutorialMask: 'tutorialMask',
+  notificationsReader: 'notificationsReader',
+  scrollNextChapter: 'scrollNextChapter',
+} as const;
+
+/** Parses stored JSON text; anything that does not decode reads as absent. */
+function decodeStored<T>(text: string, decode: (json: unknown) => T): T | undefined {
+  if (text === '') return undefined;
+  try {
+    return decode(JSON.parse(text));
+  } catch {
+    // Written by other software or cut short: treat as never stored, keep it until the next write.
+    return undefined;
+  }
+}
+
+/**
+ * The typed view of everything the app keeps between runs. The sign-in token and the user record
+ * (which holds the token) live in the secret store, the rest in the plain store. Reads are
+ * synchronous once both stores have been initialised; a stored value of the wrong type reads as
+ * the key's default and stays in place until the key is written again.
+ */
+export class LocalData {
+  private static current?: LocalData;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly secrets: SecretStore,
+  ) {}
+
+  /** The app's one LocalData; set once at start-up by `configure`. */
+  static get shared(): LocalData {
+    if (!LocalData.current) throw new Error('LocalData.shared is used before LocalData.configure');
+    return LocalData.current;
+  }
+
+  /** Makes `instance` the shared one (start-up and tests); undefined forgets it. */
+  static configure(instance: LocalData | undefined): void {
+    LocalData.current = instance;
+  }
+
+  /** Loads both stores; call once before the first read. */
+  async init(): Promise<void> {
+    await Promise.all([this.store.init(), this.secrets.init()]);
+  }
+
+  /** Resolves when every write so far has been persisted. */
+  async flush(): Promise<void> {
+    await Promise.all([this.store.flush(), this.secrets.flush()]);
+  }
+
+  private readText(store: KeyValueStore, key: string): string {
+    const value = store.read(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  // --- plain keys
+
+  get appOpenCount(): number {
+    const value = this.store.read(LocalDataKey.appOpenCount);
+    return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+  }
+
+  set appOpenCount(value: number) {
+    this.store.write(LocalDataKey.appOpenCount, expectInt(value, LocalDataKey.appOpenCount));
+  }
+
+  get scrollNextChapter(): boolean {
+    const value = this.store.read(LocalDataKey.scrollNextChapter);
+    return typeof value === 'boolean' ? value : true;
+  }
+
+  set scrollNextChapter(value: boolean) {
+    this.store.write(LocalDataKey.scrollNextChapter, value);
+  }
+
+  /** JSON text of the last comic opened in the reader; empty when none. */
+  get lastRecentComic(): string {
+    return this.readText(this.store, LocalDataKey.lastRecentComic);
+  }
+
+  set lastRecentComic(value: string) {
+    this.store.write(LocalDataKey.lastRecentComic, value);
+  }
+
+  get isExistRecentComic(): boolean {
+    return this.lastRecentComic !== '';
+  }
+
+  /** The last comic opened in the reader, decoded; undefined when none or unreadable. */
+  get recentComic(): RecentComicModel | undefined {
+    return decodeStored(this.lastRecentComic, (json) => RecentComicModel.fromJson(json));
+  }
+
+  /** Replaces the last comic read. */
+  set recentComic(value: RecentComicModel) {
+    this.lastRecentComic = JSON.stringify(value.toJson());
+  }
+
+  /** JSON text of the tutorial progress; empty when none. */
+  get tutorialMask(): string {
+    return this.readText(this.store, LocalDataKey.tutorialMask);
+  }
+
+  set tutorialMask(value: string) {
+    this.store.write(LocalDataKey.tutorialMask, value);
+  }
+
+  /** The tutorial progress; undefined before the first tutorial (or when unreadable). */
+  get tutorialInfo(): TutorialMaskModel | undefined {
+    return decodeStored(this.tutorialMask, (json) => TutorialMaskModel.fromJson(json));
+  }
+
+  set tutorialInfo(value: TutorialMaskModel) {
+    this.tutorialMask = JSON.stringify(value.toJson());
+  }
+
+  /** JSON text of the read markers, a list of {"id": n}; empty when none. */
+  get notificationsReader(): string {
+    return this.readText(this.store, LocalDataKey.notificationsReader);
+  }
+
+  set notificationsReader(value: string) {
+    this.store.write(LocalDataKey.notificationsReader, value);
+  }
+
+  /** The ids of inbox notifications already read, each once. */
+  get readNotifications(): NotificationModel[] {
+    const markers = decodeStored(this.notificationsReader, (json) =>
+      expectList(
+        json,
+        '',
+        (item, path) => new NotificationModel(expectInt(JsonReader.of(item, path).int('id'), `${path}.id`)),
+      ),
+    );
+    return markers ? NotificationModel.unique(markers) : [];
+  }
+
+  /** Rewrites the whole set of read markers, each id once. */
+  set readNotifications(markers: Iterable<NotificationModel>) {
+    this.notificationsReader = JSON.stringify(NotificationModel.unique(markers).map((m) => m.toJson()));
+  }
+
+  // --- secret keys
+
+  /** The bearer token; empty means signed out. */
+  get token(): string {
+    return this.readText(this.secrets, LocalDataKey.token);
+  }
+
+  set token(value: string) {
+    this.secrets.write(LocalDataKey.token, value);
+  }
+
+  get isLogged(): boolean {
+    return this.token !== '';
+  }
+
+  /** JSON text of the whole answer of the last sign-in; empty when signed out. */
+  get userData(): string {
+    return this.readText(this.secrets, LocalDataKey.userData);
+  }
+
+  set userData(value: string) {
+    this.secrets.write(LocalDataKey.userData, value);
+  }
+
+  /** The stored sign-in answer, decoded; undefined when none or unreadable. */
+  get userInfo(): LoginResponseModel | undefined {
+    return decodeStored(this.userData, (json) => LoginResponseModel.fromJson(json));
+  }
+}
