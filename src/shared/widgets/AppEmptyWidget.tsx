@@ -1,0 +1,21 @@
+import { AppImageWidget } from './AppImageWidget';
+import { tr } from './trShim';
+import styles from './AppEmptyWidget.module.css';
+
+export interface AppEmptyWidgetProps {
+  /** Default: the screen's height; lists embed it with a smaller one. */
+  height?: string;
+  testId?: string;
+}
+
+/** The empty state: picture, "no data" and its explanation. */
+export function AppEmptyWidget({ height, testId = 'empty-widget' }: AppEmptyWidgetProps) {
+  return (
+    <div className={styles.box} style={height ? { height } : undefined} data-testid={testId}>
+      <AppImageWidget source="assets/ic_empty.png" width={64} height={64} />
+      <p className={styles.title}>{tr('noData')}</p>
+      <p className={styles.text}>{tr('noDataAvailableYet')}</p>
+      <div className={styles.space} />
+    </div>
+  );
+}

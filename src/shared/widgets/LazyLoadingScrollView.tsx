@@ -1,0 +1,178 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import type { CSSProperties, Key, ReactNode, Ref } from 'react';
+import { LoadStatus } from '../../data/enum/LoadStatus';
+import { LoadingIndicator } from './LoadingWidget';
+import styles from './LazyLoadingScrollView.module.css';
+
+/** Key of the footer row; there is exactly one per list whatever the rebuilds. */
+export const LAST_ITEM_KEY = '__LAST_ITEM';
+
+/** Rows drawn on demand, for lists that grow past a few hundred rows. */
+export interface VirtualRows {
+  count: number;
+  /** Estimated row height in CSS pixels; rows are measured once drawn. */
+  estimateSize: (index: number) => number;
+  renderItem: (index: number) => ReactNode;
+  getItemKey?: (index: number) => Key;
+  /** Columns of a grid. */
+  lanes?: number;
+  /** Space between rows (and columns) in CSS pixels. */
+  gap?: number;
+  overscan?: number;
+}
+
+export interface LazyLoadingScrollViewProps {
+  status: LoadStatus;
+  onLoadMore: () => void;
+  /** The owner's content; with `rows`, what comes before them. */
+  children?: ReactNode;
+  rows?: VirtualRows;
+  className?: string;
+  style?: CSSProperties;
+  scrollRef?: Ref<HTMLDivElement>;
+  testId?: string;
+}
+
+function ErrorIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" className={styles.errorIcon}>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <rect x="11" y="6" width="2" height="8" rx="1" fill="#FFFFFF" />
+      <circle cx="12" cy="17" r="1.2" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+export function LoadFooter({ status }: { status: LoadStatus }) {
+  switch (status) {
+    case LoadStatus.loading:
+      return (
+        <div className={styles.footerRow} data-key={LAST_ITEM_KEY} data-status={status}>
+          <LoadingIndicator />
+          <span className={styles.caption} />
+        </div>
+      );
+    case LoadStatus.error:
+      return (
+        <div className={styles.footerRow} data-key={LAST_ITEM_KEY} data-status={status}>
+          <ErrorIcon />
+          <span className={styles.caption} />
+        </div>
+      );
+    case LoadStatus.completed:
+      return <div className={styles.footerEnd} data-key={LAST_ITEM_KEY} data-status={status} />;
+    default:
+      return <div className={styles.footerSpace} data-key={LAST_ITEM_KEY} data-status={status} />;
+  }
+}
+
+function VirtualBody({ rows, scrollEl }: { rows: VirtualRows; scrollEl: () => HTMLDivElement | null }) {
+  const lanes = Math.max(1, rows.lanes ?? 1);
+  const gap = rows.gap ?? 0;
+  const virtualizer = useVirtualizer({
+    count: rows.count,
+    getScrollElement: scrollEl,
+    estimateSize: rows.estimateSize,
+    getItemKey: rows.getItemKey,
+    overscan: rows.overscan ?? 6,
+    lanes,
+    gap,
+  });
+  const laneWidth = `calc((100% - ${(lanes - 1) * gap}px) / ${lanes})`;
+  return (
+    <div className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className={styles.virtualRow}
+          style={{
+            transform: `translateY(${item.start}px)`,
+            width: laneWidth,
+            left: lanes > 1 ? `calc(${item.lane} * (${laneWidth} + ${gap}px))` : 0,
+          }}
+        >
+          {rows.renderItem(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A paged list: its footer follows `status`, and reaching the very end asks for the next page. */
+export function LazyLoadingScrollView({
+  status,
+  onLoadMore,
+  children,
+  rows,
+  className,
+  style,
+  scrollRef,
+  testId,
+}: LazyLoadingScrollViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => ref.current as HTMLDivElement, []);
+  const latest = useRef({ status, onLoadMore });
+  latest.current = { status, onLoadMore };
+  // One request per arrival at the end: cleared when the status changes or the reader scrolls back.
+  const asked = useRef(false);
+  useEffect(() => {
+    asked.current = false;
+  }, [status]);
+
+  const atEnd = useCallback(() => {
+    const el = ref.current;
+    return el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  }, []);
+
+  const checkEnd = useCallback(() => {
+    if (!atEnd()) {
+      asked.current = false;
+      return;
+    }
+    if (latest.current.status !== LoadStatus.normal || asked.current) return;
+    asked.current = true;
+    latest.current.onLoadMore();
+  }, [atEnd]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const hasScrollEnd = 'onscrollend' in window;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      if (!atEnd()) asked.current = false;
+      if (hasScrollEnd) return;
+      clearTimeout(settle);
+      settle = setTimeout(checkEnd, 150);
+    };
+    // A drag that ends on content shorter than the screen, or at the very end, scrolls nothing.
+    const onTouchEnd = () => checkEnd();
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && atEnd()) checkEnd();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', checkEnd);
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      clearTimeout(settle);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', checkEnd);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('wheel', onWheel);
+    };
+  }, [atEnd, checkEnd]);
+
+  const scrollEl = useCallback(() => ref.current, []);
+
+  return (
+    <div ref={ref} className={[styles.scroll, className ?? ''].join(' ')} style={style} data-testid={testId}>
+      {children}
+      {rows && <VirtualBody rows={rows} scrollEl={scrollEl} />}
+      <LoadFooter status={status} />
+    </div>
+  );
+}
