@@ -1,0 +1,2 @@
+/** The endpoint table; `RepositoryImpl` implements it. The class doubles as the registry key. */
+export abstract class Repository {}

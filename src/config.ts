@@ -1,0 +1,71 @@
+/**
+ * Settings, read from Vite env at build time with demo defaults. In every mode but production a
+ * query parameter "api" on the page address overrides the API base address, so one build can be
+ * pointed at any local demo service.
+ */
+export type BuildMode = 'development' | 'demo' | 'test' | 'production';
+
+interface Env {
+  MODE?: string;
+  VITE_API_BASE_URL?: string;
+  VITE_REFERER_URL?: string;
+  VITE_WEB_URL?: string;
+  VITE_SSO_HASH_KEY?: string;
+  VITE_SUPPORT_EMAIL?: string;
+  VITE_GOOGLE_SCOPES?: string;
+  VITE_APP_VERSION?: string;
+  VITE_APP_BUILD?: string;
+}
+
+const env: Env = (import.meta.env as Env | undefined) ?? {};
+
+function asMode(mode: string | undefined): BuildMode {
+  return mode === 'production' || mode === 'demo' || mode === 'test' ? mode : 'development';
+}
+
+/** An http(s) address ending in "/", or null when `raw` is not one. */
+export function normaliseBaseUrl(raw: string | null | undefined): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password) return null;
+  url.search = '';
+  url.hash = '';
+  const text = url.toString();
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+export function resolveApiBaseUrl(mode: BuildMode, configured: string, search: string | undefined): string {
+  if (mode !== 'production' && search) {
+    const override = normaliseBaseUrl(new URLSearchParams(search).get('api'));
+    if (override) return override;
+  }
+  return normaliseBaseUrl(configured) ?? configured;
+}
+
+const mode = asMode(env.MODE);
+const pageSearch = typeof location === 'undefined' ? undefined : location.search;
+
+export const config = {
+  mode,
+  isProduction: mode === 'production',
+  /** The service's API base address, ending in "/". */
+  apiBaseUrl: resolveApiBaseUrl(mode, env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/', pageSearch),
+  /** The service's public web address, sent as "Referer" where the platform lets us. */
+  refererUrl: env.VITE_REFERER_URL ?? 'http://127.0.0.1:8787/',
+  /** The web address shown in the app. */
+  webUrl: env.VITE_WEB_URL ?? 'http://127.0.0.1:8787/',
+  /** Shared key of the Google sign-in step; the demo service's default. */
+  ssoHashKey: env.VITE_SSO_HASH_KEY ?? 'velumi-demo-sso!',
+  supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@velumi.test',
+  googleScopes: (env.VITE_GOOGLE_SCOPES ?? 'email https://www.googleapis.com/auth/userinfo.profile')
+    .split(/\s+/)
+    .filter(Boolean),
+  appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  appBuild: env.VITE_APP_BUILD ?? '1',
+} as const;

@@ -1,0 +1,240 @@
+import type { ComponentType } from 'react';
+import { runInAction } from 'mobx';
+import { Rx } from './Rx';
+import { registry, Scope } from './registry';
+import { overlays as defaultOverlays, type Overlays } from './overlays';
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  page: ComponentType;
+  binding?: Binding;
+  fullscreenDialog?: boolean;
+}
+
+export interface RouteEntry {
+  /** Unique per push; React key of the page. */
+  readonly key: number;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly def: RouteDef;
+  readonly scope: Scope;
+  readonly complete: (result: unknown) => void;
+}
+
+export interface RouteChange {
+  current: string;
+  previous: string | undefined;
+  kind: 'push' | 'pop' | 'replace' | 'reset';
+}
+
+interface NavOptions {
+  arguments?: unknown;
+}
+
+/** What the navigator needs from the browser; absent under Node (unit tests). */
+export interface HistoryPort {
+  push(): void;
+  replace(): void;
+  onPop(listener: () => void): () => void;
+}
+
+/** A stack of named routes; each route's binding registers the controllers that live with it. */
+export class Navigator {
+  private readonly stackRx = new Rx<readonly RouteEntry[]>([]);
+  private readonly lastKindRx = new Rx<RouteChange['kind']>('push');
+  private routes = new Map<string, RouteDef>();
+  private nextKey = 1;
+  private readonly listeners = new Set<(change: RouteChange) => void>();
+  private history: HistoryPort | undefined;
+  private detachHistory: (() => void) | undefined;
+  private guardPushed = false;
+
+  constructor(private readonly overlays: Overlays = defaultOverlays) {
+    overlays.onChange(() => this.syncHistory());
+  }
+
+  /** Installs the route table. Unknown names are programming errors. */
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.stackRx.value;
+  }
+
+  /** How the stack last changed; the view animates a pop differently from a replacement. */
+  get lastChangeKind(): RouteChange['kind'] {
+    return this.lastKindRx.value;
+  }
+
+  get currentRoute(): string {
+    return this.stackRx.value.at(-1)?.name ?? '';
+  }
+
+  get previousRoute(): string | undefined {
+    return this.stackRx.value.at(-2)?.name;
+  }
+
+  get arguments(): unknown {
+    return this.stackRx.value.at(-1)?.arguments;
+  }
+
+  /** Called once per routing change (pushes, pops, replacements; overlays are not routes). */
+  onRouteChange(listener: (change: RouteChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  toNamed<R = unknown>(name: string, options?: NavOptions): Promise<R | undefined> {
+    const previous = this.currentRoute || undefined;
+    const result = this.push<R>(name, options);
+    this.emit({ current: name, previous, kind: 'push' });
+    return result;
+  }
+
+  /** Closes the topmost overlay if one is open; otherwise pops the top route with `result`. */
+  back<R = unknown>(result?: R): void {
+    this.goBack(result, false);
+  }
+
+  /**
+   * The system back button (browser history, Android, Escape): like `back()`, except that an
+   * overlay opened as not closable by back (the confirm dialog, the signed-out sheet) stays.
+   */
+  systemBack(): void {
+    this.goBack(undefined, true);
+  }
+
+  private goBack(result: unknown, system: boolean): void {
+    if (this.overlays.handleBack(result, { system })) return;
+    const stack = this.stackRx.peek();
+    if (stack.length <= 1) return;
+    const top = stack[stack.length - 1]!;
+    this.stackRx.value = stack.slice(0, -1);
+    registry.disposeScope(top.scope);
+    top.complete(result);
+    this.emit({ current: this.currentRoute, previous: top.name, kind: 'pop' });
+    this.syncHistory();
+  }
+
+  /** Replaces the top route. */
+  offNamed<R = unknown>(name: string, options?: NavOptions): Promise<R | undefined> {
+    const stack = this.stackRx.peek();
+    const top = stack.at(-1);
+    this.overlays.closeAll();
+    if (top) {
+      this.stackRx.value = stack.slice(0, -1);
+      registry.disposeScope(top.scope);
+      top.complete(undefined);
+    }
+    const result = this.push<R>(name, options);
+    this.emit({ current: name, previous: top?.name, kind: 'replace' });
+    return result;
+  }
+
+  /** Replaces the whole stack with one route. */
+  offAllNamed<R = unknown>(name: string, options?: NavOptions): Promise<R | undefined> {
+    const stack = this.stackRx.peek();
+    const previous = stack.at(-1)?.name;
+    this.overlays.closeAll();
+    this.stackRx.value = [];
+    for (const entry of [...stack].reverse()) {
+      registry.disposeScope(entry.scope);
+      entry.complete(undefined);
+    }
+    const result = this.push<R>(name, options);
+    this.emit({ current: name, previous, kind: 'reset' });
+    return result;
+  }
+
+  /** Connects the browser's back button (and Android's, through the web view) to `back()`. */
+  attachHistory(history: HistoryPort): void {
+    this.detachHistory?.();
+    this.history = history;
+    this.guardPushed = false;
+    history.replace();
+    this.detachHistory = history.onPop(() => {
+      // The browser already left the guard entry; the in-app stack follows with one back.
+      this.guardPushed = false;
+      this.systemBack();
+      this.syncHistory();
+    });
+    this.syncHistory();
+  }
+
+  /** Clears the stack, listeners and history hook (tests). */
+  reset(): void {
+    const stack = this.stackRx.peek();
+    runInAction(() => {
+      this.stackRx.value = [];
+    });
+    for (const entry of [...stack].reverse()) registry.disposeScope(entry.scope);
+    this.listeners.clear();
+    this.detachHistory?.();
+    this.detachHistory = undefined;
+    this.history = undefined;
+    this.guardPushed = false;
+  }
+
+  private push<R>(name: string, options?: NavOptions): Promise<R | undefined> {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`Unknown route ${name}`);
+    let complete: (result: unknown) => void = () => {};
+    const promise = new Promise<R | undefined>((resolve) => {
+      complete = (result) => resolve(result as R | undefined);
+    });
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      name,
+      arguments: options?.arguments,
+      def,
+      scope: new Scope(name),
+      complete,
+    };
+    this.stackRx.value = [...this.stackRx.peek(), entry];
+    // Bindings run after the push, so a controller's onInit reads its own route's arguments.
+    if (def.binding) {
+      const binding = def.binding;
+      registry.runInScope(entry.scope, () => binding.dependencies());
+    }
+    this.syncHistory();
+    return promise;
+  }
+
+  private emit(change: RouteChange): void {
+    this.lastKindRx.value = change.kind;
+    for (const listener of [...this.listeners]) listener(change);
+  }
+
+  /**
+   * Keeps one guard entry in browser history while back has something to do in the app (a
+   * route above the root or an open overlay), so the browser's back lands in `back()`.
+   */
+  private syncHistory(): void {
+    if (!this.history || this.guardPushed) return;
+    if (this.stackRx.peek().length > 1 || this.overlays.hasOpenOverlay) {
+      this.history.push();
+      this.guardPushed = true;
+    }
+  }
+}
+
+/** Browser history with the page address kept as it is (query string included). */
+export function browserHistory(win: Window = window): HistoryPort {
+  const here = () => win.location.pathname + win.location.search + win.location.hash;
+  return {
+    push: () => win.history.pushState({ velumi: 'guard' }, '', here()),
+    replace: () => win.history.replaceState({ velumi: 'base' }, '', here()),
+    onPop: (listener) => {
+      const handler = () => listener();
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+export const navigator = new Navigator();

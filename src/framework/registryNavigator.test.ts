@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from './registry';
+import { Navigator, type HistoryPort, type RouteDef } from './navigator';
+import { Overlays } from './overlays';
+
+/** A controller that records its lifecycle in a shared log. */
+function controllerClass(name: string, log: string[]) {
+  return class {
+    static label = name;
+    readonly id = Math.random();
+    args: unknown;
+    constructor(readonly nav?: Navigator) {}
+    onInit() {
+      this.args = this.nav?.arguments;
+      log.push(`${name}.onInit`);
+    }
+    onReady() {
+      log.push(`${name}.onReady`);
+    }
+    onClose() {
+      log.push(`${name}.onClose`);
+    }
+  };
+}
+
+const Page = () => null;
+
+describe('registry', () => {
+  afterEach(() => registry.reset());
+
+  it('keeps the first instance of a type; the second is never initialised', () => {
+    const log: string[] = [];
+    const C = controllerClass('C', log);
+    const first = new C();
+    const second = new C();
+    expect(registry.put(C, first)).toBe(first);
+    expect(registry.put(C, second)).toBe(first);
+    expect(registry.find(C)).toBe(first);
+    expect(log).toEqual(['C.onInit']);
+  });
+
+  it('throws on an unregistered type, and delete runs onClose except for permanent instances', () => {
+    const log: string[] = [];
+    const A = controllerClass('A', log);
+    const P = controllerClass('P', log);
+    expect(() => registry.find(A)).toThrow(/not registered/);
+    registry.put(A, new A());
+    registry.put(P, new P(), { permanent: true });
+    registry.delete(A);
+    registry.delete(P);
+    expect(registry.isRegistered(A)).toBe(false);
+    expect(registry.isRegistered(P)).toBe(true);
+    expect(log).toEqual(['A.onInit', 'P.onInit', 'A.onClose']);
+  });
+});
+
+describe('navigator', () => {
+  let overlays: Overlays;
+  let nav: Navigator;
+  let log: string[];
+  let Splash: ReturnType<typeof controllerClass>;
+  let Detail: ReturnType<typeof controllerClass>;
+  let Other: ReturnType<typeof controllerClass>;
+
+  beforeEach(() => {
+    log = [];
+    overlays = new Overlays();
+    nav = new Navigator(overlays);
+    Splash = controllerClass('Splash', log);
+    Detail = controllerClass('Detail', log);
+    Other = controllerClass('Other', log);
+    const S = Splash;
+    const D = Detail;
+    const O = Other;
+    const routes: RouteDef[] = [
+      { name: '/', page: Page, binding: { dependencies: () => void registry.put(S, new S(nav)) } },
+      { name: '/detail', page: Page, binding: { dependencies: () => void registry.put(D, new D(nav)) } },
+      { name: '/other', page: Page, binding: { dependencies: () => void registry.put(O, new O(nav)) } },
+      { name: '/plain', page: Page },
+    ];
+    nav.setRoutes(routes);
+    void nav.toNamed('/');
+  });
+
+  afterEach(() => {
+    nav.reset();
+    registry.reset();
+  });
+
+  it('runs the binding after the push, so onInit reads its own arguments', () => {
+    void nav.toNamed('/detail', { arguments: { comicsItem: 7 } });
+    expect(nav.currentRoute).toBe('/detail');
+    expect(registry.find(Detail).args).toEqual({ comicsItem: 7 });
+  });
+
+  it('disposes exactly the instances a route created when it is popped; entering again makes fresh ones', () => {
+    void nav.toNamed('/detail');
+    const first = registry.find(Detail);
+    nav.back();
+    expect(registry.isRegistered(Detail)).toBe(false);
+    expect(registry.isRegistered(Splash)).toBe(true);
+    void nav.toNamed('/detail');
+    expect(registry.find(Detail)).not.toBe(first);
+    expect(log).toEqual(['Splash.onInit', 'Detail.onInit', 'Detail.onClose', 'Detail.onInit']);
+  });
+
+  it('a second "/detail" over the first keeps the first controller, and popping it disposes nothing', () => {
+    void nav.toNamed('/detail', { arguments: 'first' });
+    const first = registry.find(Detail);
+    void nav.toNamed('/detail', { arguments: 'second' });
+    expect(registry.find(Detail)).toBe(first);
+    expect(first.args).toBe('first');
+    nav.back();
+    expect(registry.find(Detail)).toBe(first);
+    expect(log.filter((l) => l.startsWith('Detail'))).toEqual(['Detail.onInit']);
+    nav.back();
+    expect(registry.isRegistered(Detail)).toBe(false);
+  });
+
+  it('resolves the toNamed promise with the result given to back', async () => {
+    const result = nav.toNamed<string>('/plain');
+    nav.back('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  it('back closes the topmost dialog first, then pops the route', async () => {
+    void nav.toNamed('/detail');
+    const dialog = overlays.showDialog<string>(() => null);
+    nav.back('from-dialog');
+    await expect(dialog).resolves.toBe('from-dialog');
+    expect(nav.currentRoute).toBe('/detail');
+    expect(registry.isRegistered(Detail)).toBe(true);
+    nav.back();
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  it('offNamed replaces the top route, offAllNamed the whole stack, disposing the old instances first', async () => {
+    void nav.toNamed('/detail');
+    const replaced = nav.toNamed('/other');
+    void nav.offNamed('/plain');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/detail', '/plain']);
+    expect(registry.isRegistered(Other)).toBe(false);
+    void nav.offAllNamed('/detail', { arguments: 'fresh' });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/detail']);
+    // The old detail controller was closed before the new route's binding ran.
+    expect(registry.find(Detail).args).toBe('fresh');
+    expect(registry.isRegistered(Splash)).toBe(false);
+    expect(log.slice(-4)).toEqual(['Other.onClose', 'Detail.onClose', 'Splash.onClose', 'Detail.onInit']);
+  });
+
+  it('reports each page change once', () => {
+    const changes: string[] = [];
+    nav.onRouteChange((c) => changes.push(`${c.kind}:${c.current}`));
+    void nav.toNamed('/detail');
+    void overlays.showDialog(() => null);
+    nav.back();
+    nav.back();
+    void nav.offAllNamed('/other');
+    expect(changes).toEqual(['push:/detail', 'pop:/', 'reset:/other']);
+  });
+
+  it('runs onReady once the route is marked ready, and later puts in a ready scope in a later turn', () => {
+    vi.useFakeTimers();
+    try {
+      void nav.toNamed('/detail');
+      const entry = nav.stack.at(-1)!;
+      expect(log).not.toContain('Detail.onReady');
+      entry.scope.markReady();
+      entry.scope.markReady();
+      expect(log.filter((l) => l === 'Detail.onReady')).toHaveLength(1);
+      registry.runInScope(entry.scope, () => void registry.put(Other, new Other()));
+      expect(log).not.toContain('Other.onReady');
+      vi.runAllTimers();
+      expect(log).toContain('Other.onReady');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('maps the browser back button to back, and a dialog that refuses back survives it', () => {
+    let pop: () => void = () => {};
+    const history: HistoryPort & { pushes: number } = {
+      pushes: 0,
+      push() {
+        this.pushes += 1;
+      },
+      replace() {},
+      onPop(listener) {
+        pop = listener;
+        return () => {};
+      },
+    };
+    nav.attachHistory(history);
+    expect(history.pushes).toBe(0);
+    void nav.toNamed('/detail');
+    expect(history.pushes).toBe(1);
+    void overlays.showDialog(() => null, { backCloses: false });
+    pop();
+    expect(overlays.isDialogOpen).toBe(true);
+    // The guard entry is back so the next press lands here again.
+    expect(history.pushes).toBe(2);
+    overlays.closeAll();
+    pop();
+    expect(nav.currentRoute).toBe('/');
+    expect(history.pushes).toBe(2);
+  });
+
+  it('rejects an unknown route name', () => {
+    expect(() => nav.toNamed('/nowhere')).toThrow(/Unknown route/);
+  });
+});
