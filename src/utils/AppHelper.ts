@@ -1,0 +1,58 @@
+import type { UrlLauncher } from '../platform/UrlLauncher';
+import { appLogger } from '../shared/app_constants/appLogger';
+
+let launcher: UrlLauncher | undefined;
+
+/** Only these schemes are ever handed to the platform; anything else could start another app. */
+function isAllowed(url: string, schemes: readonly string[]): boolean {
+  try {
+    // A malformed percent escape means the link is broken, not something to guess at.
+    decodeURI(url);
+    return schemes.includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+async function launch(url: string, schemes: readonly string[], external: boolean): Promise<boolean> {
+  try {
+    if (launcher && isAllowed(url, schemes) && (await launcher.canLaunch(url))) {
+      if (await launcher.launch(url, { external })) return true;
+    }
+  } catch (error) {
+    appLogger.e('AppHelper', 'Could not launch ' + url, error);
+    return false;
+  }
+  appLogger.e('AppHelper', 'Could not launch ' + url);
+  return false;
+}
+
+/** Opening links and hiding the keyboard. Resolves true when something opened the link. */
+export const AppHelper = {
+  /** Start-up hands in the platform's launcher (tests a fake one). */
+  configure(urlLauncher: UrlLauncher | undefined): void {
+    launcher = urlLauncher;
+  },
+
+  /** An http(s) link in an external application (the browser or the app owning the link). */
+  openUrl(url: string): Promise<boolean> {
+    return launch(url, ['http:', 'https:'], true);
+  },
+
+  /** An http(s) link in the platform's default way (an in-app browser view where there is one). */
+  launchURL(url: string): Promise<boolean> {
+    return launch(url, ['http:', 'https:'], false);
+  },
+
+  /** A "mailto" address in the mail composer; nothing else. */
+  launchMail(url: string): Promise<boolean> {
+    return launch(url, ['mailto:'], false);
+  },
+
+  /** Drops the input focus, which hides the on-screen keyboard. */
+  hideKeyboard(): void {
+    if (typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  },
+};
