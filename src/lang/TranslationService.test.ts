@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
 import { TimeAgo } from '../utils/TimeAgo';
 import { TranslationService, parseLocale, tr, trParams, translate } from './TranslationService';
 
@@ -120,5 +121,11 @@ describe('setLocaleTimeAgo', () => {
     expect(TimeAgo.defaultLocale).toBe('en');
     expect(TimeAgo.format(fiveMinutesAgo, { clock })).toBe('5m');
     expect(TimeAgo.format(fiveMinutesAgo, { clock, locale: 'en_short' })).toBe('5m');
+  });
+});
+
+describe('addressWeb', () => {
+  it('is the web address setting', () => {
+    expect(tr('addressWeb')).toBe(config.webUrl);
   });
 });

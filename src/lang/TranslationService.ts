@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { enShortMessages, TimeAgo } from '../utils/TimeAgo';
 import { buildViVN } from './vi_VN';
 
@@ -7,8 +8,6 @@ export interface AppLocale {
 }
 
 export type TranslationTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
-
-const env = (import.meta.env as { VITE_WEB_URL?: string } | undefined) ?? {};
 
 /** Codes in canonical form: deprecated language and region codes replaced by current ones. */
 export function canonicalLocale(locale: AppLocale): AppLocale {
@@ -66,7 +65,7 @@ export function fillParams(text: string, params: Readonly<Record<string, string>
 export class TranslationService {
   /** The translation tables: only Vietnamese. */
   static readonly keys: TranslationTables = {
-    vi_VN: buildViVN(env.VITE_WEB_URL ?? 'http://127.0.0.1:8787/'),
+    vi_VN: buildViVN(config.webUrl),
   };
 
   static readonly fallbackLocale: AppLocale = { languageCode: 'vi', countryCode: 'VN' };
