@@ -1,0 +1,71 @@
+/**
+ * The script a hosted document runs first. It carries the document's handler calls, its scroll position and
+ * pull gestures to the app by postMessage, and hands the app's statements to the one statement handler the
+ * document registers. It never evaluates text. The per-document token arrives as the frame's name.
+ *
+ * This text is hashed for the content security policy: any change needs `cspHashes.ts` regenerated.
+ */
+export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
+  'use strict';
+  var token = String(window.name || '');
+  var statementHandler = null;
+  var host = window.parent !== window ? window.parent : null;
+  function post(message) {
+    if (!host) return;
+    message.velumiBridge = token;
+    host.postMessage(message, '*');
+  }
+  var bridge = {
+    callHandler: function (name) {
+      post({ kind: 'handler', name: String(name), args: Array.prototype.slice.call(arguments, 1) });
+    },
+    setStatementHandler: function (handler) {
+      if (statementHandler === null && typeof handler === 'function') statementHandler = handler;
+    }
+  };
+  Object.defineProperty(window, 'appBridge', { value: Object.freeze(bridge), writable: false, configurable: false });
+  window.addEventListener('message', function (event) {
+    if (!host || event.source !== host) return;
+    var data = event.data;
+    if (!data || typeof data !== 'object' || data.velumiBridge !== token) return;
+    if (typeof data.statement !== 'string' || data.statement.length > 256 || !statementHandler) return;
+    try {
+      statementHandler(data.statement);
+    } catch (error) {
+      console.log(error);
+    }
+  });
+  window.addEventListener('scroll', function () {
+    post({ kind: 'scroll', x: window.scrollX, y: window.scrollY });
+  }, { passive: true });
+  var pullStartY = null;
+  var pullDistance = 0;
+  window.addEventListener('touchstart', function (event) {
+    pullDistance = 0;
+    pullStartY = window.scrollY <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+  }, { passive: true });
+  window.addEventListener('touchmove', function (event) {
+    if (pullStartY === null || event.touches.length !== 1) return;
+    if (window.scrollY > 0) {
+      pullStartY = null;
+      post({ kind: 'pullEnd', distance: 0 });
+      return;
+    }
+    var distance = event.touches[0].clientY - pullStartY;
+    pullDistance = distance > 0 ? distance : 0;
+    post({ kind: 'pull', distance: pullDistance });
+  }, { passive: true });
+  function endPull() {
+    if (pullStartY !== null) post({ kind: 'pullEnd', distance: pullDistance });
+    pullStartY = null;
+    pullDistance = 0;
+  }
+  window.addEventListener('touchend', endPull, { passive: true });
+  window.addEventListener('touchcancel', endPull, { passive: true });
+  document.addEventListener('DOMContentLoaded', function () {
+    post({ kind: 'ready' });
+  });
+  window.addEventListener('load', function () {
+    post({ kind: 'loaded' });
+  });
+})();`;

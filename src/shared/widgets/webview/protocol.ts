@@ -1,0 +1,70 @@
+/**
+ * The messages a hosted document's bridge sends, checked strictly: a message is taken only in one of these exact
+ * shapes (no extra fields) and with the current document's token. Anything else is dropped.
+ */
+export type DocumentMessage =
+  | { kind: 'handler'; name: string; args: unknown[] }
+  | { kind: 'scroll'; x: number; y: number }
+  | { kind: 'pull'; distance: number }
+  | { kind: 'pullEnd'; distance: number }
+  | { kind: 'ready' }
+  | { kind: 'loaded' };
+
+const SHAPES: Record<DocumentMessage['kind'], Record<string, (value: unknown) => boolean>> = {
+  handler: {
+    name: (v) => typeof v === 'string' && v.length <= 64,
+    args: (v) => Array.isArray(v) && v.length <= 8,
+  },
+  scroll: { x: isFiniteNumber, y: isFiniteNumber },
+  pull: { distance: isFiniteNumber },
+  pullEnd: { distance: isFiniteNumber },
+  ready: {},
+  loaded: {},
+};
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function parseDocumentMessage(data: unknown, token: string): DocumentMessage | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  if (record.velumiBridge !== token || token === '') return null;
+  const kind = record.kind;
+  if (typeof kind !== 'string' || !Object.hasOwn(SHAPES, kind)) return null;
+  const shape = SHAPES[kind as DocumentMessage['kind']];
+  const keys = Object.keys(record);
+  if (keys.length !== Object.keys(shape).length + 2) return null;
+  for (const [key, check] of Object.entries(shape)) {
+    if (!Object.hasOwn(record, key) || !check(record[key])) return null;
+  }
+  switch (kind) {
+    case 'handler':
+      return { kind, name: record.name as string, args: [...(record.args as unknown[])] };
+    case 'scroll':
+      return { kind, x: record.x as number, y: record.y as number };
+    case 'pull':
+    case 'pullEnd':
+      return { kind, distance: record.distance as number };
+    case 'ready':
+    case 'loaded':
+      return { kind };
+    default:
+      return null;
+  }
+}
+
+/** The message the app sends to run one statement in the document. */
+export function statementMessage(
+  token: string,
+  statement: string,
+): { velumiBridge: string; statement: string } {
+  return { velumiBridge: token, statement };
+}
+
+/** A fresh per-document token (random hex; `crypto.randomUUID` is missing outside secure contexts). */
+export function newBridgeToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

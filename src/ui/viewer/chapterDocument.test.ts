@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { buildChapterDocument, documentScripts, type ChapterDocumentInput } from './chapterDocument';
+import { DOCUMENT_STYLE } from './documentScripts';
+import { DOCUMENT_SCRIPT_HASHES, DOCUMENT_STYLE_HASH } from '../../shared/widgets/webview/cspHashes';
+
+const FOOTER = 'data:image/svg+xml;charset=utf-8,%3Csvg%3E%3C%2Fsvg%3E';
+const pages = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `https://img.example/${prefix}/${i + 1}.jpg`);
+
+function build(overrides: Partial<ChapterDocumentInput> = {}): Document {
+  const input: ChapterDocumentInput = {
+    detail: { server: [{ chapters: pages('a', 12) }, { chapters: pages('b', 3) }] },
+    serverIndex: 0,
+    footerImage: FOOTER,
+    isNewestChapter: false,
+    ...overrides,
+  };
+  return new DOMParser().parseFromString(buildChapterDocument(input), 'text/html');
+}
+
+const pageImages = (doc: Document) => Array.from(doc.querySelectorAll('#refresh-main > img'));
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+
+describe('chapter document layout', () => {
+  it('numbers the page images from chapter0 and watches the last one', () => {
+    const doc = build();
+    const images = pageImages(doc);
+    expect(images.map((img) => img.id)).toEqual(Array.from({ length: 12 }, (_, i) => `chapter${i}`));
+    expect(doc.getElementById('refresh-main')?.getAttribute('data-last-image')).toBe('chapter11');
+    const first = images[0]!;
+    expect(first.getAttribute('src')).toBe('https://img.example/a/1.jpg?zelko=1');
+    expect(first.getAttribute('data-src')).toBe(first.getAttribute('src'));
+    expect(first.getAttribute('class')).toBe('lozad');
+    expect(first.getAttribute('referrerpolicy')).toBe('origin');
+    expect(first.getAttribute('data-placeholder-background')).toBe('#181A20');
+  });
+
+  it('appends the query suffix unchanged to an address that already has a query', () => {
+    const doc = build({ detail: { server: [{ chapters: ['https://img.example/p.jpg?w=800&q=1'] }] } });
+    expect(pageImages(doc)[0]!.getAttribute('src')).toBe('https://img.example/p.jpg?w=800&q=1?zelko=1');
+  });
+
+  it('has the footer with its image and hidden loader, except on the newest chapter', () => {
+    const doc = build();
+    const footerImages = doc.querySelectorAll('#refresh > img');
+    expect(footerImages).toHaveLength(1);
+    expect(footerImages[0]!.getAttribute('src')).toBe(FOOTER);
+    expect(footerImages[0]!.getAttribute('data-src')).toBe(FOOTER);
+    expect(footerImages[0]!.hasAttribute('id')).toBe(false);
+    expect(doc.querySelector('#refresh > #loader.loader')).not.toBeNull();
+
+    const newest = build({ isNewestChapter: true });
+    expect(newest.getElementById('refresh')).toBeNull();
+    expect(newest.getElementById('loader')).toBeNull();
+    expect(pageImages(newest)).toHaveLength(12);
+  });
+
+  it('builds from the selected server, restarting the ids', () => {
+    const doc = build({ serverIndex: 1 });
+    expect(pageImages(doc).map((img) => [img.id, img.getAttribute('src')])).toEqual([
+      ['chapter0', 'https://img.example/b/1.jpg?zelko=1'],
+      ['chapter1', 'https://img.example/b/2.jpg?zelko=1'],
+      ['chapter2', 'https://img.example/b/3.jpg?zelko=1'],
+    ]);
+    expect(doc.getElementById('refresh-main')?.getAttribute('data-last-image')).toBe('chapter2');
+  });
+
+  it.each<[string, ChapterDocumentInput['detail'], number]>([
+    ['no detail', null, 0],
+    ['no server list', {}, 0],
+    ['a server list that is not a list', { server: 'x' as never }, 0],
+    ['a missing server index', { server: [{ chapters: pages('a', 2) }] }, 3],
+    ['a server without images', { server: [{}] }, 0],
+    ['an empty image list', { server: [{ chapters: [] }] }, 0],
+    ['only unusable addresses', { server: [{ chapters: ['javascript:alert(1)', 42, null] }] }, 0],
+  ])('writes an empty body with every script for %s', (_, detail, serverIndex) => {
+    const doc = build({ detail, serverIndex });
+    const bodyElements = Array.from(doc.body.children).map((el) => el.tagName);
+    expect(bodyElements).toEqual(['SCRIPT', 'SCRIPT', 'SCRIPT', 'SCRIPT', 'SCRIPT', 'SCRIPT', 'SCRIPT']);
+    expect(doc.querySelectorAll('img')).toHaveLength(0);
+  });
+});
+
+describe('hostile image addresses', () => {
+  const hostile: Array<[string, string, boolean]> = [
+    ['double quote closing the attribute', 'https://x.example/a.jpg" onerror="alert(1)', true],
+    ['single quote', "https://x.example/a.jpg' onload='alert(1)", true],
+    ['angle brackets opening an element', 'https://x.example/"><script>alert(1)</script><img src="', true],
+    ['a closing script tag', 'https://x.example/</script><script>alert(1)</script>', true],
+    ['an ampersand entity', 'https://x.example/a.jpg?x=&quot;&gt;', true],
+    ['javascript scheme', 'javascript:alert(1)', false],
+    ['javascript scheme with spaces and case', '  JaVaScRiPt:alert(1)', false],
+    ['data scheme', 'data:text/html,<script>alert(1)</script>', false],
+    ['relative address', '/etc/passwd', false],
+    ['protocol-relative address', '//evil.example/a.jpg', false],
+  ];
+
+  it.each(hostile)('%s cannot add an element, attribute or handler', (_, address, kept) => {
+    const safe = 'https://img.example/ok.jpg';
+    const doc = build({ detail: { server: [{ chapters: [safe, address] }] } });
+    const reference = build({ detail: { server: [{ chapters: [safe, safe] }] } });
+    const count = (d: Document) => d.getElementsByTagName('*').length;
+
+    const images = pageImages(doc);
+    expect(images).toHaveLength(kept ? 2 : 1);
+    expect(count(doc)).toBe(count(reference) - (kept ? 0 : 1));
+    for (const img of images) {
+      expect(img.getAttributeNames().sort()).toEqual(
+        ['class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', 'src'].sort(),
+      );
+    }
+    const handlers = Array.from(doc.getElementsByTagName('*')).flatMap((el) =>
+      el.getAttributeNames().filter((name) => name.startsWith('on')),
+    );
+    expect(handlers).toEqual([]);
+    expect(doc.querySelectorAll('script')).toHaveLength(reference.querySelectorAll('script').length);
+    if (kept) expect(images[1]!.getAttribute('src')).toBe(`${address}?zelko=1`);
+  });
+
+  it('refuses a footer image that is not an image address', () => {
+    const doc = build({ footerImage: 'javascript:alert(1)' });
+    expect(doc.querySelector('#refresh > img')?.getAttribute('src')).toBe('');
+  });
+});
+
+describe('content security policy', () => {
+  it('allows exactly the scripts and style the document carries, and images', () => {
+    const doc = build();
+    const policy =
+      doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain('img-src http: https: data:');
+    expect(policy).toContain(`style-src '${sha256(DOCUMENT_STYLE)}'`);
+    const scripts = Array.from(doc.querySelectorAll('script'));
+    expect(scripts).toHaveLength(8);
+    for (const script of scripts) expect(policy).toContain(`'${sha256(script.textContent ?? '')}'`);
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  it('has the exported hashes in step with the texts (regenerate with writeCspHashes.ts)', () => {
+    expect([...DOCUMENT_SCRIPT_HASHES]).toEqual(Object.values(documentScripts).map(sha256));
+    expect(DOCUMENT_STYLE_HASH).toBe(sha256(DOCUMENT_STYLE));
+  });
+});

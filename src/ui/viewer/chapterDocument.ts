@@ -1,0 +1,154 @@
+/**
+ * The chapter document: one HTML text per chapter, built from the selected server's image addresses.
+ * Pure functions; `ViewerController` stores the result and hands it to the web view.
+ */
+import { documentScriptTexts, DOCUMENT_STYLE, type DocumentScriptTexts } from './documentScripts';
+import { DOCUMENT_SCRIPT_HASHES, DOCUMENT_STYLE_HASH } from '../../shared/widgets/webview/cspHashes';
+import { defaultAppColors } from '../../shared/app_constants/AppColors';
+import lozadSource from 'lozad/dist/lozad.min.js?raw';
+import sweetScrollSource from 'sweet-scroll/sweet-scroll.min.js?raw';
+import intersectionObserverSource from 'intersection-observer/intersection-observer.js?raw';
+
+export const documentScripts: DocumentScriptTexts = documentScriptTexts({
+  lozad: lozadSource,
+  sweetScroll: sweetScrollSource,
+  intersectionObserverPolyfill: intersectionObserverSource,
+});
+
+/** Appended to every page image address, also when the address already holds a query. */
+export const IMAGE_QUERY_SUFFIX = '?zelko=1';
+
+/** The chapter detail as far as the document needs it (a structural view of `ComicDetail`). */
+export interface ChapterImageSource {
+  server?: ReadonlyArray<{ chapters?: ReadonlyArray<unknown> | null } | null | undefined> | null;
+}
+
+export interface ChapterDocumentInput {
+  detail: ChapterImageSource | null | undefined;
+  serverIndex: number;
+  /** Address of the footer's image; empty until it has been read. */
+  footerImage: string;
+  /** The newest chapter gets no footer: there is no next chapter to pull to. */
+  isNewestChapter: boolean;
+}
+
+/** Escapes a text for use inside a double-quoted attribute value or as element text. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/** Whether a service-supplied address may become a page image: absolute http or https only. */
+export function isPageImageAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) return false;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The footer image is our own asset: a data image or a web address, nothing else. */
+function isFooterImageAddress(address: string): boolean {
+  return /^data:image\/[a-z0-9.+-]+[;,]/i.test(address) || isPageImageAddress(address);
+}
+
+/** The usable image addresses of the selected server, in page order. */
+export function selectedImageAddresses(
+  detail: ChapterImageSource | null | undefined,
+  serverIndex: number,
+): string[] {
+  const servers = detail?.server;
+  if (!Array.isArray(servers)) return [];
+  const chapters = servers[serverIndex]?.chapters;
+  if (!Array.isArray(chapters)) return [];
+  return chapters.filter(isPageImageAddress);
+}
+
+export function lastImageId(addresses: readonly string[]): string | null {
+  return addresses.length > 0 ? `chapter${addresses.length - 1}` : null;
+}
+
+const PLACEHOLDER_BACKGROUND = defaultAppColors.background;
+
+function contentSecurityPolicy(): string {
+  const scripts = DOCUMENT_SCRIPT_HASHES.map((hash) => `'${hash}'`).join(' ');
+  return [
+    "default-src 'none'",
+    `script-src ${scripts}`,
+    `style-src '${DOCUMENT_STYLE_HASH}'`,
+    'img-src http: https: data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Layout item 1: doctype, head and the opening body tag. */
+export function documentHead(): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="vi">',
+    '<head>',
+    '<meta charset="UTF-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy())}">`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">',
+    `<style>${DOCUMENT_STYLE}</style>`,
+    `<script>${documentScripts.bridge}</script>`,
+    '</head>',
+    '<body>',
+  ].join('\n');
+}
+
+/** Layout items 2 and 3: the page container and, unless this is the newest chapter, the footer. */
+export function bodyViewer(input: ChapterDocumentInput): string {
+  const addresses = selectedImageAddresses(input.detail, input.serverIndex);
+  if (addresses.length === 0) return '';
+  const images = addresses.map((address, index) => {
+    const src = escapeHtml(address + IMAGE_QUERY_SUFFIX);
+    return (
+      `<img src="${src}" data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
+      ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}">`
+    );
+  });
+  const parts = [`<div id="refresh-main" data-last-image="${lastImageId(addresses)}">`, ...images, '</div>'];
+  if (!input.isNewestChapter) {
+    const footer = isFooterImageAddress(input.footerImage) ? escapeHtml(input.footerImage) : '';
+    parts.push(
+      '<div id="refresh">',
+      `<img src="${footer}" data-src="${footer}" class="lozad" referrerpolicy="origin">`,
+      '<div id="loader" class="loader"></div>',
+      '</div>',
+    );
+  }
+  return parts.join('\n');
+}
+
+/** Layout item 4: the lazy-loading library and its set-up. */
+export function lazyLoadScript(): string {
+  return `<script>${documentScripts.lozad}</script>\n<script>${documentScripts.lazyReveal}</script>`;
+}
+
+/** Layout items 5 to 7 and the statement recogniser. */
+function fixedScripts(): string {
+  return [
+    documentScripts.endOfChapter,
+    documentScripts.scrollAndTouch,
+    documentScripts.sweetScroll,
+    documentScripts.autoScroll,
+    documentScripts.statements,
+  ]
+    .map((text) => `<script>${text}</script>`)
+    .join('\n');
+}
+
+/** The whole document (layout items 1 to 8). */
+export function buildChapterDocument(input: ChapterDocumentInput): string {
+  return [documentHead(), bodyViewer(input), lazyLoadScript(), fixedScripts(), '</body>', '</html>'].join(
+    '\n',
+  );
+}

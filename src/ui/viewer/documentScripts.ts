@@ -1,0 +1,311 @@
+/**
+ * The fixed texts of the chapter document: its style rules and its script blocks. They carry no per-chapter data
+ * (the last page image's id is read from the page container's `data-last-image`), so the content security policy
+ * can allow them by hash. Any change here needs `src/shared/widgets/webview/cspHashes.ts` regenerated with
+ * `npx tsx src/ui/viewer/writeCspHashes.ts`; a unit test fails until it is.
+ */
+import { WEB_VIEW_BRIDGE_SCRIPT } from '../../shared/widgets/webview/bridgeScript';
+
+/** The three libraries the document inlines, as the text of their npm package files. */
+export interface DocumentLibraries {
+  lozad: string;
+  sweetScroll: string;
+  intersectionObserverPolyfill: string;
+}
+
+/** Makes a text safe inside a script element: it can neither close the element nor open an HTML comment. */
+export function escapeScriptText(text: string): string {
+  return text.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
+export const DOCUMENT_STYLE = `
+img {
+  width: 100%;
+  max-width: 100%;
+  height: auto;
+  margin: auto;
+  display: block;
+  border: 0;
+  min-width: 1px;
+  min-height: 1px;
+  pointer-events: none;
+}
+body {
+  position: relative;
+  padding-top: 25%;
+  padding-bottom: 25%;
+  display: grid;
+  justify-items: center;
+  -webkit-scroll-snap-type: y mandatory;
+  scroll-snap-type: y mandatory;
+  overscroll-behavior: none;
+  scroll-behavior: smooth;
+  overflow-y: scroll;
+}
+#refresh-main {
+  -webkit-scroll-snap-align: start;
+  scroll-snap-align: start;
+  -webkit-scroll-snap-stop: always;
+  scroll-snap-stop: always;
+  -webkit-user-select: none;
+}
+#refresh {
+  height: 40vh;
+  position: relative;
+  -webkit-scroll-snap-align: start;
+  scroll-snap-align: start;
+  -webkit-scroll-snap-stop: always;
+  scroll-snap-stop: always;
+  display: none;
+}
+#refresh::before {
+  content: '';
+  position: absolute;
+  inset: 0;
+  block-size: 10px;
+  animation: delayed-snap-point 2ms forwards;
+}
+@keyframes delayed-snap-point {
+  to {
+    scroll-snap-align: start;
+  }
+}
+.loader {
+  width: 30px;
+  aspect-ratio: 4;
+  position: absolute;
+  bottom: 10px;
+  left: 0;
+  right: 0;
+  margin-left: auto;
+  margin-right: auto;
+  background:
+    no-repeat radial-gradient(circle closest-side, #fff 90%, #000) 0% 50%,
+    no-repeat radial-gradient(circle closest-side, #fff 90%, #000) 50% 50%,
+    no-repeat radial-gradient(circle closest-side, #fff 90%, #000) 100% 50%;
+  background-size: calc(100% / 3) 100%;
+  animation: l7 1s infinite linear;
+  display: none;
+}
+@keyframes l7 {
+  33% {
+    background-size: calc(100% / 3) 0%, calc(100% / 3) 100%, calc(100% / 3) 100%;
+  }
+  50% {
+    background-size: calc(100% / 3) 100%, calc(100% / 3) 0%, calc(100% / 3) 100%;
+  }
+  66% {
+    background-size: calc(100% / 3) 100%, calc(100% / 3) 100%, calc(100% / 3) 0%;
+  }
+}
+.fade {
+  animation: fade 2s;
+}
+@keyframes fade {
+  from {
+    opacity: 0;
+  }
+  to {
+    opacity: 1;
+  }
+}
+`;
+
+/** Item 4, second script: observer set-up, lazy reveal, failure removal and the last image's second load. */
+export function lazyRevealScript(intersectionObserverPolyfill: string): string {
+  // The polyfill travels as a string literal; `<` is escaped so it can close nothing.
+  const polyfillLiteral = JSON.stringify(intersectionObserverPolyfill).replace(/</g, '\\u003c');
+  return `(function () {
+  if (!('IntersectionObserver' in window)) {
+    var polyfill = document.createElement('script');
+    polyfill.text = ${polyfillLiteral};
+    document.head.appendChild(polyfill);
+  }
+  var container = document.getElementById('refresh-main');
+  var lastImageId = container ? container.getAttribute('data-last-image') : null;
+  var observer = lozad('.lozad', {
+    rootMargin: '40%',
+    threshold: 0.1,
+    enableAutoReload: true,
+    load: function (element) {
+      element.style.visibility = 'hidden';
+      element.onerror = function () {
+        element.style.display = 'none';
+      };
+    },
+    loaded: function (element) {
+      setTimeout(function () {
+        element.style.visibility = 'visible';
+        element.classList.add('fade');
+        if (lastImageId && element.id === lastImageId) {
+          var again = new Image();
+          again.onload = function () {
+            appBridge.callHandler('onLoadLastImage');
+          };
+          again.onerror = function () {
+            if (window.ptr) window.ptr.style.display = 'none';
+          };
+          again.src = element.getAttribute('data-src');
+        }
+      }, 500);
+      try {
+        var probe = new Image();
+        probe.onerror = function () {
+          element.style.display = 'none';
+        };
+        probe.src = element.getAttribute('data-src');
+      } catch (error) {
+        console.log(error);
+      }
+    }
+  });
+  observer.observe();
+})();`;
+}
+
+/** Item 5: the end-of-page report, and the globals `ptr`, `loader` and `endScrolled`. */
+export const END_OF_CHAPTER_SCRIPT = `var endScrolled = false;
+var ptr = document.getElementById('refresh');
+var loader = document.getElementById('loader');
+window.addEventListener('scroll', function () {
+  if (window.innerHeight + window.scrollY >= document.body.offsetHeight - 5 && !endScrolled) {
+    endScrolled = true;
+    if (loader) loader.style.display = 'block';
+    appBridge.callHandler('showNavBar');
+    setTimeout(function () {
+      setTimeout(function () {
+        appBridge.callHandler('endScroll');
+      }, 500);
+    }, 2000);
+  }
+});`;
+
+/** Item 6: scroll and touch reporting. */
+export const SCROLL_AND_TOUCH_SCRIPT = `window.addEventListener('scroll', function () {
+  appBridge.callHandler('onScroll', window.scrollY);
+});
+window.addEventListener('touchmove', function () {
+  appBridge.callHandler('onTouchMove');
+}, { passive: true });
+window.addEventListener('touchstart', function () {
+  appBridge.callHandler('onTouchMove');
+}, { passive: true });`;
+
+/** Item 7, second script: the interval timer and `startAutoScroll` / `pauseAutoScroll`. */
+export const AUTO_SCROLL_SCRIPT = `var scroller = new SweetScroll({ easing: 'linear' });
+function IntervalTimer(callback, interval) {
+  var self = this;
+  var repeating = null;
+  var startTime = 0;
+  var remaining = 0;
+  self.state = 0;
+  function run() {
+    callback();
+  }
+  self.pause = function () {
+    if (self.state !== 1) return;
+    remaining = interval - (Date.now() - startTime);
+    clearInterval(repeating);
+    self.state = 2;
+  };
+  self.resume = function () {
+    if (self.state !== 2) return;
+    self.state = 3;
+    setTimeout(function () {
+      if (self.state !== 3) return;
+      run();
+      startTime = Date.now();
+      repeating = setInterval(run, interval);
+      self.state = 1;
+    }, remaining);
+  };
+  startTime = Date.now();
+  repeating = setInterval(run, interval);
+  self.state = 1;
+}
+var autoScrollTimer = null;
+function startAutoScroll(interval) {
+  if (interval === undefined) interval = 2000;
+  // A second start must not leave the first timer stepping as well.
+  if (autoScrollTimer) autoScrollTimer.pause();
+  var position = window.scrollY;
+  var target = document.body.offsetHeight;
+  position += 200;
+  scroller.toTop(position);
+  var timer = new IntervalTimer(function () {
+    position += 200;
+    if (position <= target) {
+      scroller.toTop(position);
+      timer.pause();
+      timer.resume();
+    }
+  }, interval);
+  autoScrollTimer = timer;
+}
+function pauseAutoScroll() {
+  if (autoScrollTimer) autoScrollTimer.pause();
+}`;
+
+/**
+ * The app's statements, recognised by form and run as the matching function; any other text is ignored.
+ * Nothing here evaluates text.
+ */
+export const STATEMENT_SCRIPT = `(function () {
+  var forms = [
+    [/^\\s*startAutoScroll\\(([1-9][0-9]{2,5})\\)\\s*;?\\s*$/, function (m) {
+      startAutoScroll(parseInt(m[1], 10));
+    }],
+    [/^\\s*pauseAutoScroll\\(\\)\\s*;?\\s*$/, function () {
+      pauseAutoScroll();
+    }],
+    [/^\\s*ptr\\.style\\.display\\s*=\\s*'(block|none)'\\s*;\\s*(?:window\\.scrollTo\\(\\s*0\\s*,\\s*(-?[0-9]{1,9})\\s*\\)\\s*;?\\s*)?$/, function (m) {
+      if (ptr) ptr.style.display = m[1];
+      if (m[2] !== undefined) window.scrollTo(0, parseInt(m[2], 10));
+    }],
+    [/^\\s*loader\\.style\\.display\\s*=\\s*'none'\\s*;?\\s*$/, function () {
+      if (loader) loader.style.display = 'none';
+    }],
+    [/^\\s*window\\.scrollTo\\(\\s*0\\s*,\\s*0\\s*\\)\\s*;?\\s*$/, function () {
+      window.scrollTo(0, 0);
+    }],
+    [/^\\s*endScrolled\\s*=\\s*false\\s*;?\\s*$/, function () {
+      endScrolled = false;
+    }]
+  ];
+  appBridge.setStatementHandler(function (text) {
+    for (var i = 0; i < forms.length; i++) {
+      var match = forms[i][0].exec(text);
+      if (match) {
+        forms[i][1](match);
+        return;
+      }
+    }
+  });
+})();`;
+
+/** Every script text of a document, in document order (the polyfill last: it runs only where it is missing). */
+export interface DocumentScriptTexts {
+  bridge: string;
+  lozad: string;
+  lazyReveal: string;
+  endOfChapter: string;
+  scrollAndTouch: string;
+  sweetScroll: string;
+  autoScroll: string;
+  statements: string;
+  polyfill: string;
+}
+
+export function documentScriptTexts(libraries: DocumentLibraries): DocumentScriptTexts {
+  return {
+    bridge: WEB_VIEW_BRIDGE_SCRIPT,
+    lozad: escapeScriptText(libraries.lozad),
+    lazyReveal: lazyRevealScript(libraries.intersectionObserverPolyfill),
+    endOfChapter: END_OF_CHAPTER_SCRIPT,
+    scrollAndTouch: SCROLL_AND_TOUCH_SCRIPT,
+    sweetScroll: escapeScriptText(libraries.sweetScroll),
+    autoScroll: AUTO_SCROLL_SCRIPT,
+    statements: STATEMENT_SCRIPT,
+    polyfill: libraries.intersectionObserverPolyfill,
+  };
+}
