@@ -60,8 +60,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function userIdForToken(db: Db, token: string | undefined): number | undefined {
   if (!token || token.length > 512) return undefined;
   const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(hashToken(token)) as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   return row?.user_id;
 }
 

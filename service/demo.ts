@@ -20,12 +20,17 @@ export function giveDemoBookshelf(ctx: ServiceContext, userId: number): void {
   const db = ctx.db;
   const now = ctx.now();
   const chaptersOf = db.prepare('SELECT id, number FROM chapters WHERE comic_id = ? ORDER BY number');
-  const upsert = db.prepare(`INSERT INTO bookshelf (user_id, comic_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
+  const upsert =
+    db.prepare(`INSERT INTO bookshelf (user_id, comic_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (user_id, comic_id) DO UPDATE SET chapter_id = excluded.chapter_id, read_at = excluded.read_at`);
-  const follow = db.prepare(`INSERT INTO bookshelf (user_id, comic_id, follow, followed_at) VALUES (?, ?, 1, ?)
+  const follow =
+    db.prepare(`INSERT INTO bookshelf (user_id, comic_id, follow, followed_at) VALUES (?, ?, 1, ?)
     ON CONFLICT (user_id, comic_id) DO UPDATE SET follow = 1, followed_at = excluded.followed_at`);
-  const countFollow = db.prepare('UPDATE comics SET follows = follows + 1, follows_month = follows_month + 1 WHERE id = ?');
-  const notice = db.prepare(`INSERT INTO notifications (user_id, type, title, body, page_name, type_id, comic_id, created_at)
+  const countFollow = db.prepare(
+    'UPDATE comics SET follows = follows + 1, follows_month = follows_month + 1 WHERE id = ?',
+  );
+  const notice =
+    db.prepare(`INSERT INTO notifications (user_id, type, title, body, page_name, type_id, comic_id, created_at)
     VALUES (?, 'comic', ?, ?, '/detail', NULL, ?, ?)`);
   const nameOf = db.prepare('SELECT name FROM comics WHERE id = ?');
 

@@ -69,7 +69,11 @@ export function readList(input: Input, key: string): unknown[] | undefined {
 }
 
 /** Page numbers below 1 read as 1; the page size is clamped to what one answer may carry. */
-export function readPaging(input: Input, defaultLimit: number, maxLimit: number): { page: number; limit: number } {
+export function readPaging(
+  input: Input,
+  defaultLimit: number,
+  maxLimit: number,
+): { page: number; limit: number } {
   const page = readInt(input, 'page') ?? 1;
   const limit = readInt(input, 'limit') ?? defaultLimit;
   return {

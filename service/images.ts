@@ -6,7 +6,7 @@ import { chapterNumberText, escapeHtml } from './text';
 
 /** Bump when the drawings change, so old cached files are never served for new ones. */
 const GENERATOR_VERSION = 'v1';
-const FONT = "DejaVu Sans, Liberation Sans, Arial, sans-serif";
+const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
 export const PAGE_WIDTH = 800;
 
 // Seven-segment digits drawn as rectangles: the numbers stay readable on a machine without fonts.

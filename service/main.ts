@@ -5,7 +5,8 @@ import { createService, DEFAULTS } from './server';
 export function settingsFromEnv(env: NodeJS.ProcessEnv) {
   const flag = (name: string) => ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').toLowerCase());
   const port = Number(env.SERVICE_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('SERVICE_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('SERVICE_PORT must be a port number');
   const commonVersion: CommonVersion = {};
   if (env.SERVICE_ANDROID_VERSION) commonVersion.androidVersion = env.SERVICE_ANDROID_VERSION;
   if (env.SERVICE_ANDROID_BUILD) commonVersion.androidBuildNumber = env.SERVICE_ANDROID_BUILD;
@@ -49,7 +50,9 @@ async function main() {
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('service/main.ts')) {
   main().catch((err: unknown) => {
-    process.stderr.write(`The demo service could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.stderr.write(
+      `The demo service could not start: ${err instanceof Error ? err.message : String(err)}\n`,
+    );
     process.exit(1);
   });
 }

@@ -60,7 +60,11 @@ function planNames(rnd: ReturnType<typeof createRandom>): string[] {
   return names;
 }
 
-function chapterNumbersFor(count: number, rnd: ReturnType<typeof createRandom>, extra: number[] = []): number[] {
+function chapterNumbersFor(
+  count: number,
+  rnd: ReturnType<typeof createRandom>,
+  extra: number[] = [],
+): number[] {
   const numbers: number[] = [];
   for (let n = 1; n <= count; n++) {
     numbers.push(n);
@@ -119,14 +123,18 @@ export function seedCatalogue(db: Db, now: number): boolean {
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, name, slug, hot, position) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertComic = db.prepare(`INSERT INTO comics (id, name, name_search, name_rank, slug, team, description, status,
+  const insertComic =
+    db.prepare(`INSERT INTO comics (id, name, name_search, name_rank, slug, team, description, status,
     views, views_month, views_week, views_day, follows, follows_month, comments, chapter_count, suggested,
     created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertKind = db.prepare('INSERT INTO comic_categories (comic_id, category_id, position) VALUES (?, ?, ?)');
+  const insertKind = db.prepare(
+    'INSERT INTO comic_categories (comic_id, category_id, position) VALUES (?, ?, ?)',
+  );
   const insertChapter = db.prepare(
     'INSERT INTO chapters (comic_id, number, name, slug, page_count, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const insertNotice = db.prepare(`INSERT INTO notifications (user_id, type, title, body, page_name, type_id, comic_id,
+  const insertNotice =
+    db.prepare(`INSERT INTO notifications (user_id, type, title, body, page_name, type_id, comic_id,
     created_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`);
 
   db.transaction(() => {
@@ -173,16 +181,33 @@ export function seedCatalogue(db: Db, now: number): boolean {
         const jitter = i === n - 1 ? 0 : rnd.int(0, 3600);
         const createdAt = Math.floor(plan.createdAt + (plan.lastUpdate - plan.createdAt) * share) - jitter;
         const text = chapterNumberText(number);
-        insertChapter.run(plan.id, number, `Chương ${text}`, `chuong-${text.replace('.', '-')}`, rnd.int(20, 120), createdAt);
+        insertChapter.run(
+          plan.id,
+          number,
+          `Chương ${text}`,
+          `chuong-${text.replace('.', '-')}`,
+          rnd.int(20, 120),
+          createdAt,
+        );
       });
     }
     // Inbox notices for everyone: a few that lead to screens, the rest to comics with new chapters.
-    const recent = [...plans].filter((p) => p.chapterNumbers.length).sort((a, b) => b.lastUpdate - a.lastUpdate);
+    const recent = [...plans]
+      .filter((p) => p.chapterNumbers.length)
+      .sort((a, b) => b.lastUpdate - a.lastUpdate);
     for (let i = 0; i < 24; i++) {
       const at = now - i * 7 * 3600 - rnd.int(0, 3600);
       if (i % 4 === 1) {
         const notice = BROADCAST_NOTICES[(i >> 2) % BROADCAST_NOTICES.length];
-        insertNotice.run('system', notice.title, notice.body, notice.pageName, notice.typeId ?? null, null, at);
+        insertNotice.run(
+          'system',
+          notice.title,
+          notice.body,
+          notice.pageName,
+          notice.typeId ?? null,
+          null,
+          at,
+        );
       } else {
         const plan = recent[i % recent.length];
         const latest = chapterNumberText(plan.chapterNumbers[plan.chapterNumbers.length - 1]);

@@ -104,10 +104,28 @@ export const DESCRIPTION_ENDINGS = [
 ];
 
 export const BROADCAST_NOTICES: { title: string; body: string; pageName: string; typeId?: string }[] = [
-  { title: 'Top truyện hot hôm nay', body: 'Khám phá những bộ truyện được đọc nhiều nhất trong ngày.', pageName: '/hot_comics' },
-  { title: 'Truyện mới cập nhật', body: 'Hàng chục chương mới vừa lên kệ, vào đọc ngay nhé!', pageName: '/search', typeId: '1' },
+  {
+    title: 'Top truyện hot hôm nay',
+    body: 'Khám phá những bộ truyện được đọc nhiều nhất trong ngày.',
+    pageName: '/hot_comics',
+  },
+  {
+    title: 'Truyện mới cập nhật',
+    body: 'Hàng chục chương mới vừa lên kệ, vào đọc ngay nhé!',
+    pageName: '/search',
+    typeId: '1',
+  },
   { title: 'Tủ truyện của bạn', body: 'Các truyện bạn theo dõi vừa có chương mới.', pageName: '/mybook' },
-  { title: 'Lọc truyện theo sở thích', body: 'Chọn thể loại và cách sắp xếp để tìm truyện hợp gu.', pageName: '/filter' },
+  {
+    title: 'Lọc truyện theo sở thích',
+    body: 'Chọn thể loại và cách sắp xếp để tìm truyện hợp gu.',
+    pageName: '/filter',
+  },
   { title: 'Chào mừng đến với Velumi', body: 'Trang chủ luôn có truyện mới mỗi ngày.', pageName: '/comics' },
-  { title: 'Top theo dõi tuần này', body: 'Những bộ truyện được theo dõi nhiều nhất tuần qua.', pageName: '/search', typeId: '10' },
+  {
+    title: 'Top theo dõi tuần này',
+    body: 'Những bộ truyện được theo dõi nhiều nhất tuần qua.',
+    pageName: '/search',
+    typeId: '10',
+  },
 ];

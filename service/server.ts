@@ -113,7 +113,7 @@ function installErrorHandling(app: FastifyInstance) {
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Không tìm thấy địa chỉ yêu cầu.'));
 
   // An empty JSON body (the app's sign-out) reads as no body; anything unparsable is a 422.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);

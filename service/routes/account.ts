@@ -74,9 +74,9 @@ export async function createUser(
 }
 
 function findUser(ctx: ServiceContext, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT id, email, password_hash, name, avatar FROM users WHERE email = ?').get(email) as
-    | UserRow
-    | undefined;
+  return ctx.db
+    .prepare('SELECT id, email, password_hash, name, avatar FROM users WHERE email = ?')
+    .get(email) as UserRow | undefined;
 }
 
 export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void {

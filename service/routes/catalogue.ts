@@ -48,7 +48,8 @@ function readCatalogueOrder(input: Record<string, unknown>): number {
 }
 
 export function findComic(ctx: ServiceContext, id: number): ComicRow {
-  const comic = ctx.db.prepare(`SELECT ${COMIC_COLUMNS} FROM comics c WHERE c.id = ?`).get(id) as ComicRow | undefined;
+  const comic = ctx.db.prepare(`SELECT ${COMIC_COLUMNS} FROM comics c WHERE c.id = ?`).get(id) as
+    ComicRow | undefined;
   if (!comic) throw notFound('Không tìm thấy truyện này.');
   return comic;
 }
@@ -70,9 +71,16 @@ export function findChapter(ctx: ServiceContext, comicId: number, chapterId: num
   return chapter;
 }
 
-function homeComics(ctx: ServiceContext, order: string, limit: number, where = '1 = 1'): Record<string, unknown>[] {
+function homeComics(
+  ctx: ServiceContext,
+  order: string,
+  limit: number,
+  where = '1 = 1',
+): Record<string, unknown>[] {
   const rows = ctx.db
-    .prepare(`SELECT ${COMIC_COLUMNS} FROM comics c WHERE c.chapter_count > 0 AND ${where} ORDER BY ${order} LIMIT ?`)
+    .prepare(
+      `SELECT ${COMIC_COLUMNS} FROM comics c WHERE c.chapter_count > 0 AND ${where} ORDER BY ${order} LIMIT ?`,
+    )
     .all(limit) as ComicRow[];
   return comicRecords(ctx, rows);
 }
@@ -111,7 +119,13 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
       .prepare('SELECT id, name, hot FROM categories ORDER BY hot DESC, position LIMIT ?')
       .all(limit) as CategoryRow[];
     return ok(reply, [
-      { id: 1, title: 'Mới cập nhật', type: 'New', typeId: 1, data: homeComics(ctx, CATALOGUE_ORDERS[1], limit) },
+      {
+        id: 1,
+        title: 'Mới cập nhật',
+        type: 'New',
+        typeId: 1,
+        data: homeComics(ctx, CATALOGUE_ORDERS[1], limit),
+      },
       { id: 2, title: 'Truyện hot', type: 'Hot', typeId: 3, data: hotGroups },
       {
         id: 3,
@@ -138,7 +152,9 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
   );
 
   app.get('/api/category', async (_request, reply) => {
-    const rows = ctx.db.prepare('SELECT id, name, hot FROM categories ORDER BY position').all() as CategoryRow[];
+    const rows = ctx.db
+      .prepare('SELECT id, name, hot FROM categories ORDER BY position')
+      .all() as CategoryRow[];
     return ok(
       reply,
       rows.map((row) => categoryRecord(ctx, row)),
@@ -160,7 +176,9 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
       params.push(likePattern(keyword));
     }
     if (catId !== undefined && catId > 0) {
-      where.push('EXISTS (SELECT 1 FROM comic_categories cc WHERE cc.comic_id = c.id AND cc.category_id = ?)');
+      where.push(
+        'EXISTS (SELECT 1 FROM comic_categories cc WHERE cc.comic_id = c.id AND cc.category_id = ?)',
+      );
       params.push(catId);
     }
     if (statusId !== 1) {
@@ -172,9 +190,17 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
       total: number;
     };
     const rows = ctx.db
-      .prepare(`SELECT ${COMIC_COLUMNS} FROM comics c ${clause} ORDER BY ${CATALOGUE_ORDERS[typeId]} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${COMIC_COLUMNS} FROM comics c ${clause} ORDER BY ${CATALOGUE_ORDERS[typeId]} LIMIT ? OFFSET ?`,
+      )
       .all(...params, limit, (page - 1) * limit) as ComicRow[];
-    const query = { keyword: readText(input, 'keyword', KEYWORD_MAX)?.trim(), catId, statusId, typeId, limit };
+    const query = {
+      keyword: readText(input, 'keyword', KEYWORD_MAX)?.trim(),
+      catId,
+      statusId,
+      typeId,
+      limit,
+    };
     return ok(reply, pageRecord(ctx, '/api/search', query, page, limit, total, comicRecords(ctx, rows)));
   });
 
@@ -209,29 +235,34 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
     });
   });
 
-  app.get<{ Params: { id: string; chapterId: string } }>('/api/comic/:id/:chapterId', async (request, reply) => {
-    const comic = findComic(ctx, readPathInt(request.params.id, 'truyện'));
-    const chapter = findChapter(ctx, comic.id, readPathInt(request.params.chapterId, 'chương'));
-    ctx.db
-      .prepare(
-        `UPDATE comics SET views = views + 1, views_month = views_month + 1, views_week = views_week + 1,
+  app.get<{ Params: { id: string; chapterId: string } }>(
+    '/api/comic/:id/:chapterId',
+    async (request, reply) => {
+      const comic = findComic(ctx, readPathInt(request.params.id, 'truyện'));
+      const chapter = findChapter(ctx, comic.id, readPathInt(request.params.chapterId, 'chương'));
+      ctx.db
+        .prepare(
+          `UPDATE comics SET views = views + 1, views_month = views_month + 1, views_week = views_week + 1,
          views_day = views_day + 1 WHERE id = ?`,
-      )
-      .run(comic.id);
-    const pages = (server: 1 | 2) =>
-      Array.from({ length: chapter.page_count }, (_, i) => urls.page(ctx, server, comic.id, chapter.id, i + 1));
-    return ok(reply, {
-      comic_id: comic.id,
-      chapter_id: chapter.id,
-      chapter_name: chapter.name,
-      chapter_num: chapter.number,
-      image_num: chapter.page_count,
-      webp: 0,
-      share_url: urls.chapter(ctx, comic.slug, chapter),
-      server: [
-        { server_name: 'Server 1', chapters: pages(1) },
-        { server_name: 'Server 2', chapters: pages(2) },
-      ],
-    });
-  });
+        )
+        .run(comic.id);
+      const pages = (server: 1 | 2) =>
+        Array.from({ length: chapter.page_count }, (_, i) =>
+          urls.page(ctx, server, comic.id, chapter.id, i + 1),
+        );
+      return ok(reply, {
+        comic_id: comic.id,
+        chapter_id: chapter.id,
+        chapter_name: chapter.name,
+        chapter_num: chapter.number,
+        image_num: chapter.page_count,
+        webp: 0,
+        share_url: urls.chapter(ctx, comic.slug, chapter),
+        server: [
+          { server_name: 'Server 1', chapters: pages(1) },
+          { server_name: 'Server 2', chapters: pages(2) },
+        ],
+      });
+    },
+  );
 }

@@ -109,7 +109,8 @@ export function registerCommon(app: FastifyInstance, ctx: ServiceContext): void 
 
   // Shared links land here: a small public page for the comic or the chapter.
   const comicBySlug = (slug: string) =>
-    ctx.db.prepare(`SELECT ${COMIC_COLUMNS} FROM comics c WHERE c.slug = ?`).get(slug) as ComicRow | undefined;
+    ctx.db.prepare(`SELECT ${COMIC_COLUMNS} FROM comics c WHERE c.slug = ?`).get(slug) as
+      ComicRow | undefined;
 
   app.get<{ Params: { slug: string } }>('/truyen/:slug', async (request, reply) => {
     const comic = comicBySlug(request.params.slug);
@@ -127,9 +128,9 @@ export function registerCommon(app: FastifyInstance, ctx: ServiceContext): void 
     const id = /-(\d{1,9})$/.exec(request.params.chapter)?.[1];
     const chapter =
       comic && id
-        ? (ctx.db.prepare('SELECT * FROM chapters WHERE id = ? AND comic_id = ?').get(Number(id), comic.id) as
-            | ChapterRow
-            | undefined)
+        ? (ctx.db
+            .prepare('SELECT * FROM chapters WHERE id = ? AND comic_id = ?')
+            .get(Number(id), comic.id) as ChapterRow | undefined)
         : undefined;
     if (!comic || !chapter) throw notFound('Không tìm thấy chương này.');
     return html(

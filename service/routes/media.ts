@@ -17,7 +17,13 @@ function fileId(file: string): number {
   return Number(match[1]);
 }
 
-async function sendImage(request: FastifyRequest, reply: FastifyReply, cache: ImageCache, key: string, draw: () => string) {
+async function sendImage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cache: ImageCache,
+  key: string,
+  draw: () => string,
+) {
   const etag = imageEtag(key);
   reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
@@ -37,20 +43,26 @@ export function registerMedia(app: FastifyInstance, ctx: ServiceContext, cache: 
 
   app.get<{ Params: { file: string } }>('/images/categories/:file', async (request, reply) => {
     const id = fileId(request.params.file);
-    const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined;
+    const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as
+      { name: string } | undefined;
     if (!row) throw notFound('Không tìm thấy ảnh.');
     return sendImage(request, reply, cache, `categories/${id}`, () => categorySvg(id, row.name));
   });
 
-  app.get<{ Params: { comicId: string; file: string } }>('/images/thumbs/:comicId/:file', async (request, reply) => {
-    const comicId = idFrom(request.params.comicId);
-    const chapterId = fileId(request.params.file);
-    const row = db.prepare('SELECT number FROM chapters WHERE id = ? AND comic_id = ?').get(chapterId, comicId) as
-      | { number: number }
-      | undefined;
-    if (!row) throw notFound('Không tìm thấy ảnh.');
-    return sendImage(request, reply, cache, `thumbs/${comicId}/${chapterId}`, () => thumbSvg(comicId, row.number));
-  });
+  app.get<{ Params: { comicId: string; file: string } }>(
+    '/images/thumbs/:comicId/:file',
+    async (request, reply) => {
+      const comicId = idFrom(request.params.comicId);
+      const chapterId = fileId(request.params.file);
+      const row = db
+        .prepare('SELECT number FROM chapters WHERE id = ? AND comic_id = ?')
+        .get(chapterId, comicId) as { number: number } | undefined;
+      if (!row) throw notFound('Không tìm thấy ảnh.');
+      return sendImage(request, reply, cache, `thumbs/${comicId}/${chapterId}`, () =>
+        thumbSvg(comicId, row.number),
+      );
+    },
+  );
 
   // The two image servers serve the same pages from different base paths; the second can be made to fail.
   const page = (server: 1 | 2) =>

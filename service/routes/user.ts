@@ -114,29 +114,40 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = requireUser(db, request);
     const input = asInput(request.body);
     const type = readText(input, 'type', 10);
-    if (type !== 'add' && type !== 'remove') throw badInput('Giá trị của "type" chỉ nhận "add" hoặc "remove".');
+    if (type !== 'add' && type !== 'remove')
+      throw badInput('Giá trị của "type" chỉ nhận "add" hoặc "remove".');
     const list = readList(input, 'data') ?? [];
-    if (list.length > HISTORY_BATCH_MAX) throw badInput(`Mỗi lần chỉ cập nhật tối đa ${HISTORY_BATCH_MAX} truyện.`);
+    if (list.length > HISTORY_BATCH_MAX)
+      throw badInput(`Mỗi lần chỉ cập nhật tối đa ${HISTORY_BATCH_MAX} truyện.`);
     const items = list.map(readHistoryItem);
     // Check everything before changing anything, so a bad item leaves the bookshelf as it was.
     const resolved = items.map((item) => {
       const comic = findComic(ctx, item.comicId);
       // A reading position without a chapter (0, -1 or none) is the newest chapter, as in the reader.
-      const chapter = type === 'add' && !item.follow ? findChapter(ctx, comic.id, item.chapterId ?? 0) : undefined;
+      const chapter =
+        type === 'add' && !item.follow ? findChapter(ctx, comic.id, item.chapterId ?? 0) : undefined;
       return { ...item, chapter };
     });
     const now = ctx.now();
-    const upsertRead = db.prepare(`INSERT INTO bookshelf (user_id, comic_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
+    const upsertRead =
+      db.prepare(`INSERT INTO bookshelf (user_id, comic_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, comic_id) DO UPDATE SET chapter_id = excluded.chapter_id, read_at = excluded.read_at`);
-    const follow = db.prepare(`INSERT INTO bookshelf (user_id, comic_id, follow, followed_at) VALUES (?, ?, 1, ?)
+    const follow =
+      db.prepare(`INSERT INTO bookshelf (user_id, comic_id, follow, followed_at) VALUES (?, ?, 1, ?)
       ON CONFLICT (user_id, comic_id) DO UPDATE SET follow = 1, followed_at = excluded.followed_at`);
     const isFollowing = db.prepare('SELECT follow FROM bookshelf WHERE user_id = ? AND comic_id = ?');
-    const unfollow = db.prepare('UPDATE bookshelf SET follow = 0, followed_at = NULL WHERE user_id = ? AND comic_id = ?');
-    const forget = db.prepare('UPDATE bookshelf SET chapter_id = NULL, read_at = NULL WHERE user_id = ? AND comic_id = ?');
+    const unfollow = db.prepare(
+      'UPDATE bookshelf SET follow = 0, followed_at = NULL WHERE user_id = ? AND comic_id = ?',
+    );
+    const forget = db.prepare(
+      'UPDATE bookshelf SET chapter_id = NULL, read_at = NULL WHERE user_id = ? AND comic_id = ?',
+    );
     const prune = db.prepare(
       'DELETE FROM bookshelf WHERE user_id = ? AND comic_id = ? AND follow = 0 AND chapter_id IS NULL',
     );
-    const count = db.prepare('UPDATE comics SET follows = MAX(follows + ?, 0), follows_month = MAX(follows_month + ?, 0) WHERE id = ?');
+    const count = db.prepare(
+      'UPDATE comics SET follows = MAX(follows + ?, 0), follows_month = MAX(follows_month + ?, 0) WHERE id = ?',
+    );
     db.transaction(() => {
       for (const item of resolved) {
         const wasFollowing =
@@ -169,7 +180,8 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
         `SELECT b.follow, b.chapter_id, ch.name AS chapter_name FROM bookshelf b
          LEFT JOIN chapters ch ON ch.id = b.chapter_id WHERE b.user_id = ? AND b.comic_id = ?`,
       )
-      .get(userId, comic.id) as { follow: number; chapter_id: number | null; chapter_name: string | null } | undefined;
+      .get(userId, comic.id) as
+      { follow: number; chapter_id: number | null; chapter_name: string | null } | undefined;
     return ok(reply, {
       is_follow: row?.follow === 1,
       chapter_id: row?.chapter_id ?? 0,
@@ -249,20 +261,15 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
     let chapterComic = comicId;
     if (chapterComic === undefined) {
       const row = db.prepare('SELECT comic_id FROM chapters WHERE id = ?').get(chapterId) as
-        | { comic_id: number }
-        | undefined;
+        { comic_id: number } | undefined;
       if (!row) throw badInput('Không tìm thấy chương cần báo lỗi.');
       chapterComic = row.comic_id;
     }
     const comic = findComic(ctx, chapterComic);
     const chapter = findChapter(ctx, comic.id, chapterId);
-    db.prepare('INSERT INTO reports (user_id, comic_id, chapter_id, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId ?? null,
-      comic.id,
-      chapter.id,
-      content.trim(),
-      ctx.now(),
-    );
+    db.prepare(
+      'INSERT INTO reports (user_id, comic_id, chapter_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId ?? null, comic.id, chapter.id, content.trim(), ctx.now());
     return ok(reply, { message: 'Cảm ơn bạn đã báo lỗi! Chúng tôi sẽ kiểm tra và khắc phục sớm nhất.' });
   });
 }
