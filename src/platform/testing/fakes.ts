@@ -22,7 +22,7 @@ import { type ShareAnchor } from '../ShareSheet';
 import type { SystemUi } from '../SystemUi';
 import type { UrlLauncher } from '../UrlLauncher';
 import type { WebViewSettings } from '../WebViewSettings';
-import { CallRecorder } from './CallRecorder';
+import { CallRecorder } from '../CallRecorder';
 
 // Each fake `implements` its platform class and records every call; tests set the public
 // fields to steer answers.
