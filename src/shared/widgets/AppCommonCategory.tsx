@@ -1,0 +1,55 @@
+import { motion } from 'motion/react';
+import { primarySwatches, withOpacity } from '../app_constants/colorUtils';
+import { AppImageWidget } from './AppImageWidget';
+import { AppScaleTap } from './AppScaleTap';
+import { assetUrl } from './imageSource';
+import styles from './AppCommonCategory.module.css';
+
+export interface AppCommonCategoryProps {
+  image?: string | null;
+  name?: string;
+  onTap?: () => void;
+  isHot?: boolean;
+  /** Random source, replaceable in tests. */
+  random?: () => number;
+  testId?: string;
+}
+
+const pick = (random: () => number) => primarySwatches[Math.floor(random() * primarySwatches.length) % primarySwatches.length];
+
+/** The gradient of a tile: primary at 10 %, then two random swatches (70 % and full). */
+export function categoryGradient(random: () => number = Math.random): string {
+  return `linear-gradient(to right, ${withOpacity('#E53F34', 0.1)}, ${withOpacity(pick(random), 0.7)}, ${pick(random)})`;
+}
+
+const HOT_TAG = 'assets/ic_hot_tag.png';
+
+/** A category tile: picture under a random gradient, the name on the right, an animated hot tag. */
+export function AppCommonCategory({ image, name, onTap, isHot = false, random = Math.random, testId }: AppCommonCategoryProps) {
+  // Drawn afresh on every build, like the tile it mirrors.
+  const gradient = categoryGradient(random);
+  const tagMask = `url("${assetUrl(HOT_TAG)}")`;
+  return (
+    <AppScaleTap onPressed={onTap} className={styles.tile} testId={testId} ariaLabel={name}>
+      <AppImageWidget source={image} fit="cover" className={styles.image} />
+      <div className={styles.gradient} style={{ backgroundImage: gradient }} data-gradient={gradient} />
+      <span className={styles.name}>{name ?? ''}</span>
+      {isHot && (
+        <motion.div
+          className={styles.hot}
+          animate={{ scale: [1, 0.95] }}
+          transition={{ duration: 0.6, repeat: Infinity, repeatType: 'reverse', ease: 'easeInOut' }}
+        >
+          <AppImageWidget source={HOT_TAG} height="100%" width="auto" fit="contain" />
+          <motion.span
+            className={styles.shimmer}
+            style={{ maskImage: tagMask, WebkitMaskImage: tagMask }}
+            initial={{ backgroundPositionX: '150%' }}
+            animate={{ backgroundPositionX: '-50%' }}
+            transition={{ delay: 0.6, duration: 2, repeat: Infinity, repeatType: 'reverse', ease: 'linear' }}
+          />
+        </motion.div>
+      )}
+    </AppScaleTap>
+  );
+}

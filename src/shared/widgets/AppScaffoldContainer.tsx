@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from './imageSource';
+import styles from './AppScaffoldContainer.module.css';
+
+export interface AppScaffoldContainerProps {
+  body?: ReactNode;
+  topBar?: ReactNode;
+  /** Shown along the bottom edge (a page's bottom sheet area). */
+  bottomArea?: ReactNode;
+  /** Let the body run under the top bar. */
+  extendBehindAppBar?: boolean;
+  testId?: string;
+}
+
+/** The main page frame: dark page, header picture behind the body, app bar on top. */
+export function AppScaffoldContainer({ body, topBar, bottomArea, extendBehindAppBar = false, testId }: AppScaffoldContainerProps) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <img className={styles.header} src={assetUrl('assets/bg_header_home.png')} alt="" aria-hidden="true" draggable={false} />
+      {topBar && <div className={extendBehindAppBar ? styles.barOver : styles.bar}>{topBar}</div>}
+      <main className={styles.body}>{body}</main>
+      {bottomArea && <div className={styles.bottom}>{bottomArea}</div>}
+    </div>
+  );
+}
