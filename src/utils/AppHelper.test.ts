@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../framework/registry';
 import { UrlLauncher } from '../platform/UrlLauncher';
 import { appLogger, type LogLevel } from '../shared/app_constants/appLogger';
 import { AppHelper } from './AppHelper';
@@ -72,6 +73,17 @@ describe('AppHelper links', () => {
     launcher.opens = false;
     await expect(AppHelper.launchURL('https://b.vn')).resolves.toBe(false);
     expect(logs).toEqual([...couldNotLaunch('https://a.vn'), ...couldNotLaunch('https://b.vn')]);
+  });
+
+  it('uses the registered launcher when none is configured', async () => {
+    AppHelper.configure(undefined);
+    registry.put(UrlLauncher, launcher);
+    try {
+      await expect(AppHelper.openUrl('https://a.vn')).resolves.toBe(true);
+    } finally {
+      registry.delete(UrlLauncher);
+    }
+    expect(launcher.launched).toEqual([{ url: 'https://a.vn', external: true }]);
   });
 
   it('logs instead of failing when the platform throws or is not set up', async () => {

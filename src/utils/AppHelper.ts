@@ -1,7 +1,8 @@
-import type { UrlLauncher } from '../platform/UrlLauncher';
+import { registry } from '../framework/registry';
+import { UrlLauncher } from '../platform/UrlLauncher';
 import { appLogger } from '../shared/app_constants/appLogger';
 
-let launcher: UrlLauncher | undefined;
+let configured: UrlLauncher | undefined;
 
 /** Only these schemes are ever handed to the platform; anything else could start another app. */
 function isAllowed(url: string, schemes: readonly string[]): boolean {
@@ -14,7 +15,13 @@ function isAllowed(url: string, schemes: readonly string[]): boolean {
   }
 }
 
+/** The configured launcher, else the platform's registered one. */
+function currentLauncher(): UrlLauncher | undefined {
+  return configured ?? (registry.isRegistered(UrlLauncher) ? registry.find(UrlLauncher) : undefined);
+}
+
 async function launch(url: string, schemes: readonly string[], external: boolean): Promise<boolean> {
+  const launcher = currentLauncher();
   try {
     if (launcher && isAllowed(url, schemes) && (await launcher.canLaunch(url))) {
       if (await launcher.launch(url, { external })) return true;
@@ -29,9 +36,9 @@ async function launch(url: string, schemes: readonly string[], external: boolean
 
 /** Opening links and hiding the keyboard. Resolves true when something opened the link. */
 export const AppHelper = {
-  /** Start-up hands in the platform's launcher (tests a fake one). */
+  /** Tests hand in a fake launcher; the app uses the registered one. */
   configure(urlLauncher: UrlLauncher | undefined): void {
-    launcher = urlLauncher;
+    configured = urlLauncher;
   },
 
   /** An http(s) link in an external application (the browser or the app owning the link). */

@@ -1,4 +1,9 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { registry } from '../../../framework/registry';
+import { KeyValueStore } from '../../../platform/KeyValueStore';
+import { SecretStore } from '../../../platform/SecretStore';
+import { appLogger } from '../../../shared/app_constants/appLogger';
 import { NotificationModel } from '../../../data/model/NotificationModel';
 import { RecentComicModel } from '../../../data/model/RecentComicModel';
 import { TutorialMaskModel } from '../../../data/model/TutorialMaskModel';
@@ -125,12 +130,48 @@ describe('LocalData', () => {
     if (!('userData' in secret)) expect(local.isLogged).toBe(false);
   });
 
-  it('is shared once configured, and says so when used too early', async () => {
+  it('is shared once configured, or made over the registered stores, and says so when used too early', async () => {
     LocalData.configure(undefined);
-    expect(() => LocalData.shared).toThrow(/configure/);
+    expect(() => LocalData.shared).toThrow(/registered/);
     const { local } = await open();
     LocalData.configure(local);
     expect(LocalData.shared).toBe(local);
+
     LocalData.configure(undefined);
+    const secrets = new MemorySecretStore({ token: 'abc' });
+    registry.put(KeyValueStore, new MemoryKeyValueStore());
+    registry.put(SecretStore, secrets);
+    try {
+      expect(LocalData.shared.isLogged).toBe(true);
+      expect(LocalData.shared).toBe(LocalData.shared);
+    } finally {
+      registry.delete(KeyValueStore);
+      registry.delete(SecretStore);
+      LocalData.configure(undefined);
+    }
+  });
+
+  it('lets reactions follow sign-in and sign-out', async () => {
+    const { local } = await open();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(local.isLogged));
+    local.userData = '{}';
+    local.token = 'tok';
+    local.token = '';
+    stop();
+    expect(seen).toEqual([false, false, true, false]);
+  });
+
+  it('logs an unreadable value without its content', async () => {
+    const entries: unknown[][] = [];
+    appLogger.setSink((level, label, values) => entries.push([level, label, ...values]));
+    try {
+      const { local } = await open({}, { userData: '{"data": {"token": "s3cret-token", "name": 5}}' });
+      expect(local.userInfo).toBeUndefined();
+    } finally {
+      appLogger.setSink(null);
+    }
+    expect(entries).toEqual([['warn', 'LocalData', 'unreadable value under "userData"', 'DecodeError']]);
+    expect(JSON.stringify(entries)).not.toContain('s3cret');
   });
 });

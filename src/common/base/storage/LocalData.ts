@@ -1,5 +1,8 @@
-import type { KeyValueStore } from '../../../platform/KeyValueStore';
-import type { SecretStore } from '../../../platform/SecretStore';
+import { createAtom } from 'mobx';
+import { registry } from '../../../framework/registry';
+import { KeyValueStore } from '../../../platform/KeyValueStore';
+import { SecretStore } from '../../../platform/SecretStore';
+import { appLogger } from '../../../shared/app_constants/appLogger';
 import { NotificationModel } from '../../../data/model/NotificationModel';
 import { RecentComicModel } from '../../../data/model/RecentComicModel';
 import { TutorialMaskModel } from '../../../data/model/TutorialMaskModel';
@@ -18,12 +21,18 @@ export const LocalDataKey = {
 } as const;
 
 /** Parses stored JSON text; anything that does not decode reads as absent. */
-function decodeStored<T>(text: string, decode: (json: unknown) => T): T | undefined {
+function decodeStored<T>(key: string, text: string, decode: (json: unknown) => T): T | undefined {
   if (text === '') return undefined;
   try {
     return decode(JSON.parse(text));
-  } catch {
+  } catch (error) {
     // Written by other software or cut short: treat as never stored, keep it until the next write.
+    // The value itself is not logged: it may hold the sign-in token.
+    appLogger.w(
+      'LocalData',
+      `unreadable value under "${key}"`,
+      error instanceof Error ? error.name : typeof error,
+    );
     return undefined;
   }
 }
@@ -37,14 +46,25 @@ function decodeStored<T>(text: string, decode: (json: unknown) => T): T | undefi
 export class LocalData {
   private static current?: LocalData;
 
+  /** Lets observer views and reactions follow sign-in, sign-out and every other write. */
+  private readonly atom = createAtom('LocalData');
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly secrets: SecretStore,
   ) {}
 
-  /** The app's one LocalData; set once at start-up by `configure`. */
+  /**
+   * The app's one LocalData: the one given to `configure`, else created on first use over the
+   * registered platform stores (which start-up initialises before the first view).
+   */
   static get shared(): LocalData {
-    if (!LocalData.current) throw new Error('LocalData.shared is used before LocalData.configure');
+    if (!LocalData.current) {
+      if (!registry.isRegistered(KeyValueStore) || !registry.isRegistered(SecretStore)) {
+        throw new Error('LocalData.shared is used before the platform stores are registered');
+      }
+      LocalData.current = new LocalData(registry.find(KeyValueStore), registry.find(SecretStore));
+    }
     return LocalData.current;
   }
 
@@ -56,6 +76,7 @@ export class LocalData {
   /** Loads both stores; call once before the first read. */
   async init(): Promise<void> {
     await Promise.all([this.store.init(), this.secrets.init()]);
+    this.atom.reportChanged();
   }
 
   /** Resolves when every write so far has been persisted. */
@@ -63,29 +84,39 @@ export class LocalData {
     await Promise.all([this.store.flush(), this.secrets.flush()]);
   }
 
+  private read(store: KeyValueStore, key: string): unknown {
+    this.atom.reportObserved();
+    return store.read(key);
+  }
+
+  private write(store: KeyValueStore, key: string, value: unknown): void {
+    store.write(key, value);
+    this.atom.reportChanged();
+  }
+
   private readText(store: KeyValueStore, key: string): string {
-    const value = store.read(key);
+    const value = this.read(store, key);
     return typeof value === 'string' ? value : '';
   }
 
   // --- plain keys
 
   get appOpenCount(): number {
-    const value = this.store.read(LocalDataKey.appOpenCount);
+    const value = this.read(this.store, LocalDataKey.appOpenCount);
     return typeof value === 'number' && Number.isInteger(value) ? value : 0;
   }
 
   set appOpenCount(value: number) {
-    this.store.write(LocalDataKey.appOpenCount, expectInt(value, LocalDataKey.appOpenCount));
+    this.write(this.store, LocalDataKey.appOpenCount, expectInt(value, LocalDataKey.appOpenCount));
   }
 
   get scrollNextChapter(): boolean {
-    const value = this.store.read(LocalDataKey.scrollNextChapter);
+    const value = this.read(this.store, LocalDataKey.scrollNextChapter);
     return typeof value === 'boolean' ? value : true;
   }
 
   set scrollNextChapter(value: boolean) {
-    this.store.write(LocalDataKey.scrollNextChapter, value);
+    this.write(this.store, LocalDataKey.scrollNextChapter, value);
   }
 
   /** JSON text of the last comic opened in the reader; empty when none. */
@@ -94,7 +125,7 @@ export class LocalData {
   }
 
   set lastRecentComic(value: string) {
-    this.store.write(LocalDataKey.lastRecentComic, value);
+    this.write(this.store, LocalDataKey.lastRecentComic, value);
   }
 
   get isExistRecentComic(): boolean {
@@ -103,7 +134,9 @@ export class LocalData {
 
   /** The last comic opened in the reader, decoded; undefined when none or unreadable. */
   get recentComic(): RecentComicModel | undefined {
-    return decodeStored(this.lastRecentComic, (json) => RecentComicModel.fromJson(json));
+    return decodeStored(LocalDataKey.lastRecentComic, this.lastRecentComic, (json) =>
+      RecentComicModel.fromJson(json),
+    );
   }
 
   /** Replaces the last comic read. */
@@ -117,12 +150,14 @@ export class LocalData {
   }
 
   set tutorialMask(value: string) {
-    this.store.write(LocalDataKey.tutorialMask, value);
+    this.write(this.store, LocalDataKey.tutorialMask, value);
   }
 
   /** The tutorial progress; undefined before the first tutorial (or when unreadable). */
   get tutorialInfo(): TutorialMaskModel | undefined {
-    return decodeStored(this.tutorialMask, (json) => TutorialMaskModel.fromJson(json));
+    return decodeStored(LocalDataKey.tutorialMask, this.tutorialMask, (json) =>
+      TutorialMaskModel.fromJson(json),
+    );
   }
 
   set tutorialInfo(value: TutorialMaskModel) {
@@ -135,12 +170,12 @@ export class LocalData {
   }
 
   set notificationsReader(value: string) {
-    this.store.write(LocalDataKey.notificationsReader, value);
+    this.write(this.store, LocalDataKey.notificationsReader, value);
   }
 
   /** The ids of inbox notifications already read, each once. */
   get readNotifications(): NotificationModel[] {
-    const markers = decodeStored(this.notificationsReader, (json) =>
+    const markers = decodeStored(LocalDataKey.notificationsReader, this.notificationsReader, (json) =>
       expectList(
         json,
         '',
@@ -163,7 +198,7 @@ export class LocalData {
   }
 
   set token(value: string) {
-    this.secrets.write(LocalDataKey.token, value);
+    this.write(this.secrets, LocalDataKey.token, value);
   }
 
   get isLogged(): boolean {
@@ -176,11 +211,11 @@ export class LocalData {
   }
 
   set userData(value: string) {
-    this.secrets.write(LocalDataKey.userData, value);
+    this.write(this.secrets, LocalDataKey.userData, value);
   }
 
   /** The stored sign-in answer, decoded; undefined when none or unreadable. */
   get userInfo(): LoginResponseModel | undefined {
-    return decodeStored(this.userData, (json) => LoginResponseModel.fromJson(json));
+    return decodeStored(LocalDataKey.userData, this.userData, (json) => LoginResponseModel.fromJson(json));
   }
 }
