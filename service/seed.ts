@@ -79,6 +79,11 @@ function chapterNumbersFor(
  */
 export function seedCatalogue(db: Db, now: number): boolean {
   if (getMeta(db, 'seeded_at')) return false;
+  // A second instance starting on the same new file waits for the write lock, then finds it seeded.
+  return db.transaction(() => (getMeta(db, 'seeded_at') ? false : fill(db, now))).immediate();
+}
+
+function fill(db: Db, now: number): true {
   const rnd = createRandom(SEED);
   const names = planNames(rnd);
 
@@ -137,7 +142,7 @@ export function seedCatalogue(db: Db, now: number): boolean {
     db.prepare(`INSERT INTO notifications (user_id, type, title, body, page_name, type_id, comic_id,
     created_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`);
 
-  db.transaction(() => {
+  {
     CATEGORIES.forEach((c, i) => insertCategory.run(i + 1, c.name, slugify(c.name), c.hot ? 1 : 0, i + 1));
     for (const plan of plans) {
       const views = Math.floor(1000 * 10 ** (rnd.next() * 3));
@@ -223,6 +228,6 @@ export function seedCatalogue(db: Db, now: number): boolean {
       }
     }
     setMeta(db, 'seeded_at', String(now));
-  })();
+  }
   return true;
 }

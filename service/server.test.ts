@@ -180,6 +180,26 @@ describe('the database', () => {
   });
 });
 
+describe('two instances starting at once on a new file', () => {
+  it('seed it once and both serve', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velumi-db-'));
+    const dbPath = join(dir, 'velumi.sqlite');
+    try {
+      const [a, b] = await Promise.all([startTestService({ dbPath }), startTestService({ dbPath })]);
+      try {
+        expect(a.service.db.prepare('SELECT COUNT(*) AS n FROM comics').get()).toEqual({ n: 80 });
+        expect(b.service.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+        expect((await b.get('/api/search', {})).body.data).toMatchObject({ total: 80 });
+      } finally {
+        await a.close();
+        await b.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('settings from the environment', () => {
   it('reads the documented variables with their defaults', () => {
     expect(settingsFromEnv({})).toMatchObject({

@@ -128,8 +128,13 @@ function installErrorHandling(app: FastifyInstance) {
 async function ensureDemoReader(ctx: ServiceContext, email: string, password: string) {
   const exists = ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
   if (exists) return;
-  const user = await createUser(ctx, email, password, 'Bạn đọc Velumi');
-  giveDemoBookshelf(ctx, user.id);
+  try {
+    const user = await createUser(ctx, email, password, 'Bạn đọc Velumi');
+    giveDemoBookshelf(ctx, user.id);
+  } catch (err) {
+    // Another instance on the same file created the reader meanwhile.
+    if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+  }
 }
 
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
