@@ -53,6 +53,20 @@ export function expectList<T>(value: unknown, path: string, element: Decoder<T>)
   return value.map((item: unknown, i) => element(item, `${path}[${i}]`));
 }
 
+/** Real answers nest a few levels; a hostile one must not exhaust the stack. */
+export const MAX_DEPTH = 64;
+let depth = 0;
+
+function nested<T>(path: string, decode: () => T): T {
+  if (depth >= MAX_DEPTH) throw new DecodeError(`nested deeper than ${MAX_DEPTH} levels`, path);
+  depth++;
+  try {
+    return decode();
+  } finally {
+    depth--;
+  }
+}
+
 /**
  * Typed reads from one JSON object. Absent and null keys read as undefined; a value of any other
  * wrong type throws DecodeError naming its path. Only own keys are read, so "constructor" or
@@ -95,12 +109,12 @@ export class JsonReader {
   }
 
   record<T>(key: string, decode: Decoder<T>): T | undefined {
-    return this.read(key, decode);
+    return this.read(key, (value, path) => nested(path, () => decode(value, path)));
   }
 
   /** A list decoded element by element when present; undefined when absent or null. */
   list<T>(key: string, element: Decoder<T>): T[] | undefined {
-    return this.read(key, (value, path) => expectList(value, path, element));
+    return this.read(key, (value, path) => nested(path, () => expectList(value, path, element)));
   }
 }
 

@@ -757,3 +757,22 @@ describe('local records', () => {
     expect(new NotificationModel(7).equals(new NotificationModel(8))).toBe(false);
   });
 });
+
+describe('hostile nesting', () => {
+  function nestedComic(levels: number): unknown {
+    let json: unknown = { comic_id: 1 };
+    for (let i = 0; i < levels; i++) json = { data: [json] };
+    return json;
+  }
+
+  it('refuses an answer nested deeper than any real one with DecodeError, not a stack overflow', () => {
+    expect(() => ComicResponseData.fromJson(nestedComic(20_000))).toThrow(DecodeError);
+    expect(() => HomeResponseModel.fromJson({ data: [{ data: [nestedComic(100)] }] })).toThrow(DecodeError);
+  });
+
+  it('still reads the nesting real answers have, and recovers after a refusal', () => {
+    expect(() => ComicResponseData.fromJson(nestedComic(5_000))).toThrow(DecodeError);
+    const comic = ComicResponseData.fromJson(nestedComic(10));
+    expect(comic.data?.[0].data?.[0].data?.[0]).toBeInstanceOf(ComicResponseData);
+  });
+});
