@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommonResponseModel } from '../src/data/model/response/CommonResponseModel';
+import { LoginData } from '../src/data/model/response/LoginResponseModel';
 import { CheckVersionUtils } from '../src/utils/CheckVersionUtils';
 import { settingsFromEnv } from './main';
 import { FIXTURES } from './seed';
@@ -112,6 +113,7 @@ describe('dev endpoints', () => {
     const a = await t.scenario('fresh-reader');
     const b = await t.scenario('fresh-reader');
     expect(a.email).not.toBe(b.email);
+    expect(LoginData.fromJson(a)).toMatchObject({ email: a.email, token: a.token, havePassword: true });
     expect(await t.login(a.email, a.password)).toBeTruthy();
     expect((await t.post('/__dev/scenario', { name: 'admin' })).status).toBe(422);
     const history = await t.get('/__dev/history', { token: (await t.scenario('reader-with-history')).token });

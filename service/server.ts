@@ -23,7 +23,7 @@ export const DEFAULTS = {
   ssoKey: 'velumi-demo-sso!',
   demoEmail: 'reader@velumi.test',
   demoPassword: 'velumi-demo',
-  supportEmail: 'hotro@velumi.test',
+  supportEmail: 'support@velumi.test',
 } as const;
 
 /** The headers the app stamps on every request (plus the two every JSON client sends). */

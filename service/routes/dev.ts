@@ -4,7 +4,7 @@ import { bearerToken, issueToken, userIdForToken } from '../auth';
 import type { CommonVersion, ServiceContext } from '../context';
 import { giveDemoBookshelf } from '../demo';
 import { asInput, badInput, ok, readText, unauthorized } from '../http';
-import { createUser } from './account';
+import { createUser, loginData } from './account';
 
 const SCENARIOS = ['fresh-reader', 'reader-with-history'] as const;
 
@@ -41,7 +41,8 @@ export function registerDev(app: FastifyInstance, ctx: ServiceContext): void {
     const password = `pw-${randomBytes(6).toString('hex')}`;
     const user = await createUser(ctx, email, password, `Bạn đọc ${suffix.slice(-4)}`);
     if (name === 'reader-with-history') giveDemoBookshelf(ctx, user.id);
-    return ok(reply, { email, password, token: issueToken(db, user.id, null, ctx.now()) });
+    // The sign-in answer's fields too, so a test can store the same "userData" a real sign-in would.
+    return ok(reply, { ...loginData(user, issueToken(db, user.id, null, ctx.now())), password });
   });
 
   app.get('/__dev/reports', async (_request, reply) => {
