@@ -1,0 +1,100 @@
+import { animate } from 'motion';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import styles from './ScrollLoopAutoScroll.module.css';
+
+export interface ScrollLoopAutoScrollProps {
+  children?: ReactNode;
+  /** Milliseconds for one cycle (half the repeated column). */
+  duration: number;
+  className?: string;
+  testId?: string;
+}
+
+export const LOOP_COPIES = 50;
+export const START_DELAY_MS = 1000;
+export const RESUME_DELAY_MS = 1000;
+
+/** A column that slides upwards forever by repeating its content; a hand scroll pauses it. */
+export function ScrollLoopAutoScroll({ children, duration, className, testId }: ScrollLoopAutoScrollProps) {
+  const view = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const scroller = view.current;
+    const col = column.current;
+    if (!scroller || !col) return;
+    let alive = true;
+    let progress = 0; // 0 … 1 of the slide to −50 %
+    let slide: { stop(): void } | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const place = () => {
+      col.style.transform = `translate3d(0, ${-50 * progress}%, 0)`;
+    };
+    const setState = (s: 'idle' | 'running' | 'paused') => {
+      scroller.dataset.state = s;
+    };
+
+    const cycle = () => {
+      if (!alive) return;
+      // Only content taller than the view moves.
+      if (scroller.scrollHeight - scroller.clientHeight <= 0) {
+        setState('idle');
+        return;
+      }
+      setState('running');
+      const from = progress;
+      slide = animate(from, 1, {
+        duration: ((1 - from) * duration) / 1000,
+        ease: 'linear',
+        onUpdate: (v) => {
+          progress = v;
+          place();
+        },
+        onComplete: () => {
+          slide = undefined;
+          // Half the column is 25 copies, so going back to the top is seamless.
+          progress = 0;
+          place();
+          if (alive && scroller.dataset.state === 'running') cycle();
+        },
+      });
+    };
+    const later = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(cycle, ms);
+    };
+
+    const onScroll = () => {
+      if (slide) {
+        slide.stop();
+        slide = undefined;
+      }
+      setState('paused');
+      // Resume a second after the last scroll change.
+      later(RESUME_DELAY_MS);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    setState('idle');
+    const frame = requestAnimationFrame(() => later(START_DELAY_MS));
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      slide?.stop();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [duration]);
+
+  return (
+    <div ref={view} className={[styles.view, className ?? ''].join(' ')} data-testid={testId}>
+      <div ref={column} className={styles.column}>
+        {Array.from({ length: LOOP_COPIES }, (_, i) => (
+          <div key={i} aria-hidden={i > 0 || undefined}>
+            {children}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Marquee } from './Marquee';
+import { LOOP_COPIES, ScrollLoopAutoScroll } from './ScrollLoopAutoScroll';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function sized(el: HTMLElement, scrollHeight: number, clientHeight: number) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight });
+}
+
+describe('ScrollLoopAutoScroll', () => {
+  it('repeats its content 50 times and starts a second after the first frame', async () => {
+    render(
+      <ScrollLoopAutoScroll duration={600_000} testId="loop">
+        <p>banner</p>
+      </ScrollLoopAutoScroll>,
+    );
+    const view = screen.getByTestId('loop');
+    sized(view, 5000, 800);
+    expect(screen.getAllByText('banner')).toHaveLength(LOOP_COPIES);
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(view.dataset.state).toBe('idle');
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(view.dataset.state).toBe('running');
+  });
+
+  it('never moves content that fits inside the view', async () => {
+    render(
+      <ScrollLoopAutoScroll duration={1000} testId="loop">
+        <p>x</p>
+      </ScrollLoopAutoScroll>,
+    );
+    sized(screen.getByTestId('loop'), 300, 800);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('loop').dataset.state).toBe('idle');
+  });
+
+  it('stops on a hand scroll and resumes a second after the last scroll change', async () => {
+    render(
+      <ScrollLoopAutoScroll duration={600_000} testId="loop">
+        <p>banner</p>
+      </ScrollLoopAutoScroll>,
+    );
+    const view = screen.getByTestId('loop');
+    sized(view, 5000, 800);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    expect(view.dataset.state).toBe('running');
+    act(() => void view.dispatchEvent(new Event('scroll')));
+    expect(view.dataset.state).toBe('paused');
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    act(() => void view.dispatchEvent(new Event('scroll')));
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(view.dataset.state).toBe('paused');
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(view.dataset.state).toBe('running');
+  });
+});
+
+describe('Marquee', () => {
+  it('starts each pass at twice the text width and counts passes until removed', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 120 } as DOMRect);
+    const { unmount } = render(<Marquee text="Chào mừng bạn đến với Velumi" testId="m" />);
+    const track = screen.getByTestId('m').lastElementChild as HTMLElement;
+    const x = () => Number(/translate3d\((-?[\d.]+)px/.exec(track.style.transform)?.[1]);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(x()).toBeCloseTo(-240, 1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(x()).toBeLessThan(-240.5);
+    // One pass: 2 s ramp up, (120 − 26.01) / 20 s steady, 0.5 s ramp down; then a 1 s pause.
+    await act(() => vi.advanceTimersByTimeAsync(7000));
+    expect(track.dataset.passes).toBe('1');
+    // The pass ends one text width on, at 3W, and pauses there.
+    expect(track.style.transform).toBe('translate3d(-360px, 0, 0)');
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(track.dataset.passes).toBe('1');
+    rect.mockRestore();
+  });
+});
