@@ -50,9 +50,23 @@ export interface OverlayEntry {
   at?: { x: number; y: number };
 }
 
+/** Defaults of the loading overlay: a mask that blocks the screen below and ignores taps. */
+export interface LoadingConfig {
+  maskColor: string;
+  dismissOnTap: boolean;
+}
+
+export const loadingConfig: LoadingConfig = { maskColor: 'rgba(0, 0, 0, 0.5)', dismissOnTap: false };
+
+/** Sets the loading overlay's defaults (start-up). */
+export function configLoading(next: Partial<LoadingConfig> = {}): void {
+  Object.assign(loadingConfig, next);
+}
+
 /** Enter and leave animations of a snack bar. */
 export const SNACK_BAR_TRANSITION_MS = 1000;
 export const SNACK_BAR_DEFAULT_MS = 3000;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** One host for everything drawn above the pages. */
 export class Overlays {
@@ -104,10 +118,11 @@ export class Overlays {
   private present(spec: SnackBarSpec): void {
     const id = this.nextId++;
     this.snack.value = { id, spec, phase: 'shown' };
-    this.snackTimer = setTimeout(
-      () => this.dismissSnackBar(id),
-      SNACK_BAR_TRANSITION_MS + (spec.durationMs ?? SNACK_BAR_DEFAULT_MS),
-    );
+    const total = SNACK_BAR_TRANSITION_MS + (spec.durationMs ?? SNACK_BAR_DEFAULT_MS);
+    // Timers overflow past 2^31 - 1 ms and would fire at once; a longer snack bar (the offline
+    // notice, 365 days) stays until it is dismissed.
+    if (total > MAX_TIMER_MS) return;
+    this.snackTimer = setTimeout(() => this.dismissSnackBar(id), total);
   }
 
   // Dialogs, sheets, menus

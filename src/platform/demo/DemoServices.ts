@@ -12,7 +12,12 @@ import type {
 } from '../LocalNotifications';
 import type { PushMessage, PushMessaging, PushPermission } from '../PushMessaging';
 import { CallRecorder } from '../CallRecorder';
-import { decodeDemoIdToken } from './demoGoogleAccounts';
+import {
+  chooseDemoAccount,
+  decodeDemoIdToken,
+  encodeDemoIdToken,
+  type DemoGoogleProfile,
+} from './demoGoogleAccounts';
 
 // Stand-ins for the outside services in demo and test builds: each logs what it is asked and
 // records it (`calls`), so a developer sees the traffic and an end-to-end test can read it.
@@ -128,12 +133,37 @@ export class DemoLocalNotifications extends CallRecorder implements LocalNotific
   }
 }
 
-/** Until the demo account chooser is wired in, the chooser closes at once (no account). */
+/** The Google accounts the demo chooser offers; any other address can be typed in. */
+export const DEMO_GOOGLE_ACCOUNTS: readonly DemoGoogleProfile[] = [
+  { email: 'google.reader@velumi.test', displayName: 'Bạn Đọc Google' },
+  { email: 'nameless.google@velumi.test' },
+];
+
+/**
+ * Google's account chooser played locally: the chosen profile travels in a demo ID token that
+ * only the demo Firebase adapter reads, so the whole Google road runs against the demo service.
+ */
 export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
+  constructor(
+    private readonly accounts: readonly DemoGoogleProfile[] = DEMO_GOOGLE_ACCOUNTS,
+    private readonly choose: (accounts: DemoGoogleProfile[]) => Promise<DemoGoogleProfile | null> = (a) =>
+      chooseDemoAccount(a),
+  ) {
+    super();
+  }
+
   async signIn(scopes: string[]): Promise<GoogleAccount | null> {
     this.record('signIn', scopes);
-    appLogger.d('GoogleSignIn.signIn', 'no demo chooser: closed');
-    return null;
+    const profile = await this.choose([...this.accounts]);
+    appLogger.d('GoogleSignIn.signIn', profile ? 'chosen' : 'closed');
+    if (!profile) return null;
+    const idToken = encodeDemoIdToken(profile);
+    return {
+      email: profile.email,
+      displayName: profile.displayName,
+      photoUrl: profile.photoUrl,
+      authentication: async () => ({ accessToken: `demo-access.${profile.email}`, idToken }),
+    };
   }
   async signOut(): Promise<void> {
     this.record('signOut');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseDemoAccount, decodeDemoIdToken, encodeDemoIdToken } from './demoGoogleAccounts';
+import { DEMO_GOOGLE_ACCOUNTS, DemoFirebaseAuth, DemoGoogleSignIn } from './DemoServices';
 
 const ACCOUNTS = [
   { email: 'demo@velumi.example', displayName: 'Bạn Đọc Demo', photoUrl: 'https://img.example/a.png' },
@@ -57,7 +58,10 @@ describe('chooseDemoAccount', () => {
   });
 
   it.each([
-    ['the cancel button', () => document.querySelector<HTMLButtonElement>('[data-testid="demo-google-cancel"]')!.click()],
+    [
+      'the cancel button',
+      () => document.querySelector<HTMLButtonElement>('[data-testid="demo-google-cancel"]')!.click(),
+    ],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['a tap outside', () => chooser()!.click()],
   ])('resolves null on %s', async (_name, close) => {
@@ -65,5 +69,40 @@ describe('chooseDemoAccount', () => {
     close();
     await expect(result).resolves.toBeNull();
     expect(chooser()).toBeNull();
+  });
+});
+
+describe('demo Google road', () => {
+  it('carries the chosen account through the demo Firebase sign-in', async () => {
+    const google = new DemoGoogleSignIn(DEMO_GOOGLE_ACCOUNTS, async (offered) => offered[0]!);
+    const account = await google.signIn(['email']);
+    expect(account?.email).toBe(DEMO_GOOGLE_ACCOUNTS[0]!.email);
+    const tokens = await account!.authentication();
+    expect(tokens.accessToken).toBeTruthy();
+    const credential = await new DemoFirebaseAuth().signInWithGoogleCredential({
+      idToken: tokens.idToken!,
+      accessToken: tokens.accessToken!,
+    });
+    expect(credential.user).toMatchObject({
+      email: DEMO_GOOGLE_ACCOUNTS[0]!.email,
+      displayName: DEMO_GOOGLE_ACCOUNTS[0]!.displayName,
+    });
+  });
+
+  it('gives no account when the chooser is closed, and Firebase refuses a foreign token', async () => {
+    const google = new DemoGoogleSignIn(DEMO_GOOGLE_ACCOUNTS, async () => null);
+    expect(await google.signIn(['email'])).toBeNull();
+    await expect(
+      new DemoFirebaseAuth().signInWithGoogleCredential({ idToken: 'forged', accessToken: 'x' }),
+    ).rejects.toThrow();
+  });
+
+  it('opens the real chooser with the demo accounts by default', async () => {
+    const result = new DemoGoogleSignIn().signIn(['email']);
+    await Promise.resolve();
+    const rows = document.querySelectorAll('[data-testid="demo-google-account"]');
+    expect(rows).toHaveLength(DEMO_GOOGLE_ACCOUNTS.length);
+    (rows[1] as HTMLButtonElement).click();
+    await expect(result).resolves.toMatchObject({ email: DEMO_GOOGLE_ACCOUNTS[1]!.email });
   });
 });

@@ -47,7 +47,10 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
  * another address. Resolves with the chosen profile, or null when closed. Drawn with plain DOM
  * because it stands for an outside service's own screen, not one of the app's.
  */
-export function chooseDemoAccount(accounts: DemoGoogleProfile[], doc: Document = document): Promise<DemoGoogleProfile | null> {
+export function chooseDemoAccount(
+  accounts: DemoGoogleProfile[],
+  doc: Document = document,
+): Promise<DemoGoogleProfile | null> {
   return new Promise((resolve) => {
     const el = <K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string) => {
       const node = doc.createElement(tag);
@@ -70,7 +73,11 @@ export function chooseDemoAccount(accounts: DemoGoogleProfile[], doc: Document =
     box.setAttribute('aria-label', 'Chọn tài khoản');
     box.append(
       el('div', 'font-size:20px;font-weight:500;text-align:center', 'Chọn tài khoản'),
-      el('div', 'font-size:14px;text-align:center;color:#5f6368;margin:6px 0 14px', 'để tiếp tục tới Velumi (bản demo)'),
+      el(
+        'div',
+        'font-size:14px;text-align:center;color:#5f6368;margin:6px 0 14px',
+        'để tiếp tục tới Velumi (bản demo)',
+      ),
     );
 
     let settled = false;
@@ -102,7 +109,10 @@ export function chooseDemoAccount(accounts: DemoGoogleProfile[], doc: Document =
 
     const form = el('form', 'border-top:1px solid #dadce0;padding-top:12px;margin-top:4px');
     form.noValidate = true; // our own check, with our own message
-    const input = el('input', 'width:100%;box-sizing:border-box;padding:8px;font-size:14px;border:1px solid #dadce0;border-radius:4px');
+    const input = el(
+      'input',
+      'width:100%;box-sizing:border-box;padding:8px;font-size:14px;border:1px solid #dadce0;border-radius:4px',
+    );
     input.type = 'email';
     input.placeholder = 'Dùng một tài khoản khác (email)';
     input.setAttribute('aria-label', 'Email tài khoản khác');
@@ -113,7 +123,11 @@ export function chooseDemoAccount(accounts: DemoGoogleProfile[], doc: Document =
     cancel.type = 'button';
     cancel.dataset.testid = 'demo-google-cancel';
     cancel.addEventListener('click', () => finish(null));
-    const submit = el('button', 'background:#1a73e8;color:#fff;border:0;border-radius:4px;padding:8px 14px;cursor:pointer', 'Tiếp tục');
+    const submit = el(
+      'button',
+      'background:#1a73e8;color:#fff;border:0;border-radius:4px;padding:8px 14px;cursor:pointer',
+      'Tiếp tục',
+    );
     submit.type = 'submit';
     submit.dataset.testid = 'demo-google-continue';
     buttons.append(cancel, submit);

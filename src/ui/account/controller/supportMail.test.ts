@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { supportMailBody, supportMailUri, versionText } from './supportMail';
+import { supportMailBody, supportMailUri } from './supportMail';
 
 function parse(uri: string) {
   const url = new URL(uri);
@@ -45,13 +45,5 @@ describe('support mail', () => {
     expect(to).toBe('a@b.c?cc=x@evil.example&body=hi');
     expect(params.get('cc')).toBeNull();
     expect(params.get('body')).toBe(body);
-  });
-
-  it.each([
-    ['1.4.2', '31', '1.4.2(31)'],
-    [' 1.4.2 ', '31', '1.4.2 (31)'],
-    ['', '', '()'],
-  ])('version text of %j and %j is %j', (name, build, expected) => {
-    expect(versionText(name, build)).toBe(expected);
   });
 });

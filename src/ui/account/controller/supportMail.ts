@@ -13,11 +13,6 @@ export interface SupportMailLines {
   userAgent: string;
 }
 
-/** Version name and build number as the support team reads them, e.g. 1.4.2(31). */
-export function versionText(versionName: string, buildNumber: string): string {
-  return `${versionName}(${buildNumber})`.trim();
-}
-
 export function supportMailBody(lines: SupportMailLines): string {
   return `${lines.intro}${SUPPORT_MAIL_SEPARATOR}${lines.version}\n${lines.deviceId}\n${lines.userAgent}`;
 }

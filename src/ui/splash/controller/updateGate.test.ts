@@ -16,8 +16,16 @@ describe('decideUpdate', () => {
     ['an empty iOS version', { ...newer, iosVersion: '' }, 'continue'],
     ['no Android version', { ...newer, androidVersion: null }, 'continue'],
     ['the same version', { ...newer, androidVersion: '1.4.2', androidBuildNumber: '31' }, 'continue'],
-    ['a different number of parts, though higher', { ...newer, androidVersion: '2.0', androidBuildNumber: '1' }, 'continue'],
-    ['no build number (empty last part reads 0)', { ...newer, androidVersion: '1.4.2', androidBuildNumber: undefined }, 'continue'],
+    [
+      'a different number of parts, though higher',
+      { ...newer, androidVersion: '2.0', androidBuildNumber: '1' },
+      'continue',
+    ],
+    [
+      'no build number (empty last part reads 0)',
+      { ...newer, androidVersion: '1.4.2', androidBuildNumber: undefined },
+      'continue',
+    ],
     ['an empty record', {}, 'continue'],
   ])('%s', (_name, version, kind) => {
     expect(decideUpdate(version, installed).kind).toBe(kind);

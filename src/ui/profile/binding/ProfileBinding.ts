@@ -1,0 +1,9 @@
+import type { Binding } from '../../../framework/navigator';
+import { registry } from '../../../framework/registry';
+import { ProfileController } from '../controller/ProfileController';
+
+export const ProfileBinding: Binding = {
+  dependencies() {
+    registry.put(ProfileController, new ProfileController());
+  },
+};
