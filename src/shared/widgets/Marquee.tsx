@@ -67,8 +67,9 @@ export function Marquee({ text, style, testId }: MarqueeProps) {
           place(target);
           return resolve();
         }
-        current = frameTween(position, target, ms, ease, place);
-        current.done.then(() => {
+        const tween = frameTween(position, target, ms, ease, place);
+        current = tween;
+        tween.done.then(() => {
           position = target;
           if (running) place(target);
           resolve();
