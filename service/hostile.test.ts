@@ -34,6 +34,16 @@ describe('hostile queries are refused with a message or clamped, never a 500', (
     expect(body.data.error.length).toBeGreaterThan(5);
   });
 
+  it('answers an address beyond the header limit with the envelope', async () => {
+    const res = await raw(`/api/search?keyword=${'a'.repeat(20_000)}`);
+    expect(res.status).toBe(431);
+    expect(await res.json()).toMatchObject({
+      status: 'ERROR',
+      code: 431,
+      data: { error: expect.any(String) },
+    });
+  });
+
   it('clamps a huge limit and a negative page', async () => {
     const huge = await t.get('/api/search', { limit: 100000, page: -3 });
     expect(huge.status).toBe(200);

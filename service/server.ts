@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { isValidSsoKey } from './auth';
 import type { CommonVersion, ServiceContext, ServiceSettings } from './context';
@@ -99,6 +101,21 @@ function clientErrorMessage(err: FastifyError): { status: number; message: strin
   }
 }
 
+/** Requests too malformed to reach a route (an address beyond the header limit) still get the envelope. */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
+  if (!socket.writable) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({
+    status: 'ERROR',
+    code: status,
+    data: { error: status === 431 ? 'Địa chỉ yêu cầu quá dài.' : 'Yêu cầu không hợp lệ.' },
+  });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) return fail(reply, err.status, err.message);
@@ -159,6 +176,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
         }
       : false,
     bodyLimit: 64 * 1024,
+    clientErrorHandler,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
   });
   try {
