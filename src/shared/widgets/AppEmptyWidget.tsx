@@ -1,5 +1,5 @@
 import { AppImageWidget } from './AppImageWidget';
-import { tr } from './trShim';
+import { tr } from '../../lang/TranslationService';
 import styles from './AppEmptyWidget.module.css';
 
 export interface AppEmptyWidgetProps {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppImageWidget } from './AppImageWidget';
 import type { AppToggleItem } from './AppToggleItem';
-import { tr } from './trShim';
+import { tr } from '../../lang/TranslationService';
 import styles from './AppToggleTab.module.css';
 
 export interface AppToggleTabProps {

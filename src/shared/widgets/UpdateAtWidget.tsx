@@ -1,4 +1,4 @@
-import { relativeTimeLabel } from './relativeTimeShim';
+import { DateTimeUtils } from '../../utils/DateTimeUtils';
 import styles from './UpdateAtWidget.module.css';
 
 export interface UpdateAtWidgetProps {
@@ -12,7 +12,7 @@ export interface UpdateAtWidgetProps {
 export function UpdateAtWidget({ updatedAt, color = 'var(--c-text-secondary)', className }: UpdateAtWidgetProps) {
   return (
     <span className={[styles.label, className ?? ''].join(' ')} style={{ color }}>
-      {relativeTimeLabel(updatedAt)}
+      {DateTimeUtils.timeAgo(updatedAt)}
     </span>
   );
 }
