@@ -39,7 +39,10 @@ describe('findHotGroups', () => {
 });
 
 describe('moreActionFor', () => {
-  const groups = [{ title: 'Top ngày', typeId: 6 }, { title: 'Top tuần', typeId: 5 }];
+  const groups = [
+    { title: 'Top ngày', typeId: 6 },
+    { title: 'Top tuần', typeId: 5 },
+  ];
   it.each([
     ['hot, second tab shown', { type: 'Hot', typeId: 99 }, 1, { kind: 'more', typeId: 5 }],
     ['hot, shown tab missing', { type: 'Hot', typeId: 99 }, 4, { kind: 'more', typeId: null }],

@@ -68,6 +68,8 @@ export function moreActionFor(
 }
 
 /** Where the continue panel leads: the reader when a chapter is known, else the comic's page. */
-export function continueTarget(recent: { chapter_id?: number | null } | null | undefined): 'viewer' | 'detail' {
+export function continueTarget(
+  recent: { chapter_id?: number | null } | null | undefined,
+): 'viewer' | 'detail' {
   return recent?.chapter_id != null ? 'viewer' : 'detail';
 }

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { LoadStatus } from '../../../data/enum/LoadStatus';
+import { AppCommonImage } from '../../../shared/widgets/AppCommonImage';
+import { AppEmptyWidget } from '../../../shared/widgets/AppEmptyWidget';
+import { AppRefreshIndicator } from '../../../shared/widgets/AppRefreshIndicator';
+import { LazyLoadingScrollView, type VirtualRows } from '../../../shared/widgets/LazyLoadingScrollView';
+import { LoadingWidget } from '../../../shared/widgets/LoadingWidget';
+import { LayoutDisplay, type SearchComicsController } from '../controller/SearchComicsController';
+import styles from './SearchBodyWidget.module.css';
+
+const GRID_COLUMNS = 3;
+
+/** The results: a centred spinner on a first load, the empty view, or the paged list or grid. */
+export const SearchBodyWidget = observer(function SearchBodyWidget({
+  controller,
+}: {
+  controller: SearchComicsController;
+}) {
+  const status = controller.loadStatus.value;
+  const results = controller.searchResults.value;
+  const layout = controller.layoutDisplay.value;
+  const loadMore = useMemo(() => () => void controller.searchComics(), [controller]);
+
+  if (status === LoadStatus.first) return <LoadingWidget height="100%" testId="search-loading" />;
+  if (results.length === 0) {
+    return (
+      <AppRefreshIndicator onRefresh={() => void controller.reloadSearchComics()} className={styles.fill}>
+        <div className={styles.emptyScroll}>
+          <AppEmptyWidget height="100%" testId="search-empty" />
+        </div>
+      </AppRefreshIndicator>
+    );
+  }
+
+  const isList = layout === LayoutDisplay.list;
+  const rows: VirtualRows = {
+    count: results.length,
+    lanes: isList ? 1 : GRID_COLUMNS,
+    gap: isList ? 12 : 10,
+    // Rows are measured once drawn; these only place the first frame.
+    estimateSize: () => (isList ? 110 : 210),
+    getItemKey: (i) => `${layout}-${results[i]?.comic_id ?? 'x'}-${i}`,
+    renderItem: (i) => {
+      const comic = results[i]!;
+      return (
+        <AppCommonImage
+          isVertical={isList}
+          source={comic.comic_image}
+          title={comic.comic_name}
+          subtitle={comic.chapter_latest?.chapter_name}
+          updatedAt={comic.chapter_latest?.updated_at}
+          views={comic.comic_view}
+          follows={comic.comic_follow}
+          comments={comic.comic_comment}
+          categories={comic.comic_kind}
+          onTap={() => controller.onOpenComic(comic)}
+          onTapKind={controller.onTapKind}
+          testId={isList ? 'search-row' : 'search-card'}
+        />
+      );
+    },
+  };
+
+  return (
+    <AppRefreshIndicator
+      onRefresh={() => void controller.reloadSearchComics()}
+      className={styles.fill}
+      testId="search-refresh"
+    >
+      <LazyLoadingScrollView
+        key={layout}
+        status={status}
+        onLoadMore={loadMore}
+        rows={rows}
+        className={styles.list}
+        testId={isList ? 'search-list' : 'search-grid'}
+      />
+    </AppRefreshIndicator>
+  );
+});
