@@ -1,0 +1,456 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseResponse } from '../../../common/base/network/response/BaseResponse';
+import { ApiException } from '../../../common/base/network/ApiException';
+import { Repository, type RequestMap } from '../../../common/repository/Repository';
+import { LocalData } from '../../../common/base/storage/LocalData';
+import { MemoryKeyValueStore, MemorySecretStore } from '../../../common/base/storage/memoryStores';
+import { LoadStatus } from '../../../data/enum/LoadStatus';
+import type { RecentComicModel } from '../../../data/model/RecentComicModel';
+import { Chapters } from '../../../data/model/response/ComicResponseData';
+import { navigator } from '../../../framework/navigator';
+import { overlays } from '../../../framework/overlays';
+import { registry } from '../../../framework/registry';
+import { installFakePlatform } from '../../../platform/testing';
+import type { WebViewHandle } from '../../../shared/widgets/webview/WebView';
+import { StringUtils } from '../../../utils/StringUtils';
+import { MyBookController } from '../../mybook/controller/MyBookController';
+import { ViewerBinding } from '../binding/ViewerBinding';
+import { ViewerController } from './ViewerController';
+
+interface Pending {
+  comicId: number;
+  chapterId: number | null;
+  resolve(body: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A repository whose comic answers the test hands out, in any order. */
+class FakeRepository extends Repository {
+  readonly pending: Pending[] = [];
+  readonly reports: RequestMap[] = [];
+  reportAnswer: unknown = { data: { message: 'Cảm ơn bạn' } };
+
+  getComic(id: number, options?: { chapterId?: number | null }): Promise<BaseResponse> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({
+        comicId: id,
+        chapterId: options?.chapterId ?? null,
+        resolve: (body) => resolve(BaseResponse.ok(body)),
+        reject,
+      });
+    });
+  }
+  report(map: RequestMap): Promise<BaseResponse> {
+    this.reports.push(map);
+    return Promise.resolve(BaseResponse.ok(this.reportAnswer));
+  }
+  /** The request for a chapter (or, with null, for the comic's chapter list). */
+  take(chapterId: number | null): Pending {
+    const index = this.pending.findIndex((p) => p.chapterId === chapterId);
+    if (index < 0) throw new Error(`no pending request for ${chapterId}`);
+    return this.pending.splice(index, 1)[0]!;
+  }
+  private unused(): Promise<BaseResponse> {
+    return Promise.reject(new Error('not used by the reader'));
+  }
+  login = () => this.unused();
+  loginSSO = () => this.unused();
+  logout = () => this.unused();
+  change = () => this.unused();
+  search = () => this.unused();
+  category = () => this.unused();
+  home = () => this.unused();
+  getAlert = () => this.unused();
+  getHistory = () => this.unused();
+  updateHistory = () => this.unused();
+  checkFollow = () => this.unused();
+  notifications = () => this.unused();
+  getCommon = () => this.unused();
+}
+
+const chapterList = Array.from(
+  { length: 30 },
+  (_, i) => new Chapters({ chapter_id: 30 - i, chapter_name: `Chương ${30 - i}`, chapter_num: 30 - i }),
+);
+const chapterAnswer = (
+  id: number,
+  servers = [[`https://img.example/${id}/1.jpg`, `https://img.example/${id}/2.jpg`]],
+) => ({
+  data: {
+    chapter_id: id,
+    chapter_name: `Chương ${id}`,
+    chapter_num: id,
+    share_url: `https://web.example/c/${id}`,
+    server: servers.map((chapters, i) => ({ server_name: `Server ${i + 1}`, chapters })),
+  },
+});
+const comicAnswer = {
+  data: {
+    comic_id: 5,
+    comic_name: 'Truyện',
+    comic_image: 'https://img.example/cover.jpg',
+    chapter_num: 30,
+    chapters: chapterList.map((c) => c.toJson()),
+  },
+};
+
+let repository: FakeRepository;
+let fakes: ReturnType<typeof installFakePlatform>;
+let history: RecentComicModel[];
+let view: WebViewHandle & { statements: string[]; loaded: string[] };
+
+/** Lets the promise callbacks of the pipeline run (fake timers leave microtasks alone). */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function fakeWebView() {
+  const statements: string[] = [];
+  const loaded: string[] = [];
+  return {
+    statements,
+    loaded,
+    isAlive: true,
+    evaluateJavascript: (s: string) => statements.push(s),
+    loadData: (html: string) => loaded.push(html),
+    reload: () => loaded.push('reload'),
+  };
+}
+
+function open(args: Record<string, unknown>): ViewerController {
+  void navigator.toNamed('/viewer', { arguments: args });
+  const controller = ViewerController.to;
+  controller.onCreatedWebView(view);
+  return controller;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakes = installFakePlatform();
+  LocalData.configure(new LocalData(new MemoryKeyValueStore(), new MemorySecretStore()));
+  repository = new FakeRepository();
+  registry.put(Repository, repository);
+  history = [];
+  registry.put(
+    MyBookController,
+    Object.assign(new MyBookController(), { addHistoryComic: (m: RecentComicModel) => history.push(m) }),
+  );
+  navigator.setRoutes([
+    { name: '/main', page: () => null },
+    { name: '/viewer', page: () => null, binding: new ViewerBinding() },
+  ]);
+  void navigator.toNamed('/main');
+  vi.spyOn(StringUtils, 'loadAsset').mockResolvedValue('data:image/webp;base64,AAAA');
+  view = fakeWebView();
+});
+
+afterEach(() => {
+  navigator.reset();
+  overlays.reset();
+  registry.reset();
+  LocalData.configure(undefined);
+  vi.useRealTimers();
+});
+
+describe('opening the reader', () => {
+  it('with the chapter list: loads the chapter, builds and loads the document, records once', async () => {
+    const controller = open({
+      comicId: 5,
+      chapterId: 29,
+      chapters: chapterList,
+      comicName: 'Truyện',
+      comicView: 7,
+    });
+    expect(repository.pending.map((p) => [p.comicId, p.chapterId])).toEqual([[5, 29]]);
+    expect(fakes.analytics.events).toEqual([
+      { name: 'vl_comics', params: { comic_id: '5', chapter_id: '29' } },
+    ]);
+    expect(fakes.systemUi.awake).toBe(true);
+    expect([controller.detailState.status, controller.loadStatus.peek()]).toEqual([
+      'loading',
+      LoadStatus.loading,
+    ]);
+
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    expect(controller.detailState.status).toBe('success');
+    expect(controller.chapterName.peek()).toBe('Chương 29');
+    expect(controller.html.peek()).toContain('https://img.example/29/2.jpg?zelko=1');
+    expect(controller.html.peek()).toContain('id="refresh"');
+    expect(
+      history.map((h) => [
+        h.comic_id,
+        h.chapter_id,
+        h.chapter_name,
+        h.chapter_num,
+        h.comic_name,
+        h.comic_view,
+      ]),
+    ).toEqual([[5, 29, 'Chương 29', 29, 'Truyện', 7]]);
+    expect(view.statements).toEqual(["loader.style.display='none';", 'window.scrollTo(0, 0);']);
+    expect(controller.isPageReady.peek()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded).toEqual([controller.html.peek()]);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.statements.at(-1)).toBe('endScrolled = false');
+  });
+
+  it.each<[string, 'detail first' | 'list first', string]>([
+    ['the chapter answer first', 'detail first', 'Chương 12'],
+    ['the chapter list first', 'list first', 'Tên từ trang chủ'],
+  ])(
+    'from the continue panel (%s): only the list answer records, with the name known then',
+    async (_, order, name) => {
+      const controller = open({ comicId: 5, chapterId: 12, chapterName: 'Tên từ trang chủ' });
+      expect(repository.pending.map((p) => p.chapterId).sort()).toEqual([12, null].sort());
+      const steps = [
+        () => repository.take(12).resolve(chapterAnswer(12)),
+        () => repository.take(null).resolve(comicAnswer),
+      ];
+      if (order === 'list first') steps.reverse();
+      for (const step of steps) {
+        step();
+        await settle();
+      }
+      expect(history.map((h) => [h.chapter_id, h.chapter_name, h.chapter_num, h.comic_name])).toEqual([
+        [12, name, 30, 'Truyện'],
+      ]);
+      expect(controller.chapters.peek()).toHaveLength(30);
+      expect(controller.sheetChapters.peek()).toHaveLength(30);
+    },
+  );
+
+  it('without a chapter id asks for chapter 0 and logs it', () => {
+    open({ comicId: 5, chapters: chapterList });
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([0]);
+    expect(fakes.analytics.events[0]?.params).toEqual({ comic_id: '5', chapter_id: '0' });
+  });
+
+  it('without a comic id loads nothing', () => {
+    const controller = open({ chapterId: 3 });
+    expect(repository.pending).toEqual([]);
+    expect(controller.detailState.status).toBe('empty');
+  });
+
+  it('a failed first load shows the error state and ends the overlay', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).reject(new ApiException('connectionError', 'Mất kết nối'));
+    await settle();
+    expect([controller.detailState.status, controller.detailState.message]).toEqual(['error', 'Mất kết nối']);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.error);
+    expect(history).toEqual([]);
+  });
+
+  it('the newest chapter gets no footer', async () => {
+    const controller = open({ comicId: 5, chapterId: 30, chapters: chapterList });
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    expect(controller.html.peek()).not.toContain('id="refresh"');
+  });
+});
+
+describe('moving between chapters', () => {
+  async function reading(chapterId: number) {
+    const controller = open({ comicId: 5, chapterId, chapters: chapterList });
+    repository.take(chapterId).resolve(chapterAnswer(chapterId));
+    await vi.advanceTimersByTimeAsync(1_000);
+    history.length = 0;
+    return controller;
+  }
+
+  it('next and previous load the neighbours as reloads, and nothing past the ends', async () => {
+    const controller = await reading(29);
+    controller.scrollY.value = 800;
+    controller.onNextChapter();
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([30]);
+    expect([controller.chapterId.peek(), controller.scrollY.peek(), controller.detailState.status]).toEqual([
+      30,
+      0,
+      'success',
+    ]);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.loading);
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    expect(history.map((h) => h.chapter_id)).toEqual([30]);
+
+    controller.onNextChapter();
+    expect(repository.pending).toEqual([]);
+    controller.onPrevChapter();
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([29]);
+  });
+
+  it('the first chapter has no previous one', async () => {
+    const controller = await reading(1);
+    controller.onPrevChapter();
+    expect(repository.pending).toEqual([]);
+  });
+
+  it('drops the answers of chapters asked for before the last one', async () => {
+    const controller = await reading(28);
+    controller.onNextChapter();
+    controller.onNextChapter();
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([29, 30]);
+    expect(controller.chapterId.peek()).toBe(30);
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.chapterName.peek()).toBe('Chương 30');
+    expect(controller.html.peek()).toContain('img.example/30/1.jpg');
+    expect(history.map((h) => h.chapter_id)).toEqual([30]);
+    expect(view.loaded.at(-1)).toContain('img.example/30/1.jpg');
+    expect(view.loaded.some((html) => html.includes('img.example/29/'))).toBe(false);
+  });
+
+  it('a failed chapter change keeps the document, ends the overlay and says why', async () => {
+    const controller = await reading(29);
+    const loadedBefore = view.loaded.length;
+    controller.onNextChapter();
+    repository.take(30).reject(new ApiException('connectionError', 'Mất kết nối'));
+    await settle();
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.error);
+    expect(controller.detailState.status).toBe('success');
+    expect(controller.chapterId.peek()).toBe(30);
+    expect(overlays.currentSnackBar?.spec).toMatchObject({ kind: 'error' });
+    expect(overlays.currentSnackBar?.spec.message).toBe('Mất kết nối');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(view.loaded.length).toBe(loadedBefore);
+    expect(history).toEqual([]);
+  });
+
+  it('at the end of the page moves on without the overlay when scroll-to-next is on, once the page is ready', async () => {
+    const controller = await reading(29);
+    controller.webViewHandlers.endScroll!.callback([]);
+    expect(repository.pending).toEqual([]);
+
+    controller.onProgressChanged(100);
+    controller.showBars.value = false;
+    controller.webViewHandlers.endScroll!.callback([]);
+    expect(controller.showBars.peek()).toBe(true);
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([30]);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
+  });
+
+  it('with scroll-to-next off the end of the page only shows the bars and hides the footer', async () => {
+    const controller = await reading(29);
+    controller.onToggleScrollNextChapter(false);
+    expect(view.statements.at(-1)).toBe("ptr.style.display='none';");
+    expect(LocalData.shared.scrollNextChapter).toBe(false);
+    controller.showBars.value = false;
+    controller.webViewHandlers.endScroll!.callback([]);
+    expect(controller.showBars.peek()).toBe(true);
+    expect(repository.pending).toEqual([]);
+  });
+});
+
+describe('document and web view', () => {
+  async function reading() {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository
+      .take(29)
+      .resolve(
+        chapterAnswer(29, [
+          ['https://a.example/1.jpg'],
+          ['https://b.example/1.jpg', 'https://b.example/2.jpg'],
+        ]),
+      );
+    await vi.advanceTimersByTimeAsync(1_000);
+    history.length = 0;
+    view.statements.length = 0;
+    return controller;
+  }
+
+  it('a server change rebuilds from the other server and keeps the reading position', async () => {
+    const controller = await reading();
+    controller.webViewHandlers.onScroll!.callback([1234.7]);
+    controller.onSelectServer(1);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.loading);
+    expect(controller.html.peek()).toContain('https://b.example/2.jpg?zelko=1');
+    expect(controller.html.peek()).not.toContain('a.example');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded.at(-1)).toBe(controller.html.peek());
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
+    controller.onLoadStop();
+    expect(view.statements).toEqual(["ptr.style.display='block'; window.scrollTo(0, 1234);"]);
+    expect(history).toEqual([]);
+  });
+
+  it('a chapter with fewer servers falls back to the first', async () => {
+    const controller = await reading();
+    controller.onSelectServer(1);
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30, [['https://only.example/1.jpg']]));
+    await settle();
+    expect(controller.serverIndex.peek()).toBe(0);
+    expect(controller.html.peek()).toContain('https://only.example/1.jpg');
+  });
+
+  it('automatic scrolling starts at the chosen speed and survives a new document', async () => {
+    const controller = await reading();
+    controller.onSelectSpeed(2);
+    controller.onToggleAutoScroll();
+    expect(view.statements).toEqual(['startAutoScroll(3000)']);
+    expect(controller.isAutoScroll.peek()).toBe(true);
+    controller.onLoadStop();
+    expect(view.statements.at(-1)).toBe('startAutoScroll(3000)');
+    expect(controller.showBars.peek()).toBe(false);
+    controller.webViewHandlers.onTouchMove!.callback([]);
+    expect([controller.isAutoScroll.peek(), view.statements.at(-1)]).toEqual([false, 'pauseAutoScroll()']);
+  });
+
+  it('checks handler arguments', async () => {
+    const controller = await reading();
+    const onScroll = controller.webViewHandlers.onScroll!;
+    expect([[3], ['3'], [NaN], [Infinity], [], [1, 2]].map((args) => onScroll.accepts(args))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(controller.webViewHandlers.showNavBar!.accepts([1])).toBe(false);
+  });
+
+  it('bars follow the web view scroll', async () => {
+    const controller = await reading();
+    for (const y of [4, 8, 12]) controller.onScrollChange(y);
+    expect(controller.showBars.peek()).toBe(false);
+    controller.onScrollChange(600);
+    controller.onScrollChange(569);
+    expect(controller.showBars.peek()).toBe(true);
+  });
+
+  it('pull to refresh reloads the document from the top and records nothing', async () => {
+    const controller = await reading();
+    controller.scrollY.value = 900;
+    controller.pullToRefreshController!.beginRefreshing();
+    expect([controller.scrollY.peek(), view.loaded.at(-1)]).toEqual([0, 'reload']);
+    controller.onProgressChanged(100);
+    expect(controller.pullToRefreshController!.isRefreshing).toBe(false);
+    expect(repository.pending).toEqual([]);
+    expect(history).toEqual([]);
+  });
+
+  it('closing lets the screen sleep and stops the pending steps', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    navigator.back();
+    expect(registry.isRegistered(ViewerController)).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(view.loaded).toEqual([]);
+    expect(fakes.systemUi.callsOf('keepAwake')).toEqual([[true], [false]]);
+    controller.evaluate('pauseAutoScroll()');
+    expect(view.statements).not.toContain('pauseAutoScroll()');
+  });
+});
+
+describe('chapter report', () => {
+  it('sends the text as typed and shows the answer', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    await controller.onReportChapter('');
+    expect(repository.reports).toEqual([{ comic_id: 5, chapter_id: 29, content: '' }]);
+    expect(overlays.currentSnackBar?.spec).toMatchObject({ kind: 'success', message: 'Cảm ơn bạn' });
+  });
+});

@@ -1,0 +1,597 @@
+import { createElement, createRef, type ReactNode, type RefObject } from 'react';
+import { runInAction } from 'mobx';
+import { SuperBaseController } from '../../../common/base/controller/SuperBaseController';
+import type { AppError } from '../../../common/base/AppError';
+import { EventBusModel } from '../../../common/base/EventBusModel';
+import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
+import { ScreenState } from '../../../common/base/state/ScreenState';
+import { LocalData } from '../../../common/base/storage/LocalData';
+import { LoadStatus } from '../../../data/enum/LoadStatus';
+import { RecentComicModel } from '../../../data/model/RecentComicModel';
+import { ReportRequestModel } from '../../../data/model/request/ReportRequestModel';
+import type { Chapters, ComicKind } from '../../../data/model/response/ComicResponseData';
+import { ComicsResponseModel } from '../../../data/model/response/ComicsResponseModel';
+import { ReadingResponseModel, type ComicDetail } from '../../../data/model/response/ReadingResponseModel';
+import { ReportResponseModel } from '../../../data/model/response/ReportResponseModel';
+import { eventBus } from '../../../framework/eventBus';
+import { navigator } from '../../../framework/navigator';
+import { overlays } from '../../../framework/overlays';
+import { registry } from '../../../framework/registry';
+import { Rx } from '../../../framework/Rx';
+import { tr } from '../../../lang/TranslationService';
+import { Analytics } from '../../../platform/Analytics';
+import { SystemUi } from '../../../platform/SystemUi';
+import { defaultAppColors } from '../../../shared/app_constants/AppColors';
+import { appLogger } from '../../../shared/app_constants/appLogger';
+import { PullToRefreshController } from '../../../shared/widgets/webview/PullToRefreshController';
+import { isFiniteNumber } from '../../../shared/widgets/webview/protocol';
+import {
+  noArguments,
+  type JavaScriptHandler,
+  type WebViewHandle,
+} from '../../../shared/widgets/webview/WebView';
+import { StringUtils } from '../../../utils/StringUtils';
+import { AppController } from '../../../app/AppController';
+import { MyBookController } from '../../mybook/controller/MyBookController';
+import { buildChapterDocument, selectedImageAddresses } from '../chapterDocument';
+import {
+  autoScrollInterval,
+  barsAfterScroll,
+  isNewestChapter,
+  nextChapter,
+  previousChapter,
+} from './readerRules';
+import { readViewerArguments } from './viewerArguments';
+
+/** From building a document to loading it into the web view. */
+export const DOCUMENT_LOAD_DELAY_MS = 500;
+/** From a chapter answer to the end of the overlay spinner. */
+export const OVERLAY_END_DELAY_MS = 500;
+/** From a chapter request's completion to re-arming the document's end-of-page report. */
+export const END_FLAG_REARM_DELAY_MS = 1000;
+
+export interface ChapterLoadOptions {
+  isReload?: boolean;
+  isShowLoading?: boolean;
+  /** The pending chapter-list load; when given, that answer records the reading instead of this one. */
+  onGetChapter?: Promise<void>;
+}
+
+/** The reader's two sheets; their content comes from the reader screen (`setSheetContent`). */
+export type ViewerSheet = 'chapters' | 'settings';
+type SheetContent = (close: () => void) => ReactNode;
+
+/** Anything that records a reading on the bookshelf (the bookshelf controller, once it has the operation). */
+interface HistoryRecorder {
+  addHistoryComic(model: RecentComicModel): unknown;
+}
+
+function historyRecorder(): HistoryRecorder | null {
+  if (!registry.isRegistered(MyBookController)) return null;
+  const shelf: object = registry.find(MyBookController);
+  if ('addHistoryComic' in shelf && typeof shelf.addHistoryComic === 'function') {
+    const add = shelf.addHistoryComic as (model: RecentComicModel) => unknown;
+    return { addHistoryComic: (model) => add.call(shelf, model) };
+  }
+  return null;
+}
+
+const footerStatement = (on: boolean) => `ptr.style.display='${on ? 'block' : 'none'}';`;
+
+/** Drives the chapter reader of "/viewer": chapter loads, the chapter document, navigation and settings. */
+export class ViewerController extends SuperBaseController {
+  static get to(): ViewerController {
+    return registry.find(ViewerController);
+  }
+
+  readonly detailState = new ScreenState<ComicDetail | null>();
+  readonly chapterDetail = new Rx<ComicDetail | null>(null);
+  readonly comicId = new Rx<number | null>(null);
+  readonly chapterId = new Rx(0);
+  readonly chapterName = new Rx('');
+  readonly chapters = new Rx<Chapters[]>([]);
+  readonly sheetChapters = new Rx<Chapters[]>([]);
+  readonly isNewestFirst = new Rx(true);
+  readonly serverIndex = new Rx(0);
+  readonly html = new Rx('');
+  footerImage = '';
+  readonly loadStatus = new Rx<LoadStatus>(LoadStatus.first);
+  readonly isPageReady = new Rx(true);
+  readonly showBars = new Rx(true);
+  lastScrollY = 0;
+  readonly scrollY = new Rx(0);
+  readonly isAutoScroll = new Rx(false);
+  readonly speedLevel = new Rx(1);
+  readonly scrollNextChapter = new Rx(true);
+  comicName: string | null = null;
+  comicImage: string | null = null;
+  comicKind: ComicKind[] | null = null;
+  comicView: number | null = null;
+  comicFollow: number | null = null;
+  comicComment: number | null = null;
+  chapterLatestNum: number | null = null;
+  shareUrl: string | null = null;
+  webViewController: WebViewHandle | null = null;
+  pullToRefreshController: PullToRefreshController | null = null;
+  readonly webViewKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
+  readonly moreButtonKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
+  readonly shareAnchorKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
+
+  /** Only the answer to the chapter asked for last is applied. */
+  private chapterRequest = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly sheetContent = new Map<ViewerSheet, SheetContent>();
+  private closed = false;
+
+  override onInit(): void {
+    super.onInit();
+    this.setKeepAwake(true);
+    const args = readViewerArguments(navigator.arguments);
+    if (args.comicId !== undefined) {
+      const comicId = args.comicId;
+      runInAction(() => {
+        this.comicId.value = comicId;
+        if (args.chapterId !== undefined) this.chapterId.value = args.chapterId;
+      });
+      if (args.chapters === undefined) {
+        if (args.chapterName !== undefined) this.chapterName.value = args.chapterName;
+        const chapterList = this.getChapters(comicId);
+        void this.getComicDetail(this.chapterId.peek(), comicId, { onGetChapter: chapterList });
+      } else {
+        const list = args.chapters;
+        runInAction(() => {
+          this.chapters.value = list;
+          this.sheetChapters.value = list;
+        });
+        this.comicImage = args.comicImage ?? null;
+        this.comicName = args.comicName ?? null;
+        this.comicKind = args.comicKind ?? null;
+        this.comicComment = args.comicComment ?? null;
+        this.comicView = args.comicView ?? null;
+        this.comicFollow = args.comicFollow ?? null;
+        this.chapterLatestNum = args.chapterLatestNum ?? null;
+        void this.getComicDetail(this.chapterId.peek(), comicId);
+      }
+      this.logEvent('vl_comics', { comic_id: String(comicId), chapter_id: String(this.chapterId.peek()) });
+    }
+    this.initPullToRefresh();
+    this.initData();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.webViewController = null;
+    this.setKeepAwake(false);
+    super.onClose();
+  }
+
+  initData(): void {
+    void StringUtils.loadAsset().then((text) => {
+      this.footerImage = text;
+    });
+    this.scrollNextChapter.value = LocalData.shared.scrollNextChapter;
+    this.addDisposer(eventBus.on(EventBusModel, () => this.openTutorialReportMenu()));
+  }
+
+  initPullToRefresh(): void {
+    this.pullToRefreshController = new PullToRefreshController({
+      color: defaultAppColors.primary,
+      backgroundColor: defaultAppColors.background,
+      onRefresh: () => {
+        this.scrollY.value = 0;
+        const view = this.liveWebView();
+        if (view) view.reload();
+        else this.pullToRefreshController?.endRefreshing();
+      },
+    });
+  }
+
+  // --- Chapter loads -------------------------------------------------------------------------------
+
+  getComicDetail(
+    chapterId: number | null | undefined,
+    comicId: number,
+    options: ChapterLoadOptions = {},
+  ): Promise<void> {
+    const isReload = options.isReload ?? false;
+    const isShowLoading = options.isShowLoading ?? true;
+    const request = ++this.chapterRequest;
+    const isCurrent = () => request === this.chapterRequest && !this.closed;
+    runInAction(() => {
+      this.comicId.value = comicId;
+      this.chapterId.value = chapterId ?? -1;
+      if (isReload) this.scrollY.value = 0;
+    });
+    const requestedChapter = chapterId ?? null;
+    return this.subscribe<BaseResponse>(this.repository.getComic(comicId, { chapterId: requestedChapter }), {
+      onSubscribe: () => {
+        if (!isShowLoading) return;
+        if (!isReload) this.detailState.onLoading();
+        this.loadStatus.value = LoadStatus.loading;
+      },
+      onSuccess: (response) => {
+        const data = ReadingResponseModel.fromJson(response.body).data ?? null;
+        // A later request superseded this one (quick taps on next): its answer is dropped.
+        if (!isCurrent()) return;
+        runInAction(() => {
+          this.chapterName.value = data?.chapter_name ?? '';
+          this.chapterDetail.value = data;
+          this.shareUrl = data?.share_url ?? null;
+        });
+        this.setViewerHtml();
+        if (!options.onGetChapter) {
+          this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
+        }
+        if (!isReload) this.detailState.onSuccess(data);
+        this.later(OVERLAY_END_DELAY_MS, () => {
+          if (this.chapterRequest === request) this.loadStatus.value = LoadStatus.completed;
+        });
+      },
+      onError: (error: AppError) => {
+        if (!isCurrent()) return;
+        if (!isReload) this.detailState.onError(error.message);
+        // The overlay must not spin on after a failure; a failed chapter change says why.
+        this.loadStatus.value = LoadStatus.error;
+        if (isReload) this.showSimpleErrorSnackBar(error.message);
+      },
+      onCompleted: () => {
+        if (!isCurrent()) return;
+        this.isPageReady.value = false;
+        this.evaluate("loader.style.display='none';");
+        this.evaluate('window.scrollTo(0, 0);');
+        this.later(END_FLAG_REARM_DELAY_MS, () => this.evaluate('endScrolled = false'));
+      },
+    });
+  }
+
+  getChapters(comicId: number): Promise<void> {
+    return this.subscribe<BaseResponse>(this.repository.getComic(comicId), {
+      onSubscribe: () => {},
+      onSuccess: (response) => {
+        const data = ComicsResponseModel.fromJson(response.body).data;
+        if (this.closed) return;
+        const list = data?.chapters ?? [];
+        runInAction(() => {
+          this.chapters.value = list;
+          this.sheetChapters.value = list;
+        });
+        this.comicImage = data?.comic_image ?? null;
+        this.comicName = data?.comic_name ?? null;
+        this.comicKind = data?.comic_kind ?? null;
+        this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
+      },
+      onError: (error) => appLogger.w('ViewerController.getChapters', error.message),
+    });
+  }
+
+  /** Builds the chapter document from the selected server and loads it into the web view shortly after. */
+  setViewerHtml(): void {
+    const detail = this.chapterDetail.peek();
+    const servers = detail?.server ?? [];
+    // A chapter with fewer servers than the one chosen falls back to the first.
+    if (this.serverIndex.peek() >= servers.length && this.serverIndex.peek() !== 0)
+      this.serverIndex.value = 0;
+    const html = buildChapterDocument({
+      detail,
+      serverIndex: this.serverIndex.peek(),
+      footerImage: this.footerImage,
+      isNewestChapter: isNewestChapter(this.chapters.peek(), this.chapterId.peek()),
+    });
+    this.html.value = html;
+    this.later(DOCUMENT_LOAD_DELAY_MS, () => {
+      // A newer document supersedes this one and loads itself.
+      if (this.html.peek() !== html) return;
+      this.liveWebView()?.loadData(html);
+    });
+  }
+
+  /** Whether the chapter has pages to show (the screen shows its empty state otherwise). */
+  get hasPages(): boolean {
+    return selectedImageAddresses(this.chapterDetail.value, this.serverIndex.value).length > 0;
+  }
+
+  // --- Navigation ----------------------------------------------------------------------------------
+
+  onNextChapter = (options: { isShowLoading?: boolean } = {}): void => {
+    const comicId = this.comicId.peek();
+    const target = nextChapter(this.chapters.peek(), this.chapterId.peek());
+    if (!target || comicId === null) return;
+    void this.getComicDetail(target.chapter_id, comicId, {
+      isReload: true,
+      isShowLoading: options.isShowLoading ?? true,
+    });
+  };
+
+  onPrevChapter = (): void => {
+    const comicId = this.comicId.peek();
+    const target = previousChapter(this.chapters.peek(), this.chapterId.peek());
+    if (!target || comicId === null) return;
+    void this.getComicDetail(target.chapter_id, comicId, { isReload: true });
+  };
+
+  /** A chapter chosen in the chapter sheet. */
+  onSelectChapter = (chapter: Chapters): void => {
+    const comicId = this.comicId.peek();
+    if (comicId === null || chapter.chapter_id === undefined) return;
+    this.chapterId.value = chapter.chapter_id;
+    void this.getComicDetail(chapter.chapter_id, comicId, { isReload: true });
+  };
+
+  onReloadComic = (): void => {
+    const comicId = this.comicId.peek();
+    if (comicId === null) return;
+    void this.getComicDetail(this.chapterId.peek(), comicId);
+  };
+
+  private recordReading(chapterId: number, chapterName: string, chapterNum: number | undefined): void {
+    const recorder = historyRecorder();
+    if (!recorder) return;
+    const model = new RecentComicModel({
+      comic_id: this.comicId.peek() ?? undefined,
+      comic_name: this.comicName ?? undefined,
+      comic_image: this.comicImage ?? undefined,
+      comic_view: this.comicView ?? undefined,
+      comic_follow: this.comicFollow ?? undefined,
+      comic_comment: this.comicComment ?? undefined,
+      comic_kind: this.comicKind ?? undefined,
+      chapter_latest_num: this.chapterLatestNum ?? undefined,
+      chapter_id: chapterId,
+      chapter_name: chapterName,
+      chapter_num: chapterNum,
+      isSelected: false,
+    });
+    try {
+      void Promise.resolve(recorder.addHistoryComic(model)).catch((error: unknown) =>
+        appLogger.w('ViewerController.recordReading', error),
+      );
+    } catch (error) {
+      appLogger.w('ViewerController.recordReading', error);
+    }
+  }
+
+  // --- Scrolling and bars --------------------------------------------------------------------------
+
+  onScrollChange = (y: number): void => {
+    const shown = barsAfterScroll(this.showBars.peek(), this.lastScrollY, y);
+    this.showBars.value = shown;
+    this.lastScrollY = y;
+  };
+
+  speed(): number {
+    return autoScrollInterval(this.speedLevel.peek());
+  }
+
+  /** The play/pause button. */
+  onToggleAutoScroll = (): void => {
+    if (!this.isAutoScroll.peek()) {
+      if (this.liveWebView()) this.evaluate(`startAutoScroll(${this.speed()})`);
+    } else {
+      this.evaluate('pauseAutoScroll()');
+    }
+    this.isAutoScroll.value = !this.isAutoScroll.peek();
+  };
+
+  /** A press held longer than 1.5 s. */
+  onLongPress = (): void => {
+    runInAction(() => {
+      if (!this.showBars.value) this.showBars.value = true;
+      this.isAutoScroll.value = false;
+    });
+    this.evaluate('pauseAutoScroll()');
+  };
+
+  // --- Web view ------------------------------------------------------------------------------------
+
+  /** The document's five handlers, each with its arguments checked. */
+  readonly webViewHandlers: Readonly<Record<string, JavaScriptHandler>> = {
+    endScroll: {
+      accepts: noArguments,
+      callback: () => {
+        if (!this.isPageReady.peek()) return;
+        runInAction(() => {
+          this.showBars.value = true;
+          this.scrollY.value = 0;
+        });
+        if (this.scrollNextChapter.peek()) this.onNextChapter({ isShowLoading: false });
+      },
+    },
+    showNavBar: {
+      accepts: noArguments,
+      callback: () => {
+        if (!this.showBars.peek()) this.showBars.value = true;
+      },
+    },
+    onScroll: {
+      accepts: (args) => args.length === 1 && isFiniteNumber(args[0]),
+      callback: (args) => {
+        this.scrollY.value = Math.trunc(args[0] as number);
+      },
+    },
+    onLoadLastImage: {
+      accepts: noArguments,
+      callback: () => this.evaluate(footerStatement(this.scrollNextChapter.peek())),
+    },
+    onTouchMove: {
+      accepts: noArguments,
+      callback: () => {
+        this.isAutoScroll.value = false;
+        this.evaluate('pauseAutoScroll()');
+      },
+    },
+  };
+
+  onCreatedWebView = (handle: WebViewHandle): void => {
+    this.webViewController = handle;
+  };
+
+  onDisposedWebView = (handle: WebViewHandle): void => {
+    if (this.webViewController === handle) this.webViewController = null;
+  };
+
+  onLoadStart = (): void => {
+    this.lastScrollY = 0;
+  };
+
+  onLoadStop = (): void => {
+    this.pullToRefreshController?.endRefreshing();
+    this.showBars.value = true;
+    this.evaluate(
+      `${footerStatement(this.scrollNextChapter.peek())} window.scrollTo(0, ${this.scrollY.peek()});`,
+    );
+    if (this.isAutoScroll.peek()) {
+      this.evaluate(`startAutoScroll(${this.speed()})`);
+      this.showBars.value = false;
+    }
+  };
+
+  onProgressChanged = (progress: number): void => {
+    if (progress < 100) return;
+    this.pullToRefreshController?.endRefreshing();
+    this.isPageReady.value = true;
+  };
+
+  onLoadError = (): void => {
+    this.pullToRefreshController?.endRefreshing();
+  };
+
+  /** Sends a statement to the document; skipped while there is no web view. */
+  evaluate(statement: string): void {
+    this.liveWebView()?.evaluateJavascript(statement);
+  }
+
+  private liveWebView(): WebViewHandle | null {
+    const view = this.webViewController;
+    return view && view.isAlive ? view : null;
+  }
+
+  // --- Sheets and their actions --------------------------------------------------------------------
+
+  /** The reader screen supplies what each sheet shows. */
+  setSheetContent(sheet: ViewerSheet, content: SheetContent): void {
+    this.sheetContent.set(sheet, content);
+  }
+
+  showChaptersBottomSheet = (): void => this.showSheet('chapters');
+  showSettingsBottomSheet = (): void => this.showSheet('settings');
+
+  private showSheet(sheet: ViewerSheet): void {
+    if (overlays.isBottomSheetOpen) return;
+    const content = this.sheetContent.get(sheet);
+    if (!content) {
+      appLogger.w('ViewerController.showSheet', `no content for the ${sheet} sheet`);
+      return;
+    }
+    void overlays.showBottomSheet((close) => content(() => close()), {
+      enableDrag: true,
+      isDismissible: true,
+    });
+  }
+
+  onChangeOrder = (isNewestFirst: boolean): void => {
+    if (this.isNewestFirst.peek() === isNewestFirst) return;
+    runInAction(() => {
+      this.isNewestFirst.value = isNewestFirst;
+      this.sheetChapters.value = [...this.sheetChapters.peek()].reverse();
+    });
+  };
+
+  onSelectServer = (index: number, close?: () => void): void => {
+    runInAction(() => {
+      this.loadStatus.value = LoadStatus.loading;
+      this.serverIndex.value = index;
+    });
+    this.setViewerHtml();
+    this.later(OVERLAY_END_DELAY_MS, () => {
+      this.loadStatus.value = LoadStatus.completed;
+    });
+    close?.();
+  };
+
+  onSelectSpeed = (level: number): void => {
+    if (Number.isInteger(level) && level >= 1 && level <= 3) this.speedLevel.value = level;
+  };
+
+  onToggleScrollNextChapter = (on: boolean): void => {
+    runInAction(() => {
+      this.isPageReady.value = true;
+      this.scrollNextChapter.value = on;
+    });
+    LocalData.shared.scrollNextChapter = on;
+    this.evaluate(footerStatement(on));
+  };
+
+  onShare = (close?: () => void): void => {
+    const url = this.shareUrl;
+    if (!url) return;
+    if (registry.isRegistered(AppController)) {
+      void AppController.to
+        .onShareUrlLink(this.shareAnchorKey, url)
+        .catch((error: unknown) => appLogger.w('ViewerController.onShare', error));
+    }
+    close?.();
+  };
+
+  // --- Report --------------------------------------------------------------------------------------
+
+  onReportChapter = (text: string): Promise<void> => {
+    const request = new ReportRequestModel(this.chapterId.peek(), this.comicId.peek() ?? undefined, text);
+    return this.subscribe<BaseResponse>(
+      this.repository.report(request.toJson()),
+      {
+        onSubscribe: () => {},
+        onSuccess: (response) => {
+          const answer = ReportResponseModel.fromJson(response.body);
+          this.showSimpleSuccessSnackBar(answer.data?.message ?? '');
+        },
+        onError: (error) => this.showSimpleErrorSnackBar(error.message),
+      },
+      { isShowLoading: true },
+    );
+  };
+
+  // --- Tutorial ------------------------------------------------------------------------------------
+
+  /** The guided tutorial's report step: the more-options menu, anchored at its icon, if that is on screen. */
+  private openTutorialReportMenu(): void {
+    const icon = this.moreButtonKey.current;
+    if (!icon || !icon.isConnected) return;
+    const box = icon.getBoundingClientRect();
+    void overlays.showMenu(
+      () =>
+        createElement(
+          'div',
+          { ref: this.shareAnchorKey, 'data-tutorial-target': 'reportChapterKey', role: 'menuitem' },
+          tr('reportChap'),
+        ),
+      { x: box.right, y: 56 },
+    );
+  }
+
+  // --- Helpers -------------------------------------------------------------------------------------
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private setKeepAwake(on: boolean): void {
+    if (!registry.isRegistered(SystemUi)) return;
+    void registry
+      .find(SystemUi)
+      .keepAwake(on)
+      .catch((error: unknown) => appLogger.w('ViewerController.keepAwake', error));
+  }
+
+  private logEvent(name: string, params: Record<string, string>): void {
+    if (!registry.isRegistered(Analytics)) return;
+    void registry
+      .find(Analytics)
+      .logEvent(name, params)
+      .catch((error: unknown) => appLogger.w('ViewerController.logEvent', error));
+  }
+}
