@@ -103,6 +103,15 @@ describe('reading history', () => {
     expect(ids(await shelf(user.token, 0))).toEqual(before);
   });
 
+  it('reads a bare "keyword" key as no keyword', async () => {
+    const user = await t.scenario('reader-with-history');
+    const res = await fetch(new URL('api/user/history?follow=0&page=1&limit=10&keyword&v=6', t.service.url), {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(HistoryResponseModel.fromJson(await res.json()).data!.total).toBe(DEMO_READING.length);
+  });
+
   it('accepts an empty "remove", as the bookshelf sends when nothing is selected', async () => {
     const user = await t.scenario('fresh-reader');
     expect((await upload(user.token, 'remove', [])).status).toBe(200);
