@@ -5,6 +5,7 @@ import { Drawer } from 'vaul';
 import { navigator as appNavigator } from './navigator';
 import {
   overlays as defaultOverlays,
+  loadingConfig,
   type OverlayEntry,
   type Overlays,
   type ShownSnackBar,
@@ -177,7 +178,13 @@ export const OverlayHost = observer(function OverlayHost({
       )}
       {snack && <SnackBar key={snack.id} shown={snack} overlays={overlays} />}
       {overlays.isLoadingShown && (
-        <div className={styles.loading} data-testid="loading-overlay" aria-busy="true">
+        <div
+          className={styles.loading}
+          style={{ background: loadingConfig.maskColor }}
+          data-testid="loading-overlay"
+          aria-busy="true"
+          onClick={() => loadingConfig.dismissOnTap && overlays.hideLoading()}
+        >
           {loadingIndicator}
         </div>
       )}

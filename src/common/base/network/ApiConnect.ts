@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiException, type ApiFailureKind } from './ApiException';
+import { MyHttpOverrides } from './MyHttpOverrides';
 import type { ApiInterceptor } from './interceptor/ApiInterceptor';
 import { requestUrl, type Query } from './requestUrl';
 import { BaseResponse } from './response/BaseResponse';
@@ -14,7 +15,7 @@ export interface ApiConnectOptions {
   timeoutMs?: number;
 }
 
-const TIMEOUT_MS = 60_000;
+const TIMEOUT_MS = MyHttpOverrides.createHttpClient().timeoutMs;
 
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',

@@ -1,0 +1,58 @@
+import { config } from '../config';
+import { eventBus, EventBus } from '../framework/eventBus';
+import type { Binding } from '../framework/navigator';
+import { registry } from '../framework/registry';
+import { ApiConnect } from '../common/base/network/ApiConnect';
+import { ApiService } from '../common/base/network/ApiService';
+import { ApiInterceptor } from '../common/base/network/interceptor/ApiInterceptor';
+import { LocalData } from '../common/base/storage/LocalData';
+import { Repository } from '../common/repository/Repository';
+import { RepositoryImpl } from '../common/repository/RepositoryImpl';
+import { DeviceInfo } from '../platform/DeviceInfo';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import { AppLogger, appLogger } from '../shared/app_constants/appLogger';
+import { LogoutHandler } from '../common/base/LogoutHandler';
+import { AppController } from './AppController';
+
+/** The API version every request carries as "v". */
+export const API_VERSION = 6;
+
+/** The one `ApiService`; its client is created on first use. */
+export function createApiService(): ApiService {
+  return new ApiService(
+    API_VERSION,
+    () =>
+      new ApiConnect({
+        baseUrl: config.apiBaseUrl,
+        interceptor: new ApiInterceptor({
+          token: () => LocalData.shared.token,
+          deviceInfo: registry.find(DeviceInfo),
+          refererUrl: config.refererUrl,
+          // A browser page may not set "Referer"; it sends what its referrer policy allows.
+          sendReferer: typeof window === 'undefined',
+        }),
+      }),
+  );
+}
+
+/**
+ * Fills the registry at start, in this order. These instances belong to no route and live for
+ * the whole run. Later issues fill the marked slots with their controllers.
+ */
+export const AppBindings: Binding = {
+  dependencies(): void {
+    // 1. The app-wide event bus.
+    registry.put(EventBus, eventBus, { permanent: true });
+    // 2. The log writer.
+    registry.put(AppLogger, appLogger, { permanent: true });
+    // 3. The endpoint table over an ApiService with API version 6.
+    registry.put(Repository, new RepositoryImpl(createApiService()), { permanent: true });
+    // 4. The key-value store's default container (put by selectPlatform; this keeps that one).
+    registry.put(KeyValueStore, registry.find(KeyValueStore), { permanent: true });
+    // 5. AppController, also the handler of the signed-out sheet's button.
+    registry.put(LogoutHandler, registry.put(AppController, new AppController()));
+    // 6. NotificationController, given fcmToken = new Rx('') and the LocalNotifications service — slot.
+    // 7. NoInternetController — slot.
+    // 8. TutorialController — slot.
+  },
+};
