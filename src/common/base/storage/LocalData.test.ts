@@ -99,7 +99,7 @@ describe('LocalData', () => {
     expect(store.read('scrollNextChapter')).toBe(false);
     expect(() => {
       local.appOpenCount = 1.5;
-    }).toThrow();
+    }).toThrow(RangeError);
   });
 
   it.each([

@@ -107,7 +107,8 @@ export class LocalData {
   }
 
   set appOpenCount(value: number) {
-    this.write(this.store, LocalDataKey.appOpenCount, expectInt(value, LocalDataKey.appOpenCount));
+    if (!Number.isSafeInteger(value)) throw new RangeError(`appOpenCount must be an integer, got ${value}`);
+    this.write(this.store, LocalDataKey.appOpenCount, value);
   }
 
   get scrollNextChapter(): boolean {
