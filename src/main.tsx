@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App, StartFailure } from './app/App';
 import { AppBindings } from './app/AppBindings';
 import { LocalData } from './common/base/storage/LocalData';
+import { Repository } from './common/repository/Repository';
 import { config } from './config';
 import { eventBus } from './framework/eventBus';
 import { setLifecycleErrorReporter } from './framework/lifecycle';
@@ -25,7 +26,13 @@ import { trackPageViews } from './utils/AnalyticUtils';
 declare global {
   interface Window {
     /** Development and test builds only: the navigator and registry, for end-to-end tests. */
-    __velumi?: { navigator: typeof navigator; registry: typeof registry; overlays: typeof overlays };
+    __velumi?: {
+      navigator: typeof navigator;
+      registry: typeof registry;
+      overlays: typeof overlays;
+      localData: LocalData;
+      repository: Repository;
+    };
   }
 }
 
@@ -74,7 +81,15 @@ async function main(): Promise<void> {
   trackPageViews(navigator);
   navigator.attachHistory(browserHistory());
   void navigator.toNamed(AppRoutes.splash);
-  if (!config.isProduction) window.__velumi = { navigator, registry, overlays };
+  if (!config.isProduction) {
+    window.__velumi = {
+      navigator,
+      registry,
+      overlays,
+      localData: LocalData.shared,
+      repository: registry.find(Repository),
+    };
+  }
 
   createRoot(document.getElementById('root')!, {
     onUncaughtError: recordToolkitError,

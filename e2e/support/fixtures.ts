@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createService, type Service } from '../../service/server';
+
+export interface ScenarioUser {
+  email: string;
+  password: string;
+  token: string;
+  /** The whole sign-in answer, as the app stores it. */
+  answer: Record<string, unknown>;
+}
+
+export type ScenarioName = 'fresh-reader' | 'reader-with-history';
+
+interface Fixtures {
+  /** The demo service of this test file (a fresh one per file, in-memory database). */
+  service: Service;
+  /** The built app pointed at `service`. */
+  appUrl: string;
+  /** A new user of the named scenario, signed in on the service. */
+  scenario: (name: ScenarioName) => Promise<ScenarioUser>;
+  /** Opens the app with a scenario user already signed in (its token and record in the app's store). */
+  openSignedIn: (page: Page, name?: ScenarioName) => Promise<ScenarioUser>;
+}
+
+interface WorkerFixtures {
+  fileServices: { get(file: string): Promise<Service> };
+}
+
+/** The app's address with "?api=" pointing at `apiUrl`. */
+export function appAddress(apiUrl: string, path = ''): string {
+  const appUrl = process.env.VELUMI_APP_URL;
+  if (!appUrl) throw new Error('VELUMI_APP_URL is not set: run through playwright.config.ts');
+  return `${appUrl}${path}?api=${encodeURIComponent(apiUrl)}`;
+}
+
+/** Waits until the app has started (its test hook exists). */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velumi !== undefined);
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  fileServices: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      let current: { file: string; service: Promise<Service> } | undefined;
+      await use({
+        async get(file) {
+          if (current?.file !== file) {
+            const previous = current;
+            current = { file, service: createService({ port: 0, dbPath: ':memory:', dev: true }) };
+            if (previous) await (await previous.service).close();
+          }
+          return current.service;
+        },
+      });
+      if (current) await (await current.service).close();
+    },
+    { scope: 'worker' },
+  ],
+
+  service: async ({ fileServices }, use, testInfo) => {
+    await use(await fileServices.get(testInfo.file));
+  },
+
+  appUrl: async ({ service }, use) => {
+    await use(appAddress(service.url));
+  },
+
+  scenario: async ({ service }, use) => {
+    await use(async (name) => {
+      const res = await fetch(`${service.url}__dev/scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name }),
+      });
+      const answer = (await res.json()) as Record<string, unknown>;
+      const data = answer.data as Record<string, unknown> | undefined;
+      if (!res.ok || !data || typeof data.token !== 'string') {
+        throw new Error(`scenario ${name} failed with status ${res.status}`);
+      }
+      return { email: String(data.email), password: String(data.password), token: data.token, answer };
+    });
+  },
+
+  openSignedIn: async ({ appUrl, scenario }, use) => {
+    await use(async (page, name = 'fresh-reader') => {
+      const user = await scenario(name);
+      await page.goto(appUrl);
+      await waitForApp(page);
+      const { password: _password, ...data } = user.answer.data as Record<string, unknown>;
+      await page.evaluate(
+        async ({ token, userData }) => {
+          const local = window.__velumi!.localData;
+          local.token = token;
+          local.userData = userData;
+          await local.flush();
+        },
+        { token: user.token, userData: JSON.stringify({ ...user.answer, data }) },
+      );
+      await page.reload();
+      await waitForApp(page);
+      return user;
+    });
+  },
+});
+
+export { expect };
