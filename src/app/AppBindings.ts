@@ -13,6 +13,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { AppLogger, appLogger } from '../shared/app_constants/appLogger';
 import { LogoutHandler } from '../common/base/LogoutHandler';
 import { AppController } from './AppController';
+import { NoInternetController } from './NoInternetController';
 
 /** The API version every request carries as "v". */
 export const API_VERSION = 6;
@@ -52,7 +53,8 @@ export const AppBindings: Binding = {
     // 5. AppController, also the handler of the signed-out sheet's button.
     registry.put(LogoutHandler, registry.put(AppController, new AppController()));
     // 6. NotificationController, given fcmToken = new Rx('') and the LocalNotifications service — slot.
-    // 7. NoInternetController — slot.
+    // 7. The connectivity watcher; its first check runs during the splash.
+    registry.put(NoInternetController, new NoInternetController());
     // 8. TutorialController — slot.
   },
 };

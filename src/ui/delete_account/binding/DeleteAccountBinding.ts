@@ -2,8 +2,8 @@ import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { DeleteAccountController } from '../controller/DeleteAccountController';
 
-export const DeleteAccountBinding: Binding = {
-  dependencies() {
+export class DeleteAccountBinding implements Binding {
+  dependencies(): void {
     registry.put(DeleteAccountController, new DeleteAccountController());
-  },
-};
+  }
+}

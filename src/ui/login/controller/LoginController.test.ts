@@ -36,7 +36,7 @@ function signInEarlier(): void {
 }
 
 beforeEach(() => {
-  const set = setUpAuthTest({ [AppRoutes.login]: LoginBinding });
+  const set = setUpAuthTest({ [AppRoutes.login]: new LoginBinding() });
   repo = set.repo;
   local = set.local;
   google = set.fakes.googleSignIn;

@@ -2,8 +2,8 @@ import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { PasswordController } from '../controller/PasswordController';
 
-export const PasswordBinding: Binding = {
-  dependencies() {
+export class PasswordBinding implements Binding {
+  dependencies(): void {
     registry.put(PasswordController, new PasswordController());
-  },
-};
+  }
+}

@@ -2,8 +2,8 @@ import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { ProfileController } from '../controller/ProfileController';
 
-export const ProfileBinding: Binding = {
-  dependencies() {
+export class ProfileBinding implements Binding {
+  dependencies(): void {
     registry.put(ProfileController, new ProfileController());
-  },
-};
+  }
+}

@@ -2,8 +2,8 @@ import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { SignUpController } from '../controller/SignUpController';
 
-export const SignUpBinding: Binding = {
-  dependencies() {
+export class SignUpBinding implements Binding {
+  dependencies(): void {
     registry.put(SignUpController, new SignUpController());
-  },
-};
+  }
+}

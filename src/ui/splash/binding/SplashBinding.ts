@@ -2,8 +2,8 @@ import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { SplashController } from '../controller/SplashController';
 
-export const SplashBinding: Binding = {
-  dependencies() {
+export class SplashBinding implements Binding {
+  dependencies(): void {
     registry.put(SplashController, new SplashController());
-  },
-};
+  }
+}

@@ -76,6 +76,8 @@ export class SplashController extends BaseController {
   /** After 3 or 4 whole seconds: the main screen when signed in, else sign-in. */
   navigateToHome = (): void => {
     const timer = setTimeout(() => {
+      // Only the splash moves itself on: a screen opened over it in the meantime stays.
+      if (navigator.currentRoute !== AppRoutes.splash) return;
       void navigator.offAllNamed(LocalData.shared.isLogged ? AppRoutes.main : AppRoutes.login);
     }, random() * 1000);
     this.addDisposer(() => clearTimeout(timer));

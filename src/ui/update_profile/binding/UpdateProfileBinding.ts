@@ -2,8 +2,8 @@ import type { Binding } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { UpdateProfileController } from '../controller/UpdateProfileController';
 
-export const UpdateProfileBinding: Binding = {
-  dependencies() {
+export class UpdateProfileBinding implements Binding {
+  dependencies(): void {
     registry.put(UpdateProfileController, new UpdateProfileController());
-  },
-};
+  }
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPage } from '../common/base/widgets/currentPage';
+import { BaseCustomWidgets } from '../common/base/widgets/BaseCustomWidgets';
+import { overlays } from '../framework/overlays';
+import { registry } from '../framework/registry';
+import type { FakeConnectivity } from '../platform/testing';
+import { AppRoutes } from '../routes/AppRoutes';
+import { ComicsController } from '../ui/comics/controller/ComicsController';
+import { DetailController } from '../ui/detail/controller/DetailController';
+import { flush, setUpAuthTest, tearDownAuthTest } from '../ui/login/controller/authTestSupport';
+import { MyBookController } from '../ui/mybook/controller/MyBookController';
+import { SearchComicsController } from '../ui/search/controller/SearchComicsController';
+import { ViewerController } from '../ui/viewer/controller/ViewerController';
+import { NoInternetController } from './NoInternetController';
+
+let connectivity: FakeConnectivity;
+let reloads: string[];
+
+const OFFLINE_TEXT = 'Yêu cầu không thành công. Đang tự kết nối lại…';
+
+/** The screen controllers, each recording its reload instead of sending requests. */
+class RecordingComics extends ComicsController {
+  override onInit(): void {
+    reloads.push('comics');
+  }
+}
+class RecordingSearch extends SearchComicsController {
+  override onInit(): void {
+    reloads.push('search');
+  }
+}
+class RecordingMyBook extends MyBookController {
+  override onInit(): void {
+    reloads.push('mybook');
+  }
+}
+class RecordingDetail extends DetailController {
+  override onInit(): void {
+    reloads.push('detail');
+  }
+}
+class RecordingViewer extends ViewerController {
+  override onInit(): void {}
+  override onReloadComic = (): void => void reloads.push('viewer');
+}
+
+function registerScreens(): void {
+  registry.put(ComicsController, new RecordingComics());
+  registry.put(SearchComicsController, new RecordingSearch());
+  registry.put(MyBookController, new RecordingMyBook());
+  registry.put(DetailController, new RecordingDetail());
+  registry.put(ViewerController, new RecordingViewer());
+  reloads.length = 0;
+}
+
+async function startWatcher(initial: FakeConnectivity['kinds']): Promise<NoInternetController> {
+  connectivity.kinds = initial;
+  const watcher = registry.put(NoInternetController, new NoInternetController());
+  await flush();
+  return watcher;
+}
+
+const offlineShown = () =>
+  overlays.currentSnackBar?.spec.message === OFFLINE_TEXT && overlays.currentSnackBar.phase === 'shown';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  connectivity = setUpAuthTest().fakes.connectivity;
+  reloads = [];
+  currentPage.value = undefined;
+  registerScreens();
+});
+afterEach(() => {
+  tearDownAuthTest();
+  vi.useRealTimers();
+});
+
+describe('the initial check', () => {
+  it('starting offline shows the lasting notice that cannot be swiped away', async () => {
+    const watcher = await startWatcher(['none']);
+    expect(watcher.hasConnection.value).toBe(false);
+    expect(overlays.currentSnackBar?.spec).toMatchObject({
+      kind: 'error',
+      message: OFFLINE_TEXT,
+      dismissible: false,
+    });
+    // It outlasts any ordinary snack bar (a timer overflow would have closed it at once).
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
+    expect(offlineShown()).toBe(true);
+  });
+
+  it('starting online shows nothing', async () => {
+    const watcher = await startWatcher(['wifi']);
+    expect(watcher.hasConnection.value).toBe(true);
+    expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
+});
+
+describe('connectivity reports', () => {
+  it.each([
+    ['Wi-Fi to mobile data', ['wifi'], [['mobile']]],
+    ['the same state reported twice', ['wifi'], [['wifi'], ['wifi', 'ethernet']]],
+  ] as const)('%s does nothing', async (_name, initial, reports) => {
+    currentPage.value = AppRoutes.main;
+    await startWatcher([...initial]);
+    for (const kinds of reports) connectivity.emit([...kinds]);
+    await flush();
+    expect(reloads).toEqual([]);
+    expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
+
+  it('losing the network twice shows one notice', async () => {
+    await startWatcher(['wifi']);
+    connectivity.emit(['none']);
+    connectivity.emit(['none']);
+    expect(offlineShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlays.isSnackBarShowingOrQueued).toBe(true);
+  });
+
+  it('losing the network while another error snack bar is up shows no notice', async () => {
+    await startWatcher(['wifi']);
+    BaseCustomWidgets.showSimpleErrorSnackBar('Không thể kết nối tới máy chủ');
+    connectivity.emit(['none']);
+    expect(overlays.currentSnackBar?.spec.message).toBe('Không thể kết nối tới máy chủ');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
+
+  it.each([
+    [AppRoutes.main, ['comics', 'search', 'mybook']],
+    [AppRoutes.detail, ['detail']],
+    [AppRoutes.viewer, ['viewer']],
+    [undefined, []],
+    [AppRoutes.login, []],
+  ])('regaining the network with %s published reloads %j and removes the notice', async (page, expected) => {
+    currentPage.value = page;
+    await startWatcher(['none']);
+    expect(offlineShown()).toBe(true);
+    connectivity.emit(['mobile']);
+    await flush();
+    expect(reloads).toEqual(expected);
+    expect(overlays.currentSnackBar?.phase).toBe('leaving');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
+
+  it('skips screen controllers that are not registered', async () => {
+    registry.delete(SearchComicsController);
+    currentPage.value = AppRoutes.main;
+    await startWatcher(['none']);
+    connectivity.emit(['wifi']);
+    expect(reloads).toEqual(['comics', 'mybook']);
+  });
+
+  it('stops listening when closed', async () => {
+    await startWatcher(['wifi']);
+    expect(connectivity.listenerCount).toBe(1);
+    registry.delete(NoInternetController);
+    expect(connectivity.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,108 @@
+import { SuperBaseController } from '../common/base/controller/SuperBaseController';
+import { currentPage } from '../common/base/widgets/currentPage';
+import { overlays } from '../framework/overlays';
+import { registry, type Ctor } from '../framework/registry';
+import { Rx } from '../framework/Rx';
+import { tr } from '../lang/TranslationService';
+import { Connectivity, type ConnectionKind } from '../platform/Connectivity';
+import { AppRoutes } from '../routes/AppRoutes';
+import { appLogger } from '../shared/app_constants/appLogger';
+import { ComicsController } from '../ui/comics/controller/ComicsController';
+import { DetailController } from '../ui/detail/controller/DetailController';
+import { MyBookController } from '../ui/mybook/controller/MyBookController';
+import { SearchComicsController } from '../ui/search/controller/SearchComicsController';
+import { ViewerController } from '../ui/viewer/controller/ViewerController';
+
+/** 365 days: the offline notice stays until the network is back. */
+export const OFFLINE_SNACK_BAR_MS = 31_536_000 * 1000;
+
+/** Any kind of network counts; only "none" (or no report at all) is offline. */
+export function isConnected(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.some((kind) => kind !== 'none');
+}
+
+/** Re-runs `onInit` of a registered controller; an absent one is skipped. */
+function reinit<T extends { onInit(): void | Promise<void> }>(type: Ctor<T>): void {
+  if (!registry.isRegistered(type)) return;
+  void Promise.resolve(registry.find(type).onInit()).catch((error: unknown) =>
+    appLogger.e(`NoInternetController.reload ${type.name}`, error),
+  );
+}
+
+/**
+ * Watches connectivity for the whole run: a lasting notice while offline, and a reload of the
+ * shown screen's data when the network comes back.
+ */
+export class NoInternetController extends SuperBaseController {
+  static get to(): NoInternetController {
+    return registry.find(NoInternetController);
+  }
+
+  readonly hasConnection = new Rx(true);
+  connectivitySubscription: (() => void) | null = null;
+  /** The route name published by the page built last ("/main", "/detail", "/viewer" or none). */
+  readonly activePage: Rx<string | undefined> = currentPage;
+
+  override onInit(): void {
+    super.onInit();
+    void this.subscribeConnectionChange().catch((error: unknown) =>
+      appLogger.e('NoInternetController.subscribeConnectionChange', error),
+    );
+  }
+
+  override onClose(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+    super.onClose();
+  }
+
+  private async subscribeConnectionChange(): Promise<void> {
+    const connectivity = registry.find(Connectivity);
+    this.hasConnection.value = isConnected(await connectivity.check());
+    if (!this.hasConnection.peek()) this.showOffline();
+    this.connectivitySubscription = connectivity.onChange((kinds) => this.onConnectivityChanged(kinds));
+  }
+
+  /** One report from the platform: only a change between offline and online counts. */
+  onConnectivityChanged(kinds: readonly ConnectionKind[]): void {
+    const connected = isConnected(kinds);
+    if (connected === this.hasConnection.peek()) return;
+    this.hasConnection.value = connected;
+    if (connected) this.reloadPage();
+    else this.showOffline();
+  }
+
+  private showOffline(): void {
+    this.showSimpleErrorSnackBar(tr('noInternetReconnect'), {
+      durationMs: OFFLINE_SNACK_BAR_MS,
+      isDismissible: false,
+    });
+  }
+
+  /** Removes the notice (or whatever snack bar is up) and reloads the shown screen's data. */
+  reloadPage(): void {
+    if (overlays.isSnackBarShowingOrQueued) {
+      const shown = overlays.currentSnackBar;
+      if (shown) overlays.dismissSnackBar(shown.id);
+    }
+    switch (this.activePage.peek()) {
+      case AppRoutes.main:
+        reinit(ComicsController);
+        reinit(SearchComicsController);
+        reinit(MyBookController);
+        break;
+      case AppRoutes.detail:
+        reinit(DetailController);
+        break;
+      case AppRoutes.viewer:
+        if (registry.isRegistered(ViewerController)) {
+          void Promise.resolve(ViewerController.to.onReloadComic()).catch((error: unknown) =>
+            appLogger.e('NoInternetController.reload ViewerController', error),
+          );
+        }
+        break;
+      default:
+        break;
+    }
+  }
+}
