@@ -7,6 +7,7 @@ import { FilterBinding } from '../ui/filter/binding/FilterBinding';
 import { FilterPage } from '../ui/filter/screen/FilterPage';
 import { MainBinding } from '../ui/main/binding/MainBinding';
 import { MainPage } from '../ui/main/screen/MainPage';
+import { galleryRoutes } from '../ui/gallery/galleryRoutes';
 import { DeleteAccountBinding } from '../ui/delete_account/binding/DeleteAccountBinding';
 import { DeleteAccountPage } from '../ui/delete_account/screen/DeleteAccountPage';
 import { LoginBinding } from '../ui/login/binding/LoginBinding';
@@ -40,5 +41,7 @@ export const AppPages: { readonly routes: RouteDef[] } = {
     { name: AppRoutes.profile, page: ProfilePage, binding: new ProfileBinding() },
     { name: AppRoutes.updateProfile, page: UpdateProfilePage, binding: new UpdateProfileBinding() },
     { name: AppRoutes.deleteAccount, page: DeleteAccountPage, binding: new DeleteAccountBinding() },
+    // The widget gallery, in development and test builds only.
+    ...galleryRoutes,
   ],
 };
