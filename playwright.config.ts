@@ -1,11 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 
+// Several people run the suite in one tree at once: each run writes its own results folder.
+// Workers inherit the id through the environment.
+process.env.VELUMI_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${process.env.VELUMI_RUN_ID}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

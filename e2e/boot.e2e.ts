@@ -77,3 +77,18 @@ test.describe('a request through the pipeline', () => {
     expect(request!.headers.authorization).toBeUndefined();
   });
 });
+
+test('a signed-in scenario user survives a reload, and the token is never stored in the clear', async ({
+  page,
+  openSignedIn,
+}) => {
+  const user = await openSignedIn(page, 'fresh-reader');
+  expect(await page.evaluate(() => window.__velumi!.localData.isLogged)).toBe(true);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(user.token);
+  // The service accepts the token the app sends.
+  const status = await page.evaluate(
+    async () => (await window.__velumi!.repository.getHistory({ page: 1, type: 1 })).status,
+  );
+  expect(status).toBe('OK');
+});

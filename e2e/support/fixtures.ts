@@ -41,9 +41,9 @@ export async function waitForApp(page: Page): Promise<void> {
 export const test = base.extend<Fixtures, WorkerFixtures>({
   fileServices: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-    async ({}, use) => {
+    async ({}, provide) => {
       let current: { file: string; service: Promise<Service> } | undefined;
-      await use({
+      await provide({
         async get(file) {
           if (current?.file !== file) {
             const previous = current;
@@ -58,16 +58,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  service: async ({ fileServices }, use, testInfo) => {
-    await use(await fileServices.get(testInfo.file));
+  service: async ({ fileServices }, provide, testInfo) => {
+    await provide(await fileServices.get(testInfo.file));
   },
 
-  appUrl: async ({ service }, use) => {
-    await use(appAddress(service.url));
+  appUrl: async ({ service }, provide) => {
+    await provide(appAddress(service.url));
   },
 
-  scenario: async ({ service }, use) => {
-    await use(async (name) => {
+  scenario: async ({ service }, provide) => {
+    await provide(async (name) => {
       const res = await fetch(`${service.url}__dev/scenario`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -82,8 +82,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
   },
 
-  openSignedIn: async ({ appUrl, scenario }, use) => {
-    await use(async (page, name = 'fresh-reader') => {
+  openSignedIn: async ({ appUrl, scenario }, provide) => {
+    await provide(async (page, name = 'fresh-reader') => {
       const user = await scenario(name);
       await page.goto(appUrl);
       await waitForApp(page);
