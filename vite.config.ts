@@ -73,7 +73,12 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), cspPlugin(mode, env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/')],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    build: { outDir: process.env.VELUMI_OUT_DIR ?? 'dist', sourcemap: false, emptyOutDir: true },
+    build: {
+      outDir: process.env.VELUMI_OUT_DIR ?? 'dist',
+      sourcemap: false,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1200,
+    },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
