@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global process, console */
 // `npm start`: the demo service and the app pointed at it; prints the address to open.
 // `npm run dev` (--dev): the same with Vite's development server (hot reload, no CSP).
 // Ctrl-C stops both.
