@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../framework/eventBus';
-import { registry } from '../framework/registry';
+import { registry, type Ctor } from '../framework/registry';
 import { Repository } from '../common/repository/Repository';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { installFakePlatform } from '../platform/testing';
@@ -13,11 +13,8 @@ describe('AppBindings', () => {
   it('registers the bus, the logger, the repository and keeps the platform store', () => {
     const fakes = installFakePlatform();
     AppBindings.dependencies();
-    expect([EventBus, AppLogger, Repository].map((t) => registry.isRegistered(t))).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    const types: Ctor<object>[] = [EventBus, AppLogger, Repository];
+    expect(types.map((t) => registry.isRegistered(t))).toEqual([true, true, true]);
     expect(registry.find(KeyValueStore)).toBe(fakes.keyValueStore);
     expect(createApiService().apiVersion).toBe(6);
   });
