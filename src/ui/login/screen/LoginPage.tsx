@@ -71,10 +71,11 @@ export const LoginPage = BaseStateless(
             label={tr('email')}
             hint={tr('yourEmail')}
             value={email}
-            validator={(v) => Validators.validateEmail(v)}
+            // Checked as it will be sent: a keyboard's trailing space is no error.
+            validator={(v) => Validators.validateEmail(v.trim())}
             onChanged={(v) => {
               c.emailInput.value = v;
-              c.isEmailValid.value = !Validators.validateEmail(v);
+              c.isEmailValid.value = !Validators.validateEmail(v.trim());
             }}
             inputMode="email"
             autoComplete="email"
