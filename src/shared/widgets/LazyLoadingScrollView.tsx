@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode, Ref } from 'react';
 import { LoadStatus } from '../../data/enum/LoadStatus';
 import { LoadingIndicator } from './LoadingWidget';
@@ -167,6 +167,10 @@ export function LazyLoadingScrollView({
   }, [atEnd, checkEnd]);
 
   const scrollEl = useCallback(() => ref.current, []);
+  // The scroll box's ref is attached after the rows' first layout pass, so the virtual rows would
+  // find no scroll element and draw nothing; one more render after mount lets them find it.
+  const [, setAttached] = useState(false);
+  useLayoutEffect(() => setAttached(true), []);
 
   return (
     <div ref={ref} className={[styles.scroll, className ?? ''].join(' ')} style={style} data-testid={testId}>
