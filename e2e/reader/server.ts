@@ -32,6 +32,10 @@ export async function startReaderTestPage(): Promise<{ url: string; server: Vite
     configFile: false,
     root: fileURLToPath(new URL('.', import.meta.url)),
     plugins: [react(), pageImages()],
+    // Its own dependency cache, prepared for both pages at start: other Vite servers of the project may run
+    // at the same time, and a late discovery would reload a page under test.
+    cacheDir: fileURLToPath(new URL('../../node_modules/.vite-reader-e2e', import.meta.url)),
+    optimizeDeps: { entries: ['index.html', 'service.html'] },
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });

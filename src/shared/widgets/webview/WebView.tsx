@@ -13,6 +13,8 @@ export interface WebViewHandle {
   /** Loads the shown document again from its text. */
   reload(): void;
   readonly isAlive: boolean;
+  /** The text of the document shown (or being loaded). */
+  readonly data: string;
 }
 
 /** A script-to-app handler: its arguments are checked before the callback sees them. */
@@ -98,6 +100,9 @@ export const WebView = observer(function WebView(props: WebViewProps) {
       },
       get isAlive() {
         return alive;
+      },
+      get data() {
+        return shownRef.current.html;
       },
     };
 

@@ -109,8 +109,12 @@ function fakeWebView() {
     statements,
     loaded,
     isAlive: true,
+    data: '',
     evaluateJavascript: (s: string) => statements.push(s),
-    loadData: (html: string) => loaded.push(html),
+    loadData(html: string) {
+      loaded.push(html);
+      this.data = html;
+    },
     reload: () => loaded.push('reload'),
   };
 }
@@ -430,6 +434,17 @@ describe('document and web view', () => {
     expect(controller.pullToRefreshController!.isRefreshing).toBe(false);
     expect(repository.pending).toEqual([]);
     expect(history).toEqual([]);
+  });
+
+  it('a web view created with the new document is not loaded with it again', async () => {
+    void navigator.toNamed('/viewer', { arguments: { comicId: 5, chapterId: 29, chapters: chapterList } });
+    const controller = ViewerController.to;
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    // The screen creates the web view with the stored document as soon as the state is success.
+    controller.onCreatedWebView(Object.assign(view, { data: controller.html.peek() }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(view.loaded).toEqual([]);
   });
 
   it('closing lets the screen sleep and stops the pending steps', async () => {

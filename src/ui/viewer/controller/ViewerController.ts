@@ -283,7 +283,9 @@ export class ViewerController extends SuperBaseController {
     this.later(DOCUMENT_LOAD_DELAY_MS, () => {
       // A newer document supersedes this one and loads itself.
       if (this.html.peek() !== html) return;
-      this.liveWebView()?.loadData(html);
+      const view = this.liveWebView();
+      // A web view created since then already shows this document.
+      if (view && view.data !== html) view.loadData(html);
     });
   }
 
