@@ -50,8 +50,10 @@ export const AppBindings: Binding = {
     registry.put(Repository, new RepositoryImpl(createApiService()), { permanent: true });
     // 4. The key-value store's default container (put by selectPlatform; this keeps that one).
     registry.put(KeyValueStore, registry.find(KeyValueStore), { permanent: true });
-    // 5. AppController, also the handler of the signed-out sheet's button.
-    registry.put(LogoutHandler, registry.put(AppController, new AppController()));
+    // 5. AppController; the signed-out sheet's button reaches its onLogout through LogoutHandler
+    // (a separate object, so that registering it does not run the controller's onInit twice).
+    const appController = registry.put(AppController, new AppController());
+    registry.put(LogoutHandler, { onLogout: () => appController.onLogout() });
     // 6. NotificationController, given fcmToken = new Rx('') and the LocalNotifications service — slot.
     // 7. The connectivity watcher; its first check runs during the splash.
     registry.put(NoInternetController, new NoInternetController());
