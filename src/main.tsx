@@ -4,6 +4,8 @@ import { App, StartFailure } from './app/App';
 import { AppBindings } from './app/AppBindings';
 import { LocalData } from './common/base/storage/LocalData';
 import { Repository } from './common/repository/Repository';
+import { AppDialogs } from './common/base/widgets/AppDialogs';
+import { BaseCustomWidgets } from './common/base/widgets/BaseCustomWidgets';
 import { config } from './config';
 import { eventBus } from './framework/eventBus';
 import { setLifecycleErrorReporter } from './framework/lifecycle';
@@ -32,6 +34,8 @@ declare global {
       overlays: typeof overlays;
       localData: LocalData;
       repository: Repository;
+      dialogs: typeof AppDialogs;
+      feedback: typeof BaseCustomWidgets;
     };
   }
 }
@@ -88,6 +92,8 @@ async function main(): Promise<void> {
       overlays,
       localData: LocalData.shared,
       repository: registry.find(Repository),
+      dialogs: AppDialogs,
+      feedback: BaseCustomWidgets,
     };
   }
 

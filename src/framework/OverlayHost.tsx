@@ -88,6 +88,12 @@ function DialogLayer({
             appNavigator.systemBack();
           }}
           onPointerDownOutside={(e) => e.preventDefault()}
+          onOpenAutoFocus={(e) => {
+            // Focus the dialog itself, not its first button (no focus ring on a fresh dialog).
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus();
+          }}
+          tabIndex={-1}
           onClick={(e) => {
             if (e.target === e.currentTarget && entry.dismissible) entry.close();
           }}

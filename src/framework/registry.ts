@@ -44,8 +44,11 @@ class Registry {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     const scope = this.scopeStack.at(-1) ?? appScope;
+    // One instance under a second key (a controller that is also a handler) is initialised once.
+    const alreadyLive = this.instanceOf(instance);
     this.entries.set(type, { instance, permanent: options?.permanent ?? false, scope });
     scope.created.push({ type, instance });
+    if (alreadyLive) return instance;
     (instance as FrameworkHooks)[attachHook]?.();
     callHook(instance, 'onInit');
     if (scope.isReady) {
@@ -112,6 +115,8 @@ class Registry {
   }
 
   private close(instance: object): void {
+    // Still registered under another key: it stays alive.
+    if (this.instanceOf(instance)) return;
     try {
       callHook(instance, 'onClose');
     } finally {

@@ -39,6 +39,20 @@ describe('registry', () => {
     expect(log).toEqual(['C.onInit']);
   });
 
+  it('one instance under two keys is initialised once and closed when its last key goes', () => {
+    const log: string[] = [];
+    const C = controllerClass('C', log);
+    abstract class Handler {}
+    const c = new C();
+    registry.put(C, c);
+    registry.put(Handler, c);
+    expect(registry.find(Handler)).toBe(c);
+    registry.delete(C);
+    expect(log).toEqual(['C.onInit']);
+    registry.delete(Handler);
+    expect(log).toEqual(['C.onInit', 'C.onClose']);
+  });
+
   it('throws on an unregistered type, and delete runs onClose except for permanent instances', () => {
     const log: string[] = [];
     const A = controllerClass('A', log);
