@@ -1,16 +1,15 @@
 // The chapter document's scripts and the web-view bridge in real Chromium, on a page hosting the real web view.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
 import { startReaderTestPage } from './reader/server';
 
 let baseUrl = '';
-let server: ViteDevServer | undefined;
+let closePage: (() => Promise<void>) | undefined;
 
 test.beforeAll(async () => {
-  ({ url: baseUrl, server } = await startReaderTestPage());
+  ({ url: baseUrl, close: closePage } = await startReaderTestPage());
 });
 test.afterAll(async () => {
-  await server?.close();
+  await closePage?.();
 });
 
 const image = (width: number, height: number) => `${baseUrl}img/${width}/${height}.svg`;

@@ -1,20 +1,19 @@
 // The reader end to end against the demo service: a real chapter in the web view, scrolled, read
 // automatically, and on to the next chapter at its end.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
 import { createService, type Service } from '../service/server';
 import { startReaderTestPage } from './reader/server';
 
 let pageUrl = '';
-let server: ViteDevServer | undefined;
+let closePage: (() => Promise<void>) | undefined;
 let service: Service | undefined;
 
 test.beforeAll(async () => {
   service = await createService({ port: 0, dbPath: ':memory:', dev: true, logger: false });
-  ({ url: pageUrl, server } = await startReaderTestPage());
+  ({ url: pageUrl, close: closePage } = await startReaderTestPage());
 });
 test.afterAll(async () => {
-  await server?.close();
+  await closePage?.();
   await service?.close();
 });
 

@@ -1,5 +1,8 @@
 // Starts the reader test page on an ephemeral loopback port, with page images of any size under /img/W/H.svg.
 import react from '@vitejs/plugin-react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 
@@ -27,20 +30,28 @@ function pageImages(): Plugin {
   };
 }
 
-export async function startReaderTestPage(): Promise<{ url: string; server: ViteDevServer }> {
-  const server = await createServer({
+export async function startReaderTestPage(): Promise<{ url: string; close(): Promise<void> }> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'velumi-reader-vite-'));
+  const server: ViteDevServer = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('.', import.meta.url)),
     plugins: [react(), pageImages()],
-    // Its own dependency cache, prepared for both pages at start: other Vite servers of the project may run
-    // at the same time, and a late discovery would reload a page under test.
-    cacheDir: fileURLToPath(new URL('../../node_modules/.vite-reader-e2e', import.meta.url)),
+    // Its own dependency cache, prepared for both pages at start: other Vite servers (other test files,
+    // other people) may run at the same time, and a late discovery would reload a page under test.
+    cacheDir,
     optimizeDeps: { entries: ['index.html', 'service.html'] },
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('reader test page did not start');
-  return { url, server };
+  const close = async () => {
+    await server.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  };
+  if (!url) {
+    await close();
+    throw new Error('reader test page did not start');
+  }
+  return { url, close };
 }
