@@ -104,6 +104,7 @@ describe('DetailPage', () => {
     expect(readButton()).toBeNull();
     expect(screen.queryAllByTestId('chapter-row')).toHaveLength(0);
     expect(screen.queryByTestId('detail-empty')).toBeNull();
+    expect(screen.getByTestId('detail-no-chapters')).toBeTruthy();
     cleanup();
     navigator.back();
     await show(null);

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { LoadStatus } from '../../../data/enum/LoadStatus';
 import { BaseStateless } from '../../../common/base/widgets/BaseStateless';
 import { navigator } from '../../../framework';
 import { tr } from '../../../lang/TranslationService';
@@ -51,6 +52,10 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
                   onSelectChapter={(picked) => c.selectChapter(picked, comic)}
                 />
               ))}
+              {shown.length === 0 && c.loadStatus.value === LoadStatus.completed ? (
+                // The comic has no chapters yet.
+                <AppEmptyWidget height="calc(320 * var(--h))" testId="detail-no-chapters" />
+              ) : null}
               {shown.length === 0 && detailError !== '' ? (
                 <p className={styles.error} role="alert" data-testid="detail-error">
                   {detailError}
