@@ -2,6 +2,7 @@ import { config } from '../config';
 import { eventBus, EventBus } from '../framework/eventBus';
 import type { Binding } from '../framework/navigator';
 import { registry } from '../framework/registry';
+import { Rx } from '../framework/Rx';
 import { ApiConnect } from '../common/base/network/ApiConnect';
 import { ApiService } from '../common/base/network/ApiService';
 import { ApiInterceptor } from '../common/base/network/interceptor/ApiInterceptor';
@@ -10,10 +11,12 @@ import { Repository } from '../common/repository/Repository';
 import { RepositoryImpl } from '../common/repository/RepositoryImpl';
 import { DeviceInfo } from '../platform/DeviceInfo';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { LocalNotifications } from '../platform/LocalNotifications';
 import { AppLogger, appLogger } from '../shared/app_constants/appLogger';
 import { LogoutHandler } from '../common/base/LogoutHandler';
 import { AppController } from './AppController';
 import { NoInternetController } from './NoInternetController';
+import { NotificationController } from './NotificationController';
 
 /** The API version every request carries as "v". */
 export const API_VERSION = 6;
@@ -54,7 +57,11 @@ export const AppBindings: Binding = {
     // (a separate object, so that registering it does not run the controller's onInit twice).
     const appController = registry.put(AppController, new AppController());
     registry.put(LogoutHandler, { onLogout: () => appController.onLogout() });
-    // 6. NotificationController, given fcmToken = new Rx('') and the LocalNotifications service — slot.
+    // 6. Push messages and notifications, with an empty token and the local notification service.
+    registry.put(
+      NotificationController,
+      new NotificationController(new Rx(''), registry.find(LocalNotifications)),
+    );
     // 7. The connectivity watcher; its first check runs during the splash.
     registry.put(NoInternetController, new NoInternetController());
     // 8. TutorialController — slot.

@@ -7,6 +7,8 @@ import { FilterBinding } from '../ui/filter/binding/FilterBinding';
 import { FilterPage } from '../ui/filter/screen/FilterPage';
 import { MainBinding } from '../ui/main/binding/MainBinding';
 import { MainPage } from '../ui/main/screen/MainPage';
+import { ComicsNotificationBinding } from '../ui/notification/binding/ComicsNotificationBinding';
+import { ComicsNotificationPage } from '../ui/notification/screen/ComicsNotificationPage';
 import { galleryRoutes } from '../ui/gallery/galleryRoutes';
 import { DeleteAccountBinding } from '../ui/delete_account/binding/DeleteAccountBinding';
 import { DeleteAccountPage } from '../ui/delete_account/screen/DeleteAccountPage';
@@ -22,6 +24,8 @@ import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
 import { UpdateProfileBinding } from '../ui/update_profile/binding/UpdateProfileBinding';
 import { UpdateProfilePage } from '../ui/update_profile/screen/UpdateProfilePage';
+import { ViewerBinding } from '../ui/viewer/binding/ViewerBinding';
+import { ViewerPage } from '../ui/viewer/screen/ViewerPage';
 import { AppRoutes } from './AppRoutes';
 
 /**
@@ -35,12 +39,14 @@ export const AppPages: { readonly routes: RouteDef[] } = {
     { name: AppRoutes.filter, page: FilterPage, binding: new FilterBinding() },
     { name: AppRoutes.detail, page: DetailPage, binding: new DetailBinding() },
     { name: AppRoutes.chapters, page: ChaptersPage, binding: new ChaptersBinding(), fullscreenDialog: true },
+    { name: AppRoutes.viewer, page: ViewerPage, binding: new ViewerBinding() },
     { name: AppRoutes.login, page: LoginPage, binding: new LoginBinding() },
     { name: AppRoutes.signUp, page: SignUpPage, binding: new SignUpBinding() },
     { name: AppRoutes.confirmPassword, page: PasswordPage, binding: new PasswordBinding() },
     { name: AppRoutes.profile, page: ProfilePage, binding: new ProfileBinding() },
     { name: AppRoutes.updateProfile, page: UpdateProfilePage, binding: new UpdateProfileBinding() },
     { name: AppRoutes.deleteAccount, page: DeleteAccountPage, binding: new DeleteAccountBinding() },
+    { name: AppRoutes.notification, page: ComicsNotificationPage, binding: new ComicsNotificationBinding() },
     // The widget gallery, in development and test builds only.
     ...galleryRoutes,
   ],

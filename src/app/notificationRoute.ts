@@ -1,0 +1,69 @@
+import { isJsonObject } from '../data/json';
+import { ComicResponseData } from '../data/model/response/ComicResponseData';
+
+/** The sort type of the "hot" list a "/hot_comics" message opens. */
+export const HOT_COMICS_TYPE_ID = 6;
+
+/** Which shell controllers exist right now; they exist only while the main screen does. */
+export interface RouteContext {
+  isHomeRegistered: boolean;
+  isSearchRegistered: boolean;
+  isMyBookRegistered: boolean;
+}
+
+/** What a tapped message (push or inbox entry) leads to. */
+export type MessageRoute =
+  | { kind: 'none'; why: 'noData' | 'noPageName' | 'noMatch' }
+  /** A "/search" message whose "typeId" is missing or not the JSON text of an integer. */
+  | { kind: 'unreadableTypeId' }
+  /** A "/detail" message whose "data" is not the JSON text of a comic record. */
+  | { kind: 'unreadableComic'; error: string }
+  | { kind: 'search'; typeId: number }
+  | { kind: 'myBook' }
+  | { kind: 'comics' }
+  | { kind: 'filter' }
+  | { kind: 'detail'; comic: ComicResponseData }
+  | { kind: 'hotComics'; typeId: number };
+
+const JSON_INTEGER = /^\s*-?(?:0|[1-9]\d*)\s*$/;
+
+/** The integer a text holds when it is the JSON form of one ("6", " 12 "); otherwise null. */
+export function parseJsonInteger(text: unknown): number | null {
+  if (typeof text !== 'string' || !JSON_INTEGER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function decodeComic(text: string): MessageRoute {
+  try {
+    return { kind: 'detail', comic: ComicResponseData.fromJson(JSON.parse(text)) };
+  } catch (error) {
+    return { kind: 'unreadableComic', error: error instanceof Error ? error.name : typeof error };
+  }
+}
+
+/**
+ * Routes a message's data map. Rows are tried in order and the first whose condition holds and
+ * whose text "pageName" contains wins, so "/hot_comics" (which does not contain "/comics") reaches
+ * the last row, and anything containing "/search" is a search.
+ */
+export function routeMessage(data: unknown, context: RouteContext): MessageRoute {
+  if (!isJsonObject(data)) return { kind: 'none', why: 'noData' };
+  const pageName = data.pageName;
+  if (typeof pageName !== 'string') return { kind: 'none', why: 'noPageName' };
+  const has = (text: string) => pageName.includes(text);
+
+  if (context.isSearchRegistered && has('/search')) {
+    const typeId = parseJsonInteger(data.typeId);
+    return typeId === null ? { kind: 'unreadableTypeId' } : { kind: 'search', typeId };
+  }
+  if (context.isMyBookRegistered && has('/mybook')) return { kind: 'myBook' };
+  if (context.isHomeRegistered && has('/comics')) return { kind: 'comics' };
+  if (context.isSearchRegistered && has('/filter')) return { kind: 'filter' };
+  if (typeof data.data === 'string' && context.isHomeRegistered && has('/detail'))
+    return decodeComic(data.data);
+  if (context.isHomeRegistered && context.isSearchRegistered && has('/hot_comics')) {
+    return { kind: 'hotComics', typeId: HOT_COMICS_TYPE_ID };
+  }
+  return { kind: 'none', why: 'noMatch' };
+}
