@@ -16,8 +16,8 @@ export function useController<T>(type: Ctor<T>): T {
 
 /**
  * A page typed with its controller: `onBuilder` gets the registered controller and renders the
- * content. Each build publishes `page` (the route name the page stands for, if any) as the
- * current page of the connectivity watcher.
+ * content. Each build publishes `page` (the route name the page stands for; none for most pages)
+ * as the current page of the connectivity watcher.
  */
 export function BaseStateless<T>(
   type: Ctor<T>,
@@ -27,7 +27,7 @@ export function BaseStateless<T>(
   const Page: FC = () => {
     const controller = useController(type);
     useLayoutEffect(() => {
-      if (options?.page !== undefined) currentPage.value = options.page;
+      currentPage.value = options?.page;
     });
     return <>{onBuilder(controller)}</>;
   };
