@@ -7,6 +7,8 @@ import { FilterBinding } from '../ui/filter/binding/FilterBinding';
 import { FilterPage } from '../ui/filter/screen/FilterPage';
 import { MainBinding } from '../ui/main/binding/MainBinding';
 import { MainPage } from '../ui/main/screen/MainPage';
+import { ComicsNotificationBinding } from '../ui/notification/binding/ComicsNotificationBinding';
+import { ComicsNotificationPage } from '../ui/notification/screen/ComicsNotificationPage';
 import { galleryRoutes } from '../ui/gallery/galleryRoutes';
 import { DeleteAccountBinding } from '../ui/delete_account/binding/DeleteAccountBinding';
 import { DeleteAccountPage } from '../ui/delete_account/screen/DeleteAccountPage';
@@ -44,6 +46,7 @@ export const AppPages: { readonly routes: RouteDef[] } = {
     { name: AppRoutes.profile, page: ProfilePage, binding: new ProfileBinding() },
     { name: AppRoutes.updateProfile, page: UpdateProfilePage, binding: new UpdateProfileBinding() },
     { name: AppRoutes.deleteAccount, page: DeleteAccountPage, binding: new DeleteAccountBinding() },
+    { name: AppRoutes.notification, page: ComicsNotificationPage, binding: new ComicsNotificationBinding() },
     // The widget gallery, in development and test builds only.
     ...galleryRoutes,
   ],
