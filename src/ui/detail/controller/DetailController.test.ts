@@ -106,6 +106,7 @@ describe('start', () => {
     expect(repo.callsOf('getComic').map((call) => call.args)).toEqual([[7, undefined]]);
     expect(repo.callsOf('checkFollow').map((call) => call.map)).toEqual([{ comic_id: 7 }]);
     expect(c.followState.status).toBe('loading');
+    expect(c.isDetailLoading.peek()).toBe(true);
     expect(c.loadStatus.peek()).toBe(LoadStatus.first);
     expect(c.shownChapters.peek()).toEqual([]);
   });
@@ -184,6 +185,7 @@ describe('chapter paging', () => {
     expect(c.comic.peek()?.comic_name).toBe('Ba Ngày Mưa');
     expect(c.loadStatus.peek()).toBe(LoadStatus.first);
     expect(c.detailError.peek()).not.toBe('');
+    expect(c.isDetailLoading.peek()).toBe(false);
     expect(analytics.events).toEqual([]);
   });
 });
@@ -415,6 +417,7 @@ describe('reconnect', () => {
     await settle();
     expect(shownIds(c)).toEqual(Array.from({ length: 20 }, (_, i) => 25 - i));
     expect(c.chapterPage).toBe(2);
+    expect(c.isDetailLoading.peek()).toBe(false);
     expect(c.isFollowing.peek()).toBe(true);
     expect(c.recentChapter.peek().chapter_name).toBe('Chương 20');
   });

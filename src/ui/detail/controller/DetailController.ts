@@ -72,6 +72,9 @@ export class DetailController extends BaseController {
   readonly followState = new ScreenState<CheckFollowResponseModel>();
   /** Message of the last failed detail load, empty when it loaded (or has not failed). */
   readonly detailError = new Rx('');
+  /** Whether a detail request is on its way (the chapter list shows a spinner meanwhile). */
+  readonly isDetailLoading = new Rx(false);
+  private detailRequests = 0;
 
   override onInit(): void {
     const item = readComicsItem(navigator.arguments);
@@ -86,7 +89,10 @@ export class DetailController extends BaseController {
   /** Requests the comic's detail; returns as soon as the request is issued. */
   fetchDetailData = (comicId: number): void => {
     void this.subscribe(this.repository.getComic(comicId), {
-      onSubscribe: () => {},
+      onSubscribe: () => {
+        this.detailRequests += 1;
+        this.isDetailLoading.value = true;
+      },
       onSuccess: (response: BaseResponse) => {
         const data = ComicsResponseModel.fromJson(response.body).data ?? null;
         AnalyticUtils.instance.logEvent('vl_comics', {
@@ -101,6 +107,10 @@ export class DetailController extends BaseController {
         // The page keeps the handed-over record; say why its chapters are missing.
         appLogger.w('DetailController.fetchDetailData', error.message);
         this.detailError.value = error.message;
+      },
+      onCompleted: () => {
+        this.detailRequests -= 1;
+        if (this.detailRequests === 0) this.isDetailLoading.value = false;
       },
     });
   };

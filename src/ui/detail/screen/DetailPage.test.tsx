@@ -146,5 +146,13 @@ describe('DetailPage', () => {
     render(<DetailPage />);
     expect(screen.queryByTestId('detail-follow')).toBeNull();
     expect(readButton()).toBeNull();
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+  });
+
+  it('shows no spinner when nothing is being loaded', () => {
+    void navigator.toNamed(AppRoutes.detail, { arguments: { comicsItem: { comic_name: 'Không mã' } } });
+    render(<DetailPage />);
+    expect(screen.getByTestId('detail-name').textContent).toBe('Không mã');
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
   });
 });

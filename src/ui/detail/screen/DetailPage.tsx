@@ -6,6 +6,7 @@ import { navigator } from '../../../framework';
 import { tr } from '../../../lang/TranslationService';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { AppEmptyWidget } from '../../../shared/widgets/AppEmptyWidget';
+import { LoadingIndicator } from '../../../shared/widgets/LoadingWidget';
 import { LazyLoadingScrollView } from '../../../shared/widgets/LazyLoadingScrollView';
 import { DetailController } from '../controller/DetailController';
 import { ChapterItemWidget } from '../widget/ChapterItemWidget';
@@ -56,7 +57,12 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
                 // The comic has no chapters yet.
                 <AppEmptyWidget height="calc(320 * var(--h))" testId="detail-no-chapters" />
               ) : null}
-              {shown.length === 0 && detailError !== '' ? (
+              {shown.length === 0 && c.isDetailLoading.value ? (
+                <div className={styles.loading} data-testid="detail-loading">
+                  <LoadingIndicator />
+                </div>
+              ) : null}
+              {shown.length === 0 && !c.isDetailLoading.value && detailError !== '' ? (
                 <p className={styles.error} role="alert" data-testid="detail-error">
                   {detailError}
                 </p>
