@@ -1,0 +1,180 @@
+// The home feed against the demo service, signed in as a reader with history.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+interface HomeSectionJson {
+  type?: string;
+  title?: string;
+  typeId?: number;
+  data?: { title?: string; typeId?: number; comic_name?: string; data?: unknown[] }[];
+}
+
+async function homeSections(serviceUrl: string): Promise<HomeSectionJson[]> {
+  const res = await fetch(`${serviceUrl}api/home?limit=6&v=6`);
+  return ((await res.json()) as { data: HomeSectionJson[] }).data;
+}
+
+const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+
+/** Every search the app sends, as its query parameters. */
+function recordSearches(page: Page): URLSearchParams[] {
+  const searches: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/search')) searches.push(url.searchParams);
+  });
+  return searches;
+}
+
+async function openHome(
+  page: Page,
+  openSignedIn: (page: Page, name?: 'reader-with-history') => Promise<unknown>,
+) {
+  await openSignedIn(page, 'reader-with-history');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-sections')).toBeVisible();
+}
+
+/** Whether every image inside `selector` has loaded with real pixels. */
+async function imagesLoaded(page: Page, selector: string): Promise<{ count: number; broken: number }> {
+  return page.evaluate((sel) => {
+    const images = [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)];
+    return { count: images.length, broken: images.filter((i) => !i.complete || i.naturalWidth === 0).length };
+  }, selector);
+}
+
+test('the home feed shows its sections in service order, with images, and nothing broken', async ({
+  page,
+  service,
+  openSignedIn,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHome(page, openSignedIn);
+  const expected = (await homeSections(service.url)).filter((s) => s.data === undefined || s.data.length > 0);
+  const sections = page.getByTestId('home-section');
+  await expect(sections).toHaveCount(expected.length);
+  expect(await sections.evaluateAll((els) => els.map((e) => e.getAttribute('data-type')))).toEqual(
+    expected.map((s) => s.type),
+  );
+  for (const [i, section] of expected.entries()) {
+    await expect(sections.nth(i).getByRole('heading', { name: section.title! })).toBeVisible();
+  }
+  const newRow = expected.find((s) => s.type === 'New')!;
+  await expect(page.getByTestId('section-new-row').getByTestId('home-comic')).toHaveCount(
+    newRow.data!.length,
+  );
+  await expect(page.getByTestId('home-bell')).toBeVisible();
+  await expect
+    .poll(() => imagesLoaded(page, '[data-testid=section-new-row]'), { timeout: 15_000 })
+    .toMatchObject({ broken: 0 });
+  expect((await imagesLoaded(page, '[data-testid=section-new-row]')).count).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+  await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: test.info().outputPath('home-bottom.png') });
+  expect(errors).toEqual([]);
+});
+
+test('the announcement banner scrolls sideways', async ({ page, openSignedIn }) => {
+  await openHome(page, openSignedIn);
+  const banner = page.getByTestId('alert-banner');
+  await expect(banner).toContainText('Velumi');
+  const offset = () =>
+    banner.evaluate((el) => {
+      const moving = [...el.querySelectorAll<HTMLElement>('*')].find((e) =>
+        e.style.transform.includes('translate'),
+      );
+      return moving ? new DOMMatrix(getComputedStyle(moving).transform).m41 : null;
+    });
+  const first = await offset();
+  expect(first).not.toBeNull();
+  await expect.poll(offset, { timeout: 5_000 }).not.toBe(first);
+});
+
+test('tapping a comic opens its detail', async ({ page, openSignedIn, service }) => {
+  await openHome(page, openSignedIn);
+  const first = (await homeSections(service.url)).find((s) => s.type === 'New')!.data![0]!;
+  await page.getByTestId('section-new-row').getByTestId('home-comic').first().click();
+  await expect(page.getByTestId('detail-page')).toBeVisible();
+  expect(await route(page)).toBe('/detail');
+  await expect(page.getByTestId('detail-page').getByText(first.comic_name!).first()).toBeVisible();
+});
+
+test('"more" on a "Hot" tab opens Search sorted by that tab', async ({ page, openSignedIn, service }) => {
+  const searches = recordSearches(page);
+  await openHome(page, openSignedIn);
+  const hot = (await homeSections(service.url)).find((s) => s.type === 'Hot')!;
+  const second = hot.data![1]!;
+  const section = page.locator('[data-testid=home-section][data-type=Hot]');
+  await section.getByRole('tab', { name: second.title! }).click();
+  await expect(section.getByRole('tab', { name: second.title! })).toHaveAttribute('aria-selected', 'true');
+  // The tab counts as chosen once its page has slid into place.
+  await expect(section.locator('[data-position="1"][data-current]')).toBeVisible();
+  const before = searches.length;
+  await section.getByTestId('section-more').click();
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
+  await expect.poll(() => searches.length).toBeGreaterThan(before);
+  expect(searches.at(-1)!.get('typeId')).toBe(String(second.typeId));
+  expect(searches.at(-1)!.get('page')).toBe('1');
+  await expect(page.getByTestId('search-header')).toContainText(second.title!);
+  await expect(page.getByTestId('search-row').first()).toBeVisible();
+  await expect(page.getByTestId('search-filter-dot')).toBeVisible();
+});
+
+test('"view more" under a hot tab and a category tile land in Search', async ({
+  page,
+  openSignedIn,
+  service,
+}) => {
+  const searches = recordSearches(page);
+  await openHome(page, openSignedIn);
+  const sections = await homeSections(service.url);
+  const hot = sections.find((s) => s.type === 'Hot')!;
+  await page.locator('[data-testid=hot-page]').first().getByTestId('hot-view-more').click();
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
+  await expect.poll(() => searches.at(-1)?.get('typeId')).toBe(String(hot.data![0]!.typeId));
+
+  await page.getByTestId('nav-item-0').click();
+  const category = sections.find((s) => s.type === 'Category')!.data![1] as {
+    category_id: number;
+    category_name: string;
+  };
+  await page
+    .locator('[data-testid=home-section][data-type=Category]')
+    .getByLabel(category.category_name)
+    .click();
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
+  await expect.poll(() => searches.at(-1)?.get('catId')).toBe(String(category.category_id));
+  expect(searches.at(-1)!.get('typeId')).toBe('1');
+  await expect(page.getByTestId('search-header')).toContainText(category.category_name);
+});
+
+test('the continue panel opens the reader at the stored chapter, and closing it keeps it for the next start', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openHome(page, openSignedIn);
+  await expect(page.getByTestId('continue-panel')).toHaveCount(0);
+  await page.evaluate(() => {
+    window.__velumi!.localData.lastRecentComic = JSON.stringify({
+      comic_id: 3,
+      comic_name: 'Ba Ngày Mưa',
+      chapter_name: 'Chương 2',
+    });
+  });
+  await page.evaluate(() => window.__velumi!.localData.flush());
+  await page.reload();
+  const panel = page.getByTestId('continue-panel');
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+  await expect(panel).toContainText('Ba Ngày Mưa');
+  await expect(panel).toContainText('Xem đến Chương 2');
+  await page.screenshot({ path: test.info().outputPath('continue-panel.png') });
+  // Without a chapter id the panel leads to the comic's page.
+  await page.getByTestId('continue-button').click();
+  await expect(page.getByTestId('detail-page')).toBeVisible();
+  await page.evaluate(() => window.__velumi!.navigator.back());
+  await page.getByTestId('continue-close').click();
+  await expect(panel).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('continue-panel')).toBeVisible({ timeout: 15_000 });
+});
