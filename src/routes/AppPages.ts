@@ -7,6 +7,7 @@ import { FilterBinding } from '../ui/filter/binding/FilterBinding';
 import { FilterPage } from '../ui/filter/screen/FilterPage';
 import { MainBinding } from '../ui/main/binding/MainBinding';
 import { MainPage } from '../ui/main/screen/MainPage';
+import { FilterMyBookPage } from '../ui/mybook/screen/FilterMyBookPage';
 import { ComicsNotificationBinding } from '../ui/notification/binding/ComicsNotificationBinding';
 import { ComicsNotificationPage } from '../ui/notification/screen/ComicsNotificationPage';
 import { galleryRoutes } from '../ui/gallery/galleryRoutes';
@@ -47,6 +48,8 @@ export const AppPages: { readonly routes: RouteDef[] } = {
     { name: AppRoutes.updateProfile, page: UpdateProfilePage, binding: new UpdateProfileBinding() },
     { name: AppRoutes.deleteAccount, page: DeleteAccountPage, binding: new DeleteAccountBinding() },
     { name: AppRoutes.notification, page: ComicsNotificationPage, binding: new ComicsNotificationBinding() },
+    // The bookshelf's sort screen works on the shell's bookshelf controller: no binding.
+    { name: AppRoutes.filterMyBook, page: FilterMyBookPage },
     // The widget gallery, in development and test builds only.
     ...galleryRoutes,
   ],

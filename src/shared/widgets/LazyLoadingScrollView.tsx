@@ -31,6 +31,8 @@ export interface LazyLoadingScrollViewProps {
   className?: string;
   style?: CSSProperties;
   scrollRef?: Ref<HTMLDivElement>;
+  /** With it, the footer of a failed page is a button that asks again. */
+  onRetry?: () => void;
   testId?: string;
 }
 
@@ -44,7 +46,7 @@ function ErrorIcon() {
   );
 }
 
-export function LoadFooter({ status }: { status: LoadStatus }) {
+export function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry?: () => void }) {
   switch (status) {
     case LoadStatus.loading:
       return (
@@ -54,6 +56,22 @@ export function LoadFooter({ status }: { status: LoadStatus }) {
         </div>
       );
     case LoadStatus.error:
+      if (onRetry) {
+        return (
+          <button
+            type="button"
+            className={[styles.footerRow, styles.footerRetry].join(' ')}
+            data-key={LAST_ITEM_KEY}
+            data-status={status}
+            data-testid="load-retry"
+            aria-label="retry"
+            onClick={onRetry}
+          >
+            <ErrorIcon />
+            <span className={styles.caption} />
+          </button>
+        );
+      }
       return (
         <div className={styles.footerRow} data-key={LAST_ITEM_KEY} data-status={status}>
           <ErrorIcon />
@@ -110,6 +128,7 @@ export function LazyLoadingScrollView({
   className,
   style,
   scrollRef,
+  onRetry,
   testId,
 }: LazyLoadingScrollViewProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -176,7 +195,7 @@ export function LazyLoadingScrollView({
     <div ref={ref} className={[styles.scroll, className ?? ''].join(' ')} style={style} data-testid={testId}>
       {children}
       {rows && <VirtualBody rows={rows} scrollEl={scrollEl} />}
-      <LoadFooter status={status} />
+      <LoadFooter status={status} onRetry={onRetry} />
     </div>
   );
 }

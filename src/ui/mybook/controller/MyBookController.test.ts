@@ -440,9 +440,13 @@ describe('MyBookController edit mode', () => {
     shelf.onSelectedItem(shelf.historyComics.peek()[1]!);
     shelf.onDeleteComic(DataType.history);
     expect(ids(shelf.historyComics)).toEqual([1, 3]);
-    repo
-      .pending('updateHistory')[0]!
-      .fail(new ApiException('badResponse', 'refused', 500, { status: 'ERROR' }));
+    repo.pending('updateHistory')[0]!.fail(
+      new ApiException('badResponse', 'refused', {
+        status: 500,
+        statusText: 'Server Error',
+        data: { status: 'ERROR', code: 500, data: { error: 'Lỗi máy chủ' } },
+      }),
+    );
     await flush();
     expect(snack()?.kind).toBe('error');
     expect(repo.pending('getHistory').map((c) => c.map)).toEqual([
