@@ -12,6 +12,7 @@ import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { installFakePlatform } from '../../../platform/testing';
 import type { WebViewHandle } from '../../../shared/widgets/webview/WebView';
+import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { StringUtils } from '../../../utils/StringUtils';
 import { MyBookController } from '../../mybook/controller/MyBookController';
 import { ViewerBinding } from '../binding/ViewerBinding';
@@ -129,6 +130,7 @@ function open(args: Record<string, unknown>): ViewerController {
 beforeEach(() => {
   vi.useFakeTimers();
   fakes = installFakePlatform();
+  AnalyticUtils.reset();
   LocalData.configure(new LocalData(new MemoryKeyValueStore(), new MemorySecretStore()));
   repository = new FakeRepository();
   registry.put(Repository, repository);

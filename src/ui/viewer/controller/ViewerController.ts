@@ -19,7 +19,6 @@ import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
 import { tr } from '../../../lang/TranslationService';
-import { Analytics } from '../../../platform/Analytics';
 import { SystemUi } from '../../../platform/SystemUi';
 import { defaultAppColors } from '../../../shared/app_constants/AppColors';
 import { appLogger } from '../../../shared/app_constants/appLogger';
@@ -30,6 +29,7 @@ import {
   type JavaScriptHandler,
   type WebViewHandle,
 } from '../../../shared/widgets/webview/WebView';
+import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { StringUtils } from '../../../utils/StringUtils';
 import { AppController } from '../../../app/AppController';
 import { MyBookController } from '../../mybook/controller/MyBookController';
@@ -590,10 +590,6 @@ export class ViewerController extends SuperBaseController {
   }
 
   private logEvent(name: string, params: Record<string, string>): void {
-    if (!registry.isRegistered(Analytics)) return;
-    void registry
-      .find(Analytics)
-      .logEvent(name, params)
-      .catch((error: unknown) => appLogger.w('ViewerController.logEvent', error));
+    AnalyticUtils.instance.logEvent(name, params);
   }
 }
