@@ -31,7 +31,10 @@ test('a fresh start shows the splash, then the sign-in screen', async ({ page, a
   await expect(splash.getByText('VELUMI')).toBeVisible();
   await expect(splash.getByTestId('splash-domain')).toBeVisible();
   await expect(page.getByTestId('splash-column')).toHaveCount(3);
-  await page.waitForTimeout(1600); // let the title finish its entrance for the picture
+  // The picture once the title's entrance has finished.
+  await splash
+    .getByText('VELUMI')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
   await page.screenshot({ path: test.info().outputPath('splash.png') });
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await stack(page)).toEqual(['/login']);

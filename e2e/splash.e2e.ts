@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForApp } from './support/fixtures';
+
+const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+
+/** The installed test build is 1.0.0 (1); this announces 1.0.1 (2). */
+const NEWER = {
+  androidVersion: '1.0.1',
+  androidBuildNumber: '2',
+  iosVersion: '1.0.1',
+  iosBuildNumber: '2',
+  androidLink: 'https://store.example/velumi',
+};
+
+async function announce(serviceUrl: string, commonVersion: Record<string, unknown> | null): Promise<void> {
+  const res = await fetch(`${serviceUrl}__dev/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ commonVersion }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+test.afterEach(async ({ service }) => {
+  await announce(service.url, null);
+});
+
+test('an announced forced update blocks at the splash', async ({ page, appUrl, service }) => {
+  await announce(service.url, { ...NEWER, force: true });
+  await page.clock.install();
+  await page.goto(appUrl);
+  await waitForApp(page);
+  const dialog = page.getByTestId('force-update-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Yêu cầu cập nhật');
+  await expect(dialog).toContainText('v1.0.1');
+  await expect(page.getByTestId('force-update-skip')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('force-update.png') });
+  // Back and a tap outside do nothing; time does nothing either.
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+  await page.clock.runFor(60_000);
+  await expect(dialog).toBeVisible();
+  expect(await route(page)).toBe('/');
+
+  // The store page, answered locally.
+  await page
+    .context()
+    .route(`${NEWER.androidLink}**`, (r) => r.fulfill({ body: 'store', contentType: 'text/html' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('force-update-update').click();
+  expect((await popup).url()).toBe(NEWER.androidLink);
+  await expect(dialog).toHaveCount(0);
+  await page.clock.runFor(60_000);
+  expect(await route(page)).toBe('/');
+});
+
+test('an optional update can be skipped: the splash then moves on', async ({ page, appUrl, service }) => {
+  await announce(service.url, { ...NEWER, force: false });
+  await page.clock.install();
+  await page.goto(appUrl);
+  await waitForApp(page);
+  const dialog = page.getByTestId('force-update-dialog');
+  await expect(dialog).toBeVisible();
+  await page.clock.runFor(30_000);
+  expect(await route(page)).toBe('/');
+  await page.getByTestId('force-update-skip').click();
+  // 3 or 4 s from the tap, never sooner.
+  await page.clock.runFor(2_900);
+  expect(await route(page)).toBe('/');
+  await page.clock.runFor(1_200);
+  await expect.poll(() => route(page)).toBe('/login');
+  await expect(dialog).toHaveCount(0);
+});
+
+test.describe('no dialog', () => {
+  for (const [name, version] of [
+    ['the installed version', { ...NEWER, androidVersion: '1.0.0', androidBuildNumber: '1' }],
+    ['an Android version alone', { androidVersion: '9.0.0', androidBuildNumber: '1', iosVersion: '' }],
+    ['a version of another shape', { ...NEWER, androidVersion: '2.0', androidBuildNumber: '' }],
+  ] as const) {
+    test(`for ${name}`, async ({ page, appUrl, service }) => {
+      await announce(service.url, version);
+      await page.clock.install();
+      await page.goto(appUrl);
+      await waitForApp(page);
+      await expect(page.getByTestId('splash-domain')).toBeVisible();
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(500);
+          return route(page);
+        })
+        .toBe('/login');
+      await expect(page.getByTestId('force-update-dialog')).toHaveCount(0);
+    });
+  }
+});
+
+test('a service that cannot be reached still lets the splash move on', async ({ page }) => {
+  const { appAddress } = await import('./support/fixtures');
+  // Nothing listens on port 9 of the loopback address.
+  await page.clock.install();
+  await page.goto(appAddress('http://127.0.0.1:9/'));
+  await waitForApp(page);
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      return route(page);
+    })
+    .toBe('/login');
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+});
