@@ -98,6 +98,13 @@ const comicAnswer = {
 let repository: FakeRepository;
 let fakes: ReturnType<typeof installFakePlatform>;
 let history: RecentComicModel[];
+
+/** The bookshelf, keeping what the reader hands it instead of uploading it. */
+class RecordingMyBook extends MyBookController {
+  override addHistoryComic(model: RecentComicModel): void {
+    history.push(model);
+  }
+}
 let view: WebViewHandle & { statements: string[]; loaded: string[] };
 
 /** Lets the promise callbacks of the pipeline run (fake timers leave microtasks alone). */
@@ -135,10 +142,7 @@ beforeEach(() => {
   repository = new FakeRepository();
   registry.put(Repository, repository);
   history = [];
-  registry.put(
-    MyBookController,
-    Object.assign(new MyBookController(), { addHistoryComic: (m: RecentComicModel) => history.push(m) }),
-  );
+  registry.put(MyBookController, new RecordingMyBook());
   navigator.setRoutes([
     { name: '/main', page: () => null },
     { name: '/viewer', page: () => null, binding: new ViewerBinding() },

@@ -61,19 +61,9 @@ export interface ChapterLoadOptions {
 export type ViewerSheet = 'chapters' | 'settings';
 type SheetContent = (close: () => void) => ReactNode;
 
-/** Anything that records a reading on the bookshelf (the bookshelf controller, once it has the operation). */
-interface HistoryRecorder {
-  addHistoryComic(model: RecentComicModel): unknown;
-}
-
-function historyRecorder(): HistoryRecorder | null {
-  if (!registry.isRegistered(MyBookController)) return null;
-  const shelf: object = registry.find(MyBookController);
-  if ('addHistoryComic' in shelf && typeof shelf.addHistoryComic === 'function') {
-    const add = shelf.addHistoryComic as (model: RecentComicModel) => unknown;
-    return { addHistoryComic: (model) => add.call(shelf, model) };
-  }
-  return null;
+/** The bookshelf records every chapter read; without a shell (a reader opened alone) nothing is recorded. */
+function historyRecorder(): MyBookController | null {
+  return registry.isRegistered(MyBookController) ? MyBookController.to : null;
 }
 
 const footerStatement = (on: boolean) => `ptr.style.display='${on ? 'block' : 'none'}';`;
@@ -345,9 +335,7 @@ export class ViewerController extends SuperBaseController {
       isSelected: false,
     });
     try {
-      void Promise.resolve(recorder.addHistoryComic(model)).catch((error: unknown) =>
-        appLogger.w('ViewerController.recordReading', error),
-      );
+      recorder.addHistoryComic(model);
     } catch (error) {
       appLogger.w('ViewerController.recordReading', error);
     }
