@@ -117,7 +117,8 @@ export function bodyViewer(input: ChapterDocumentInput): string {
   });
   const parts = [`<div id="refresh-main" data-last-image="${lastImageId(addresses)}">`, ...images, '</div>'];
   if (!input.isNewestChapter) {
-    const footer = isFooterImageAddress(input.footerImage) ? escapeHtml(input.footerImage) : '';
+    const footerImage = input.footerImage.trim();
+    const footer = isFooterImageAddress(footerImage) ? escapeHtml(footerImage) : '';
     parts.push(
       '<div id="refresh">',
       `<img src="${footer}" data-src="${footer}" class="lozad" referrerpolicy="origin">`,
