@@ -7,6 +7,8 @@ import { MemoryKeyValueStore, MemorySecretStore } from '../../../common/base/sto
 import { LoadStatus } from '../../../data/enum/LoadStatus';
 import type { RecentComicModel } from '../../../data/model/RecentComicModel';
 import { Chapters } from '../../../data/model/response/ComicResponseData';
+import { EventBusEnum, EventBusModel } from '../../../common/base/EventBusModel';
+import { eventBus } from '../../../framework/eventBus';
 import { navigator } from '../../../framework/navigator';
 import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
@@ -464,6 +466,33 @@ describe('document and web view', () => {
     expect(fakes.systemUi.callsOf('keepAwake')).toEqual([[true], [false]]);
     controller.evaluate('pauseAutoScroll()');
     expect(view.statements).not.toContain('pauseAutoScroll()');
+  });
+});
+
+describe('the tutorial report step', () => {
+  it('opens the more-options menu at its icon only when the icon is on screen', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    eventBus.fire(new EventBusModel(EventBusEnum.reportChapter));
+    await settle();
+    expect(overlays.isMenuOpen).toBe(false);
+
+    const icon = { isConnected: true, getBoundingClientRect: () => ({ right: 380, top: 10 }) };
+    (controller.moreButtonKey as { current: unknown }).current = icon;
+    eventBus.fire(new EventBusModel(EventBusEnum.reportChapter));
+    await settle();
+    expect(overlays.isMenuOpen).toBe(true);
+  });
+
+  it('stops listening when the reader closes', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    (controller.moreButtonKey as { current: unknown }).current = {
+      isConnected: true,
+      getBoundingClientRect: () => ({ right: 380, top: 10 }),
+    };
+    navigator.back();
+    eventBus.fire(new EventBusModel(EventBusEnum.reportChapter));
+    await settle();
+    expect(overlays.isMenuOpen).toBe(false);
   });
 });
 
