@@ -63,3 +63,17 @@ describe('ImageLoader', () => {
     }
   });
 });
+
+describe('ImageLoader bound', () => {
+  it('lets the least recently used image go beyond its bound and releases it', async () => {
+    const released: string[] = [];
+    const loader = new ImageLoader({ attempt: async (u) => `blob:${u}`, maxEntries: 2, release: (s) => released.push(s) });
+    await loader.load('a', raster);
+    await loader.load('b', raster);
+    loader.peek('a'); // a is now the most recent
+    await loader.load('c', raster);
+    expect(released).toEqual(['blob:b']);
+    expect(loader.peek('a')).toBe('blob:a');
+    expect(loader.peek('b')).toBeUndefined();
+  });
+});

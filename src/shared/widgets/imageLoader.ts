@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { appLogger } from '../app_constants/appLogger';
 
 /** One try at fetching and decoding an image; resolves with an address an <img> can show. */
@@ -5,6 +6,10 @@ export type ImageAttempt = (url: string, options: { cacheHeight?: number; raster
 
 export interface ImageLoaderOptions {
   attempt: ImageAttempt;
+  /** Most images kept; the least recently used beyond it are let go. */
+  maxEntries?: number;
+  /** Called with the shown address of an image let go (to free a memory address). */
+  release?: (src: string) => void;
   retries?: number;
   retryDelayMs?: number;
   wait?: (ms: number) => Promise<void>;
@@ -24,8 +29,12 @@ export class ImageLoader {
   private readonly retries: number;
   private readonly retryDelayMs: number;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly maxEntries: number;
+  private readonly release: (src: string) => void;
 
   constructor(options: ImageLoaderOptions) {
+    this.maxEntries = options.maxEntries ?? 400;
+    this.release = options.release ?? (() => {});
     this.attempt = options.attempt;
     this.retries = options.retries ?? 3;
     this.retryDelayMs = options.retryDelayMs ?? 100;
@@ -38,19 +47,35 @@ export class ImageLoader {
 
   /** The shown address when this image has already loaded in this run. */
   peek(url: string, cacheHeight?: number): string | undefined {
-    return this.done.get(ImageLoader.key(url, cacheHeight));
+    const key = ImageLoader.key(url, cacheHeight);
+    const src = this.done.get(key);
+    if (src !== undefined) {
+      // Most recently used last.
+      this.done.delete(key);
+      this.done.set(key, src);
+    }
+    return src;
+  }
+
+  private keep(key: string, src: string): void {
+    this.done.set(key, src);
+    while (this.done.size > this.maxEntries) {
+      const [oldKey, oldSrc] = this.done.entries().next().value as [string, string];
+      this.done.delete(oldKey);
+      if (oldSrc !== src) this.release(oldSrc);
+    }
   }
 
   load(url: string, options: { cacheHeight?: number; raster: boolean }): Promise<string> {
     const key = ImageLoader.key(url, options.cacheHeight);
-    const hit = this.done.get(key);
+    const hit = this.peek(url, options.cacheHeight);
     if (hit !== undefined) return Promise.resolve(hit);
     const running = this.pending.get(key);
     if (running) return running;
     const task = this.run(url, options).then(
       (src) => {
         this.pending.delete(key);
-        this.done.set(key, src);
+        this.keep(key, src);
         return src;
       },
       (err: unknown) => {
@@ -102,27 +127,61 @@ async function resizeToHeight(blob: Blob, height: number): Promise<Blob> {
   }
 }
 
+// A download in flight, shared by the decoded sizes that ask for it at the same time.
+const bytes = new Map<string, Promise<Blob>>();
+
+function fetchBytes(href: string): Promise<Blob> {
+  const known = bytes.get(href);
+  if (known) return known;
+  const task = fetch(href, { credentials: 'omit', mode: 'cors' }).then((response) => {
+    if (!response.ok) throw new Error(`image answered HTTP ${response.status}`);
+    return response.blob();
+  });
+  bytes.set(href, task);
+  // Only downloads in flight are shared; the loader keeps what was decoded.
+  task.then(
+    () => bytes.delete(href),
+    () => bytes.delete(href),
+  );
+  return task;
+}
+
+/** Origins the page may read from (its own and the service's); the security policy allows no others. */
+function readableOrigin(address: URL): boolean {
+  if (address.origin === window.location.origin) return true;
+  try {
+    return address.origin === new URL(config.apiBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function viaElement(href: string): Promise<string> {
+  const img = new Image();
+  img.decoding = 'async';
+  await loadElement(img, href);
+  heldImages.add(img);
+  return href;
+}
+
 /**
  * The browser's way: fetch the bytes (decoded at `cacheHeight` when asked) and show them from memory.
- * A host that refuses cross-origin reads is still shown through a plain image element.
+ * Hosts the page may not read (other origins, or a refused cross-origin read) are still shown through
+ * a plain image element, which the browser keeps in its memory cache.
  */
 export const browserImageAttempt: ImageAttempt = async (url, { cacheHeight, raster }) => {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') {
     throw new Error(`unsupported image address scheme ${address.protocol}`);
   }
-  let response: Response;
+  if (!readableOrigin(address)) return viaElement(address.href);
+  let blob: Blob;
   try {
-    response = await fetch(address.href, { credentials: 'omit', mode: 'cors' });
-  } catch {
-    const img = new Image();
-    img.decoding = 'async';
-    await loadElement(img, address.href);
-    heldImages.add(img);
-    return address.href;
+    blob = await fetchBytes(address.href);
+  } catch (err) {
+    if (err instanceof TypeError) return viaElement(address.href);
+    throw err;
   }
-  if (!response.ok) throw new Error(`image answered HTTP ${response.status}`);
-  let blob = await response.blob();
   if (raster && cacheHeight && cacheHeight > 0 && typeof createImageBitmap === 'function') {
     blob = await resizeToHeight(blob, cacheHeight).catch((err: unknown) => {
       appLogger.w('imageLoader.resize', String(err));
@@ -136,7 +195,12 @@ let shared: ImageLoader | undefined;
 
 /** The run's one image loader. */
 export function imageLoader(): ImageLoader {
-  shared ??= new ImageLoader({ attempt: browserImageAttempt });
+  shared ??= new ImageLoader({
+    attempt: browserImageAttempt,
+    release: (src) => {
+      if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+    },
+  });
   return shared;
 }
 

@@ -55,6 +55,20 @@ function Section({ id, title, children }: { id: string; title: string; children:
   );
 }
 
+/** One widget's demo; the screenshot test finds it by name. */
+function W({ name, children, className }: { name: string; children: ReactNode; className?: string }) {
+  return (
+    <div
+      className={[styles.widget, className ?? ''].join(' ')}
+      data-widget={name}
+      data-testid={`widget-${name}`}
+    >
+      <span className={styles.widgetName}>{name}</span>
+      {children}
+    </div>
+  );
+}
+
 function Label({ children }: { children: ReactNode }) {
   return <p className={styles.label}>{children}</p>;
 }
@@ -64,17 +78,27 @@ function TapDemo() {
   const [holds, setHolds] = useState(0);
   return (
     <>
-      <AppScaleTap onPressed={() => setTaps((n) => n + 1)} className={styles.tapCard} testId="demo-scale-tap">
-        Nhấn vào thẻ này ({taps})
-      </AppScaleTap>
-      <AppWidgetState
-        className={styles.stateBox}
-        normal={<span>Trạng thái thường</span>}
-        pressed={<span className={styles.pressedText}>Đang nhấn</span>}
-      />
-      <AppHoldListener duration={1500} onHold={() => setHolds((n) => n + 1)} className={styles.holdBox}>
-        Giữ hơn 1,5 giây ({holds})
-      </AppHoldListener>
+      <W name="AppScaleTap">
+        <AppScaleTap
+          onPressed={() => setTaps((n) => n + 1)}
+          className={styles.tapCard}
+          testId="demo-scale-tap"
+        >
+          Nhấn vào thẻ này ({taps})
+        </AppScaleTap>
+      </W>
+      <W name="AppWidgetState">
+        <AppWidgetState
+          className={styles.stateBox}
+          normal={<span>Trạng thái thường</span>}
+          pressed={<span className={styles.pressedText}>Đang nhấn</span>}
+        />
+      </W>
+      <W name="AppHoldListener">
+        <AppHoldListener duration={1500} onHold={() => setHolds((n) => n + 1)} className={styles.holdBox}>
+          Giữ hơn 1,5 giây ({holds})
+        </AppHoldListener>
+      </W>
     </>
   );
 }
@@ -83,25 +107,40 @@ function ButtonsDemo() {
   const [pressed, setPressed] = useState('');
   return (
     <>
-      <AppButton text="Đọc từ đầu" onPressed={() => setPressed('Đọc từ đầu')} hasShadow />
-      <AppButton text="Đăng nhập" isDisabled hasShadow />
-      <AppButton text="Bỏ qua" color="transparent" textColor="var(--c-text-hint)" onPressed={() => setPressed('Bỏ qua')} />
-      <AppButton
-        text="ĐĂNG NHẬP VỚI GOOGLE"
-        color="#FFFFFF"
-        textStyle={{ fontFamily: 'var(--font-heading)', fontSize: 'calc(16 * var(--sp))', fontWeight: 500, color: '#1F222A' }}
-        leading={<AppImageWidget source="assets/logo_google.svg" width={28} height={28} />}
-        hasShadow
-      />
-      <div className={styles.row}>
-        <AppCircleButton icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />} ariaLabel="Quay lại" />
+      <W name="AppButton" className={styles.column}>
+        <AppButton text="Đọc từ đầu" onPressed={() => setPressed('Đọc từ đầu')} hasShadow />
+        <AppButton text="Đăng nhập" isDisabled hasShadow />
+        <AppButton
+          text="Bỏ qua"
+          color="transparent"
+          textColor="var(--c-text-hint)"
+          onPressed={() => setPressed('Bỏ qua')}
+        />
+        <AppButton
+          text="ĐĂNG NHẬP VỚI GOOGLE"
+          color="#FFFFFF"
+          textStyle={{
+            fontFamily: 'var(--font-heading)',
+            fontSize: 'calc(16 * var(--sp))',
+            fontWeight: 500,
+            color: '#1F222A',
+          }}
+          leading={<AppImageWidget source="assets/logo_google.svg" width={28} height={28} />}
+          hasShadow
+        />
+      </W>
+      <W name="AppCircleButton" className={styles.row}>
+        <AppCircleButton
+          icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
+          ariaLabel="Quay lại"
+        />
         <AppCircleButton
           colors={['#B3201A', '#E53F34']}
           icon={<AppImageWidget source="assets/ic_share.svg" width={20} height={20} />}
           ariaLabel="Chia sẻ"
         />
         <span className={styles.note}>{pressed && `Đã nhấn: ${pressed}`}</span>
-      </div>
+      </W>
     </>
   );
 }
@@ -110,29 +149,37 @@ function InputsDemo() {
   const [password, setPassword] = useState('123');
   const [visible, setVisible] = useState(false);
   return (
-    <AppHideKeyboard className={styles.column}>
-      <AppInputField label="Email" hint="Email của bạn" inputMode="email" />
-      <AppInputField
-        label="Mật khẩu"
-        hint="Mật khẩu của bạn"
-        value={password}
-        onChanged={setPassword}
-        obscureText={!visible}
-        forceValidate
-        validator={(v) => (v.length < 6 ? 'Mật khẩu phải có ít nhất 6 ký tự' : undefined)}
-        suffix={
-          <AppScaleTap onPressed={() => setVisible((v) => !v)} ariaLabel="Hiện mật khẩu">
-            <AppImageWidget source={visible ? 'assets/ic_eye_hide.svg' : 'assets/ic_eye.svg'} width={24} height={24} />
-          </AppScaleTap>
-        }
-      />
-      <AppInputField label="Tên hiển thị" value="Nguyễn Văn Đức" enabled={false} />
-      <AppInputField
-        hint="Tìm kiếm"
-        prefix={<AppImageWidget source="assets/ic_search.svg" width={20} height={20} />}
-        suffix={<AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />}
-      />
-    </AppHideKeyboard>
+    <W name="AppHideKeyboard">
+      <W name="AppInputField">
+        <AppHideKeyboard className={styles.column}>
+          <AppInputField label="Email" hint="Email của bạn" inputMode="email" />
+          <AppInputField
+            label="Mật khẩu"
+            hint="Mật khẩu của bạn"
+            value={password}
+            onChanged={setPassword}
+            obscureText={!visible}
+            forceValidate
+            validator={(v) => (v.length < 6 ? 'Mật khẩu phải có ít nhất 6 ký tự' : undefined)}
+            suffix={
+              <AppScaleTap onPressed={() => setVisible((v) => !v)} ariaLabel="Hiện mật khẩu">
+                <AppImageWidget
+                  source={visible ? 'assets/ic_eye_hide.svg' : 'assets/ic_eye.svg'}
+                  width={24}
+                  height={24}
+                />
+              </AppScaleTap>
+            }
+          />
+          <AppInputField label="Tên hiển thị" value="Nguyễn Văn Đức" enabled={false} />
+          <AppInputField
+            hint="Tìm kiếm"
+            prefix={<AppImageWidget source="assets/ic_search.svg" width={20} height={20} />}
+            suffix={<AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />}
+          />
+        </AppHideKeyboard>
+      </W>
+    </W>
   );
 }
 
@@ -144,23 +191,27 @@ function ListsDemo() {
     setStatus(LoadStatus.loading);
     setTimeout(() => {
       setRows((n) => n + 8);
-      setStatus((s) => (s === LoadStatus.loading ? (rows >= 28 ? LoadStatus.completed : LoadStatus.normal) : s));
+      setStatus((s) =>
+        s === LoadStatus.loading ? (rows >= 28 ? LoadStatus.completed : LoadStatus.normal) : s,
+      );
     }, 600);
   };
   return (
     <>
       <Label>Danh sách tải thêm (kéo tới cuối) · làm mới: {refreshed}</Label>
-      <div className={styles.listBox}>
-        <AppRefreshIndicator onRefresh={() => setRefreshed((n) => n + 1)}>
-          <LazyLoadingScrollView status={status} onLoadMore={loadMore} testId="demo-lazy-list">
-            {Array.from({ length: rows }, (_, i) => (
-              <div key={i} className={styles.listRow}>
-                Chapter {rows - i}
-              </div>
-            ))}
-          </LazyLoadingScrollView>
-        </AppRefreshIndicator>
-      </div>
+      <W name="AppRefreshIndicator">
+        <W name="LazyLoadingScrollView" className={styles.listBox}>
+          <AppRefreshIndicator onRefresh={() => setRefreshed((n) => n + 1)}>
+            <LazyLoadingScrollView status={status} onLoadMore={loadMore} testId="demo-lazy-list">
+              {Array.from({ length: rows }, (_, i) => (
+                <div key={i} className={styles.listRow}>
+                  Chapter {rows - i}
+                </div>
+              ))}
+            </LazyLoadingScrollView>
+          </AppRefreshIndicator>
+        </W>
+      </W>
       <Label>Chân danh sách: đang tải · lỗi · hết</Label>
       {[LoadStatus.loading, LoadStatus.error, LoadStatus.completed].map((s) => (
         <div key={s} className={styles.footerBox}>
@@ -170,7 +221,7 @@ function ListsDemo() {
         </div>
       ))}
       <Label>1.000 dòng, chỉ vẽ những dòng đang thấy</Label>
-      <div className={styles.listBox}>
+      <div className={styles.listBox} data-testid="virtual-box">
         <LazyLoadingScrollView
           status={LoadStatus.completed}
           onLoadMore={() => {}}
@@ -185,13 +236,19 @@ function ListsDemo() {
         />
       </div>
       <Label>Đang tải</Label>
-      <LoadingWidget height={120} />
+      <W name="LoadingWidget">
+        <LoadingWidget height={120} />
+      </W>
     </>
   );
 }
 
 function TabsDemo() {
-  const status = [new AppToggleItem(0, 'all'), new AppToggleItem(1, 'finish'), new AppToggleItem(2, 'processing')];
+  const status = [
+    new AppToggleItem(0, 'all'),
+    new AppToggleItem(1, 'finish'),
+    new AppToggleItem(2, 'processing'),
+  ];
   const two = [new AppToggleItem(0, 'history'), new AppToggleItem(1, 'follow')];
   const [sel, setSel] = useState(0);
   const [two2, setTwo2] = useState(1);
@@ -199,32 +256,47 @@ function TabsDemo() {
   const [stripController] = useState(() => new TabController(4, 1));
   return (
     <>
-      <AppToggleTab items={status} selectedIndex={sel} onChanged={setSel} testId="demo-toggle-3" />
-      <div className={styles.toggleBody}>
-        <AppToggleTab
-          items={two}
-          selectedIndex={two2}
-          onChanged={setTwo2}
-          body={[<p className={styles.note}>Lịch sử đọc</p>, <p className={styles.note}>Truyện theo dõi</p>]}
-        />
-      </div>
+      <W name="AppToggleTab" className={styles.column}>
+        <AppToggleTab items={status} selectedIndex={sel} onChanged={setSel} testId="demo-toggle-3" />
+        <div className={styles.toggleBody}>
+          <AppToggleTab
+            items={two}
+            selectedIndex={two2}
+            onChanged={setTwo2}
+            body={[
+              <p className={styles.note}>Lịch sử đọc</p>,
+              <p className={styles.note}>Truyện theo dõi</p>,
+            ]}
+          />
+        </div>
+      </W>
       <Label>Tab “Hot” (trang đang xem: {hot})</Label>
-      <AppBodyTab
-        tabs={['Top ngày', 'Top tuần', 'Top tháng', 'Top All']}
-        onChanged={setHot}
-        pages={[1, 3, 2, 4].map((n, p) => (
-          <div key={p} className={styles.hotPage}>
-            {Array.from({ length: n }, (_, i) => (
-              <div key={i} className={styles.listRow}>
-                Hạng {i + 1} · trang {p + 1}
+      <W name="AppBodyTab">
+        <W name="AppTabView">
+          <AppBodyTab
+            tabs={['Top ngày', 'Top tuần', 'Top tháng', 'Top All']}
+            onChanged={setHot}
+            pages={[1, 3, 2, 4].map((n, p) => (
+              <div key={p} className={styles.hotPage}>
+                {Array.from({ length: n }, (_, i) => (
+                  <div key={i} className={styles.listRow}>
+                    Hạng {i + 1} · trang {p + 1}
+                  </div>
+                ))}
               </div>
             ))}
-          </div>
-        ))}
-        testId="demo-body-tab"
-      />
+            testId="demo-body-tab"
+          />
+        </W>
+      </W>
       <Label>Thanh tab riêng</Label>
-      <AppTabBar tabs={['Mới nhất', 'Xem nhiều', 'Đề cử', 'Hoàn thành']} controller={stripController} onTap={(i) => stripController.settle(i)} />
+      <W name="AppTabBar">
+        <AppTabBar
+          tabs={['Mới nhất', 'Xem nhiều', 'Đề cử', 'Hoàn thành']}
+          controller={stripController}
+          onTap={(i) => stripController.settle(i)}
+        />
+      </W>
       <Label>Trang không có nội dung</Label>
       <AppTabView itemCount={0} pageBuilder={() => null} />
     </>
@@ -234,45 +306,56 @@ function TabsDemo() {
 function ItemsDemo() {
   return (
     <>
-      <AppCommonHeader title="Truyện mới cập nhật" showArrow onTap={() => {}} />
-      <AppCommonItem
-        backgroundColor="var(--c-surface)"
-        padding="0 calc(16 * var(--w))"
-        height="calc(56 * var(--h))"
-        leading={<AppImageWidget source="assets/ic_user.svg" width={24} height={24} />}
-        title={<span className={styles.itemTitle}>Tài khoản và Bảo mật</span>}
-        subtitle={<span className={styles.itemSub}>Đổi mật khẩu, xóa tài khoản</span>}
-        trailing={<AppImageWidget source="assets/ic_next_chap.svg" width={20} height={20} color="var(--c-text-hint)" />}
-        onTap={() => {}}
-      />
-      <AppCommonItem
-        backgroundColor="var(--c-surface)"
-        padding="0 calc(16 * var(--w))"
-        height="calc(48 * var(--h))"
-        title={<span className={styles.itemTitle}>Không nhấn được</span>}
-      />
-      <div className={styles.grid2}>
+      <W name="AppCommonHeader">
+        <AppCommonHeader title="Truyện mới cập nhật" showArrow onTap={() => {}} />
+      </W>
+      <W name="AppCommonItem" className={styles.column}>
+        <AppCommonItem
+          backgroundColor="var(--c-surface)"
+          padding="0 calc(16 * var(--w))"
+          height="calc(56 * var(--h))"
+          leading={<AppImageWidget source="assets/ic_user.svg" width={24} height={24} />}
+          title={<span className={styles.itemTitle}>Tài khoản và Bảo mật</span>}
+          subtitle={<span className={styles.itemSub}>Đổi mật khẩu, xóa tài khoản</span>}
+          trailing={
+            <AppImageWidget
+              source="assets/ic_next_chap.svg"
+              width={20}
+              height={20}
+              color="var(--c-text-hint)"
+            />
+          }
+          onTap={() => {}}
+        />
+        <AppCommonItem
+          backgroundColor="var(--c-surface)"
+          padding="0 calc(16 * var(--w))"
+          height="calc(48 * var(--h))"
+          title={<span className={styles.itemTitle}>Không nhấn được</span>}
+        />
+      </W>
+      <W name="AppCommonCategory" className={styles.grid2}>
         <AppCommonCategory name="Hành động" image={net('assets/banner_splash_2.png')} isHot />
         <AppCommonCategory name="Ngôn tình" image="assets/banner_splash_6.png" />
-      </div>
-      <div className={styles.row}>
+      </W>
+      <W name="ComicsKindWidget" className={styles.row}>
         {KINDS.map((k) => (
           <ComicsKindWidget key={k.category_id} kind={k} onTap={() => {}} />
         ))}
-      </div>
-      <div className={styles.row}>
+      </W>
+      <W name="UpdateAtWidget" className={styles.row}>
         <UpdateAtWidget updatedAt={ago(0)} />
         <UpdateAtWidget updatedAt={ago(5)} />
         <UpdateAtWidget updatedAt={ago(60)} color="var(--c-primary)" />
         <UpdateAtWidget updatedAt={ago(60 * 30)} />
         <UpdateAtWidget updatedAt={ago(60 * 24 * 40)} />
-      </div>
-      <div className={styles.row}>
+      </W>
+      <W name="SocialItemWidget" className={styles.row}>
         <SocialItemWidget icon="assets/ic_viewer.svg" count={0} />
         <SocialItemWidget icon="assets/ic_viewer.svg" count={1500} />
         <SocialItemWidget icon="assets/ic_like.svg" count={23_400} />
         <SocialItemWidget icon="assets/ic_comment.svg" count={2_300_000} />
-      </div>
+      </W>
     </>
   );
 }
@@ -280,22 +363,46 @@ function ItemsDemo() {
 function TextsDemo() {
   return (
     <>
-      <AppGradientText text="Truyện Tranh Online" colors={['#E53F34', '#F7CE48']} className={styles.bigText} />
-      <AppGradientText text="Đọc truyện mỗi ngày" colors={['#FFFFFF', '#A3A3A6']} direction="ttb" className={styles.bigText} />
-      <AppGradientText text="Ưu đãi đặc biệt" colors={['#F7CE48', '#E53F34']} type="radial" className={styles.bigText} />
-      <AppGradientWidget
-        colors={['#3A1C71', '#D76D77', '#FFAF7B']}
-        leading={<AppImageWidget source="assets/ic_fire.svg" width={20} height={20} />}
-      >
-        <Marquee
-          text="Chào mừng bạn đến với Velumi! Chương mới của “Thám tử lừng danh” đã có — đọc ngay hôm nay."
-          style={{ fontFamily: 'var(--font-regular)', fontSize: 'calc(14 * var(--sp))', color: '#FFFFFF' }}
-          testId="demo-marquee"
+      <W name="AppGradientText" className={styles.column}>
+        <AppGradientText
+          text="Truyện Tranh Online"
+          colors={['#E53F34', '#F7CE48']}
+          className={styles.bigText}
         />
-      </AppGradientWidget>
-      <AppGradientWidget colors={['#E53F34', '#B3201A']}>
-        <Marquee text="Ngắn" style={{ color: '#FFFFFF', fontSize: 'calc(14 * var(--sp))' }} />
-      </AppGradientWidget>
+        <AppGradientText
+          text="Đọc truyện mỗi ngày"
+          colors={['#FFFFFF', '#A3A3A6']}
+          direction="ttb"
+          className={styles.bigText}
+        />
+        <AppGradientText
+          text="Ưu đãi đặc biệt"
+          colors={['#F7CE48', '#E53F34']}
+          type="radial"
+          className={styles.bigText}
+        />
+      </W>
+      <W name="AppGradientWidget">
+        <W name="Marquee" className={styles.column}>
+          <AppGradientWidget
+            colors={['#3A1C71', '#D76D77', '#FFAF7B']}
+            leading={<AppImageWidget source="assets/ic_fire.svg" width={20} height={20} />}
+          >
+            <Marquee
+              text="Chào mừng bạn đến với Velumi! Chương mới của “Thám tử lừng danh” đã có — đọc ngay hôm nay."
+              style={{
+                fontFamily: 'var(--font-regular)',
+                fontSize: 'calc(14 * var(--sp))',
+                color: '#FFFFFF',
+              }}
+              testId="demo-marquee"
+            />
+          </AppGradientWidget>
+          <AppGradientWidget colors={['#E53F34', '#B3201A']}>
+            <Marquee text="Tin mới · " style={{ color: '#FFFFFF', fontSize: 'calc(14 * var(--sp))' }} />
+          </AppGradientWidget>
+        </W>
+      </W>
     </>
   );
 }
@@ -303,29 +410,36 @@ function TextsDemo() {
 function FramesDemo() {
   return (
     <>
-      <CustomAppBar
-        color="var(--c-background)"
-        title="Thông báo"
-        leftItem={<AppCircleButton icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />} ariaLabel="Quay lại" />}
-        rightItem={<span className={styles.readAll}>Đọc hết</span>}
-      />
-      <CustomAppBar
-        color="transparent"
-        title=""
-        leftItem={<AppImageWidget source="assets/ic_logo.png" width={32} height={32} />}
-        rightItem={<AppImageWidget source="assets/ic_option.svg" width={32} height={32} />}
-        testId="app-bar-empty"
-      />
-      <div className={styles.frameBox}>
+      <W name="CustomAppBar" className={styles.column}>
+        <CustomAppBar
+          color="var(--c-background)"
+          title="Thông báo"
+          leftItem={
+            <AppCircleButton
+              icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
+              ariaLabel="Quay lại"
+            />
+          }
+          rightItem={<span className={styles.readAll}>Đọc hết</span>}
+        />
+        <CustomAppBar
+          color="transparent"
+          title=""
+          leftItem={<AppImageWidget source="assets/ic_logo.png" width={32} height={32} />}
+          rightItem={<AppImageWidget source="assets/ic_option.svg" width={32} height={32} />}
+          testId="app-bar-empty"
+        />
+      </W>
+      <W name="AppScaffoldContainer" className={styles.frameBox}>
         <AppScaffoldContainer
           topBar={<CustomAppBar title="Truyện tranh" />}
           body={<p className={styles.note}>Nội dung trang nằm trên ảnh đầu trang.</p>}
           bottomArea={<div className={styles.bottomArea}>Khu vực dưới</div>}
         />
-      </div>
-      <div className={styles.emptyBox}>
+      </W>
+      <W name="AppEmptyWidget" className={styles.emptyBox}>
         <AppEmptyWidget height="100%" />
-      </div>
+      </W>
     </>
   );
 }
@@ -334,7 +448,7 @@ function ImagesDemo() {
   const cover = net('assets/banner_splash_3.png');
   return (
     <>
-      <div className={styles.imageGrid}>
+      <W name="AppImageWidget" className={styles.imageGrid}>
         <figure>
           <AppImageWidget source="assets/ic_back.svg" width={32} height={32} testId="img-asset-svg" />
           <figcaption>SVG</figcaption>
@@ -352,7 +466,13 @@ function ImagesDemo() {
           <figcaption>Chưa có ảnh</figcaption>
         </figure>
         <figure>
-          <AppImageWidget source={net('assets/ic_fire.svg')} width={32} height={32} color="#F7CE48" testId="img-net-svg" />
+          <AppImageWidget
+            source={net('assets/ic_fire.svg')}
+            width={32}
+            height={32}
+            color="#F7CE48"
+            testId="img-net-svg"
+          />
           <figcaption>SVG mạng</figcaption>
         </figure>
         <figure>
@@ -364,43 +484,63 @@ function ImagesDemo() {
           <figcaption>Giải mã 64px</figcaption>
         </figure>
         <figure>
-          <AppImageWidget source={net('assets/khong-ton-tai.png')} width={48} height={64} testId="img-net-error" />
+          <AppImageWidget
+            source={net('assets/khong-ton-tai.png')}
+            width={48}
+            height={64}
+            testId="img-net-error"
+          />
           <figcaption>Lỗi tải</figcaption>
         </figure>
-      </div>
-      <AppCommonImage
-        isVertical
-        source={cover}
-        title="Thám tử lừng danh Conan phần đặc biệt"
-        subtitle="Chapter 1089"
-        updatedAt={ago(90)}
-        categories={KINDS}
-        views={125_000}
-        follows={1500}
-        comments={87}
-        onTap={() => {}}
-        onTapKind={() => {}}
-        testId="demo-row"
-      />
-      <div className={styles.cards}>
-        <AppCommonImage isVertical={false} source={cover} title="Rồng đen" subtitle="Chapter 42" updatedAt={ago(30)} onTap={() => {}} />
-        <AppCommonImage isVertical={false} source={net('assets/banner_splash_7.png')} title="Kiếm sĩ cuối cùng" subtitle="Chapter 7" onTap={() => {}} />
+      </W>
+      <W name="AppCommonImage" className={styles.column}>
         <AppCommonImage
-          isVertical={false}
-          source={net('assets/banner_splash_11.png')}
-          title="Hoa nở trên núi"
-          subtitleWidget={<span className={styles.reading}>Đang đọc: Chapter 3</span>}
+          isVertical
+          source={cover}
+          title="Thám tử lừng danh Conan phần đặc biệt"
+          subtitle="Chapter 1089"
+          updatedAt={ago(90)}
+          categories={KINDS}
+          views={125_000}
+          follows={1500}
+          comments={87}
           onTap={() => {}}
+          onTapKind={() => {}}
+          testId="demo-row"
         />
-      </div>
-      <div className={styles.row}>
+        <div className={styles.cards}>
+          <AppCommonImage
+            isVertical={false}
+            source={cover}
+            title="Rồng đen"
+            subtitle="Chapter 42"
+            updatedAt={ago(30)}
+            onTap={() => {}}
+          />
+          <AppCommonImage
+            isVertical={false}
+            source={net('assets/banner_splash_7.png')}
+            title="Kiếm sĩ cuối cùng"
+            subtitle="Chapter 7"
+            onTap={() => {}}
+          />
+          <AppCommonImage
+            isVertical={false}
+            source={net('assets/banner_splash_11.png')}
+            title="Hoa nở trên núi"
+            subtitleWidget={<span className={styles.reading}>Đang đọc: Chapter 3</span>}
+            onTap={() => {}}
+          />
+        </div>
+      </W>
+      <W name="AppImageItem" className={styles.row}>
         <AppImageItem source={cover} width={90} height={120} radius={12} />
         <AppImageItem source={net('assets/banner_splash_8.png')} width={90} height={120} radius={12} />
-      </div>
-      <div className={styles.tiles}>
+      </W>
+      <W name="ImageTile" className={styles.tiles}>
         <ImageTile source="assets/banner_splash_1.png" />
         <ImageTile source="assets/banner_splash_5.png" />
-      </div>
+      </W>
     </>
   );
 }
@@ -412,7 +552,7 @@ function SplashColumns() {
     { images: [9, 10, 11, 12, 13], period: 1_200_000 },
   ];
   return (
-    <div className={styles.splash}>
+    <W name="ScrollLoopAutoScroll" className={styles.splash}>
       {columns.map((c, i) => (
         <div key={i} className={styles.splashColumn}>
           <ScrollLoopAutoScroll duration={c.period} testId={`demo-loop-${i}`}>
@@ -424,7 +564,7 @@ function SplashColumns() {
       ))}
       <img className={styles.splashMask} src={assetUrl('assets/bg_splash_mask.png')} alt="" />
       <img className={styles.splashLogo} src={assetUrl('assets/ic_logo.png')} alt="" />
-    </div>
+    </W>
   );
 }
 
