@@ -14,6 +14,7 @@ import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerCommon } from './routes/common';
 import { registerDev } from './routes/dev';
+import { registerDevPush } from './routes/devPush';
 import { registerMedia } from './routes/media';
 import { registerUser } from './routes/user';
 import { seedCatalogue } from './seed';
@@ -198,6 +199,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     registerCommon(app, ctx);
     registerMedia(app, ctx, cache);
     if (options.dev) registerDev(app, ctx);
+    if (options.dev) registerDevPush(app, ctx);
 
     const host = options.host ?? DEFAULTS.host;
     await app.listen({ port: options.port ?? 0, host });

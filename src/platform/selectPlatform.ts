@@ -22,9 +22,9 @@ import {
   DemoCrashReports,
   DemoFirebaseAuth,
   DemoGoogleSignIn,
-  DemoLocalNotifications,
-  DemoPushMessaging,
 } from './demo/DemoServices';
+import { DemoPushMessaging } from './demo/DemoPushMessaging';
+import { WebLocalNotifications } from './web/WebLocalNotifications';
 import { WebConnectivity } from './web/WebConnectivity';
 import { WebDeviceInfo } from './web/WebDeviceInfo';
 import { WebInAppReview } from './web/WebInAppReview';
@@ -81,8 +81,13 @@ export function selectPlatform(): void {
   registry.put(Analytics, new DemoAnalytics(), permanent);
   registry.put(CrashReports, new DemoCrashReports(), permanent);
   registry.put(AdTracking, new DemoAdTracking(), permanent);
-  registry.put(PushMessaging, new DemoPushMessaging(), permanent);
-  registry.put(LocalNotifications, new DemoLocalNotifications(), permanent);
+  // The demo service's event stream carries push messages in every build but production.
+  registry.put(
+    PushMessaging,
+    new DemoPushMessaging(config.isProduction ? null : config.apiBaseUrl),
+    permanent,
+  );
+  registry.put(LocalNotifications, new WebLocalNotifications(), permanent);
   registry.put(GoogleSignIn, new DemoGoogleSignIn(), permanent);
   registry.put(FirebaseAuth, new DemoFirebaseAuth(), permanent);
 }

@@ -4,13 +4,6 @@ import type { Analytics, AnalyticsParams } from '../Analytics';
 import type { CrashReports } from '../CrashReports';
 import type { FirebaseAuth, UserCredential } from '../FirebaseAuth';
 import type { GoogleAccount, GoogleSignIn } from '../GoogleSignIn';
-import type {
-  LaunchDetails,
-  LocalNotification,
-  LocalNotifications,
-  NotificationChannel,
-} from '../LocalNotifications';
-import type { PushMessage, PushMessaging, PushPermission } from '../PushMessaging';
 import { CallRecorder } from '../CallRecorder';
 import {
   chooseDemoAccount,
@@ -21,6 +14,7 @@ import {
 
 // Stand-ins for the outside services in demo and test builds: each logs what it is asked and
 // records it (`calls`), so a developer sees the traffic and an end-to-end test can read it.
+// The push service's stand-in is DemoPushMessaging, beside this file.
 
 export class DemoAnalytics extends CallRecorder implements Analytics {
   private enabled = true;
@@ -56,80 +50,6 @@ export class DemoAdTracking extends CallRecorder implements AdTracking {
   async setAdvertiserTracking(enabled: boolean): Promise<void> {
     this.record('setAdvertiserTracking', enabled);
     appLogger.d('AdTracking', { enabled });
-  }
-}
-
-/** No push service in the demo: no token, nothing arrives; handlers are kept so tests can deliver. */
-export class DemoPushMessaging extends CallRecorder implements PushMessaging {
-  private readonly onMessageListeners = new Set<(m: PushMessage) => void>();
-  private readonly onOpenedListeners = new Set<(m: PushMessage) => void>();
-  async getToken(): Promise<string | null> {
-    this.record('getToken');
-    return null;
-  }
-  async deleteToken(): Promise<void> {
-    this.record('deleteToken');
-  }
-  async requestPermission(): Promise<PushPermission> {
-    this.record('requestPermission');
-    return 'denied';
-  }
-  onMessage(listener: (message: PushMessage) => void): () => void {
-    this.record('onMessage');
-    this.onMessageListeners.add(listener);
-    return () => this.onMessageListeners.delete(listener);
-  }
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    this.record('onMessageOpenedApp');
-    this.onOpenedListeners.add(listener);
-    return () => this.onOpenedListeners.delete(listener);
-  }
-  async getInitialMessage(): Promise<PushMessage | null> {
-    this.record('getInitialMessage');
-    return null;
-  }
-  setBackgroundHandler(): void {
-    this.record('setBackgroundHandler');
-  }
-  /** Delivers a foreground message (development and tests). */
-  deliver(message: PushMessage): void {
-    appLogger.d('PushMessaging.deliver', message.data);
-    for (const l of [...this.onMessageListeners]) l(message);
-  }
-  /** Delivers a tap on a background message (development and tests). */
-  deliverOpened(message: PushMessage): void {
-    for (const l of [...this.onOpenedListeners]) l(message);
-  }
-}
-
-/** Logs what would be shown; a tap can be simulated with `tap`. */
-export class DemoLocalNotifications extends CallRecorder implements LocalNotifications {
-  private onTap: ((payload: string | undefined) => void) | undefined;
-  async initialize(options: {
-    defaultIcon: string;
-    onTap: (payload: string | undefined) => void;
-    onBackgroundTap?: (payload: string | undefined) => void;
-  }): Promise<void> {
-    this.record('initialize', options.defaultIcon);
-    this.onTap = options.onTap;
-  }
-  async requestPermission(): Promise<boolean> {
-    this.record('requestPermission');
-    return false;
-  }
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this.record('createChannel', channel);
-  }
-  async show(notification: LocalNotification): Promise<void> {
-    this.record('show', notification);
-    appLogger.d('LocalNotifications.show', { id: notification.id, title: notification.title });
-  }
-  async getLaunchDetails(): Promise<LaunchDetails | null> {
-    this.record('getLaunchDetails');
-    return null;
-  }
-  tap(payload: string | undefined): void {
-    this.onTap?.(payload);
   }
 }
 
