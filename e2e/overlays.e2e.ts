@@ -1,11 +1,24 @@
+import type { Page } from '@playwright/test';
 import { expect, test, waitForApp } from './support/fixtures';
 
+const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+
+// The splash moves on by itself (closing every overlay as it replaces the stack): let it, on a
+// fast clock, before opening overlays.
 test.beforeEach(async ({ page, appUrl }) => {
+  await page.clock.install();
   await page.goto(appUrl);
   await waitForApp(page);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return route(page);
+    })
+    .not.toBe('/');
 });
 
 test('the browser back closes a sheet, but not the confirm dialog', async ({ page }) => {
+  const start = await route(page);
   await page.evaluate(() => {
     void window.__velumi!.dialogs.showBottomSheet('Nội dung bảng', false);
   });
@@ -33,8 +46,8 @@ test('the browser back closes a sheet, but not the confirm dialog', async ({ pag
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Đồng ý' }).click();
   await expect(dialog).toHaveCount(0);
-  // The page is still the app: back never left it.
-  expect(await page.evaluate(() => window.__velumi!.navigator.currentRoute)).toBe('/');
+  // Back closed overlays only: the route is the same.
+  expect(await route(page)).toBe(start);
 });
 
 test('the signed-out sheet closes only through its button', async ({ page }) => {
@@ -55,7 +68,6 @@ test('the signed-out sheet closes only through its button', async ({ page }) => 
 });
 
 test('snack bars and the loading overlay', async ({ page }) => {
-  await page.clock.install();
   await page.evaluate(() => {
     window.__velumi!.feedback.showSimpleErrorSnackBar('Không thể kết nối tới máy chủ');
     window.__velumi!.feedback.showSimpleErrorSnackBar('second');

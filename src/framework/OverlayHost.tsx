@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
@@ -109,15 +109,18 @@ function DialogLayer({
 function SheetLayer({
   entry,
   container,
+  leaving = false,
 }: {
   entry: OverlayEntry;
   container: HTMLElement | null | undefined;
+  /** Closed already; drawn a moment longer so it can slide down. */
+  leaving?: boolean;
 }) {
   const sheet = entry.sheet!;
   const maxHeight = sheet.isScrollControlled ? '100%' : `${sheet.heightFraction * 100}%`;
   return (
     <Drawer.Root
-      open
+      open={!leaving}
       dismissible={sheet.enableDrag}
       onOpenChange={(open) => !open && entry.close()}
       container={container ?? null}
@@ -164,6 +167,33 @@ function MenuLayer({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/** How long a closed sheet stays drawn for its slide down. */
+const SHEET_EXIT_MS = 550;
+
+/** Sheets that just closed, kept for their exit animation. */
+function useLeavingSheets(entries: readonly OverlayEntry[]): OverlayEntry[] {
+  const [leaving, setLeaving] = useState<OverlayEntry[]>([]);
+  const previous = useRef<readonly OverlayEntry[]>(entries);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const gone = previous.current.filter((e) => e.kind === 'sheet' && !entries.includes(e));
+    previous.current = entries;
+    if (gone.length === 0) return;
+    setLeaving((list) => [...list, ...gone]);
+    // Not cleared when the entries change again: each departure ends on its own.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((list) => list.filter((e) => !gone.includes(e)));
+    }, SHEET_EXIT_MS);
+    timers.current.add(timer);
+  }, [entries]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((t) => clearTimeout(t));
+  }, []);
+  return leaving;
+}
+
 /** Draws the loading overlay, snack bars, dialogs, sheets and menus above the pages. */
 export const OverlayHost = observer(function OverlayHost({
   overlays = defaultOverlays,
@@ -171,9 +201,14 @@ export const OverlayHost = observer(function OverlayHost({
   loadingIndicator,
 }: Props) {
   const snack = overlays.currentSnackBar;
+  const entries = overlays.entries;
+  const leaving = useLeavingSheets(entries);
   return (
     <>
-      {overlays.entries.map((entry) =>
+      {leaving.map((entry) => (
+        <SheetLayer key={entry.id} entry={entry} container={container} leaving />
+      ))}
+      {entries.map((entry) =>
         entry.kind === 'dialog' ? (
           <DialogLayer key={entry.id} entry={entry} container={container} />
         ) : entry.kind === 'sheet' ? (
