@@ -262,3 +262,25 @@ test('a guest reads the page without a follow button or a signed-out sheet', asy
   await expect(page.getByTestId('detail-follow')).toHaveCount(0);
   expect(await page.evaluate(() => window.__velumi!.overlays.isBottomSheetOpen)).toBe(false);
 });
+
+test('from the home feed to a comic, and from its genre chip to the Search tab', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openSignedIn(page, 'fresh-reader');
+  await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/main');
+  const first = page.getByTestId('home-comic').first();
+  await expect(first).toBeVisible();
+  const title = await first.getAttribute('aria-label');
+  expect(title).toBeTruthy();
+  await first.click();
+  await expect.poll(() => route(page)).toBe('/detail');
+  await expect(page.getByTestId('detail-page')).toBeVisible();
+  await expect(page.getByTestId('detail-name')).toHaveText(title!);
+  await expect(rows(page).first()).toBeVisible();
+
+  await page.getByTestId('detail-kinds').getByRole('button').first().click();
+  await expect.poll(() => route(page)).toBe('/main');
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
+  await expect(page.getByTestId('detail-page')).toHaveCount(0);
+});
