@@ -1,0 +1,134 @@
+// The Search tab against the demo service: keyword, status, category and sort type, paging in both layouts.
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+/** Every search the app sends, as its query parameters. */
+function recordSearches(page: Page): URLSearchParams[] {
+  const searches: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/search')) searches.push(url.searchParams);
+  });
+  return searches;
+}
+
+const query = (params: URLSearchParams | undefined) => Object.fromEntries(params?.entries() ?? []);
+
+async function openSearch(page: Page, openSignedIn: (page: Page) => Promise<unknown>) {
+  const searches = recordSearches(page);
+  await openSignedIn(page);
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('nav-item-1').click();
+  await expect(page.getByTestId('search-row').first()).toBeVisible();
+  return searches;
+}
+
+/** Scrolls the results with the wheel until a request for `pageNumber` has gone out. */
+async function scrollToPage(page: Page, list: string, searches: URLSearchParams[], pageNumber: number) {
+  await page.getByTestId(list).hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    expect(searches.at(-1)?.get('page')).toBe(String(pageNumber));
+  }).toPass({ timeout: 15_000 });
+}
+
+/** Names of the comics of one page of the whole catalogue, as the service answers it. */
+async function catalogueNames(serviceUrl: string, pageNumber: number): Promise<string[]> {
+  const res = await fetch(`${serviceUrl}api/search?statusId=1&limit=10&page=${pageNumber}&v=6`);
+  const body = (await res.json()) as { data: { data: { comic_name: string }[] } };
+  return body.data.data.map((c) => c.comic_name);
+}
+
+test('pages through the whole catalogue in the list, then in the grid without reloading', async ({
+  page,
+  openSignedIn,
+  service,
+}) => {
+  const searches = await openSearch(page, openSignedIn);
+  expect(query(searches[0])).toEqual({ statusId: '1', page: '1', limit: '10', v: '6' });
+  await expect(page.getByTestId('search-row')).not.toHaveCount(0);
+  await scrollToPage(page, 'search-list', searches, 2);
+  const secondPage = await catalogueNames(service.url, 2);
+  await expect(page.getByTestId('search-row').filter({ hasText: secondPage.at(-1)! })).toBeVisible();
+  const requested = searches.length;
+  await page.getByTestId('layout-grid').click();
+  await expect(page.getByTestId('search-grid')).toBeVisible();
+  await expect(page.getByTestId('search-card').first()).toBeVisible();
+  expect(searches.length).toBe(requested);
+  await page.screenshot({ path: test.info().outputPath('search-grid.png') });
+  await scrollToPage(page, 'search-grid', searches, 3);
+  const thirdPage = await catalogueNames(service.url, 3);
+  await expect(page.getByTestId('search-card').filter({ hasText: thirdPage[0]! })).toBeAttached();
+  // Each page once, in order (the wheel may already have reached the next one).
+  const pages = searches.map((s) => Number(s.get('page')));
+  expect(pages).toEqual(pages.map((_, i) => i + 1));
+  const sent = searches.length;
+  await page.getByTestId('layout-list').click();
+  await expect(page.getByTestId('search-list')).toBeVisible();
+  expect(searches.length).toBe(sent);
+  await page.screenshot({ path: test.info().outputPath('search-list.png') });
+});
+
+test('a keyword search runs once, a second after typing stops, and clearing it searches everything again', async ({
+  page,
+  openSignedIn,
+}) => {
+  const searches = await openSearch(page, openSignedIn);
+  const input = page.getByTestId('search-input');
+  await input.pressSequentially('Vạn Cổ', { delay: 60 });
+  await expect.poll(() => searches.length, { timeout: 5_000 }).toBe(2);
+  expect(query(searches[1])).toMatchObject({ keyword: 'Vạn Cổ', page: '1', statusId: '1' });
+  await expect(page.getByTestId('search-row').first()).toContainText('Vạn Cổ Thần Đế');
+  await page.screenshot({ path: test.info().outputPath('search-keyword.png') });
+  // One page of results: reaching the end asks for nothing more.
+  await page.getByTestId('search-list').hover();
+  await page.mouse.wheel(0, 1500);
+  await page.mouse.wheel(0, 1500);
+  expect(searches.length).toBe(2);
+
+  await page.getByTestId('search-clear').click();
+  await expect(input).toHaveValue('');
+  await expect.poll(() => searches.length, { timeout: 5_000 }).toBe(3);
+  expect(searches[2]!.has('keyword')).toBe(false);
+  await expect(page.getByTestId('search-row')).not.toHaveCount(0);
+});
+
+test('the status switch searches again from page 1, keeping keyword, category and sort type', async ({
+  page,
+  openSignedIn,
+}) => {
+  const searches = await openSearch(page, openSignedIn);
+  await page.getByTestId('search-input').fill('a');
+  await expect.poll(() => searches.length, { timeout: 5_000 }).toBe(2);
+  await page.getByTestId('search-status').getByRole('tab', { name: 'Hoàn thành' }).click();
+  await expect.poll(() => searches.length).toBe(3);
+  expect(query(searches[2])).toMatchObject({ statusId: '2', keyword: 'a', page: '1' });
+  await page.getByTestId('search-status').getByRole('tab', { name: 'Đang tiến hành' }).click();
+  await expect.poll(() => searches.length).toBe(4);
+  expect(query(searches[3])).toMatchObject({ statusId: '3', keyword: 'a', page: '1' });
+});
+
+test('category and sort type from the filter reach the search and its header', async ({
+  page,
+  openSignedIn,
+}) => {
+  const searches = await openSearch(page, openSignedIn);
+  await page.getByTestId('search-filter').click();
+  await expect(page.getByTestId('filter-page')).toBeVisible();
+  await page.getByTestId('category-chip').filter({ hasText: 'Tình Cảm' }).click();
+  await page.getByTestId('filter-tabs').getByRole('tab', { name: 'Sắp xếp' }).click();
+  await page.getByTestId('sort-chip').filter({ hasText: 'Top tuần' }).click();
+  await page.getByTestId('filter-apply').click();
+  await expect(page.getByTestId('filter-page')).toHaveCount(0);
+  await expect.poll(() => searches.length).toBe(2);
+  expect(query(searches[1])).toMatchObject({ catId: '4', typeId: '5', statusId: '1', page: '1' });
+  await expect(page.getByTestId('search-header')).toContainText('Tình Cảm - Top tuần');
+  await expect(page.getByTestId('search-filter-dot')).toBeVisible();
+  await expect(page.getByTestId('search-row').first()).toBeVisible();
+  const kind = page.getByTestId('search-row').first().getByRole('button').first();
+  const kindName = (await kind.textContent())!.trim();
+  await kind.click();
+  await expect.poll(() => searches.length).toBe(3);
+  expect(query(searches[2])).toMatchObject({ typeId: '1', statusId: '1' });
+  await expect(page.getByTestId('search-header')).toContainText(`${kindName} - Ngày cập nhật`);
+});
