@@ -6,7 +6,6 @@ import { LocalData } from './common/base/storage/LocalData';
 import { Repository } from './common/repository/Repository';
 import { AppDialogs } from './common/base/widgets/AppDialogs';
 import { BaseCustomWidgets } from './common/base/widgets/BaseCustomWidgets';
-import { config } from './config';
 import { eventBus } from './framework/eventBus';
 import { setLifecycleErrorReporter } from './framework/lifecycle';
 import { browserHistory, navigator } from './framework/navigator';
@@ -85,7 +84,8 @@ async function main(): Promise<void> {
   trackPageViews(navigator);
   navigator.attachHistory(browserHistory());
   void navigator.toNamed(AppRoutes.splash);
-  if (!config.isProduction) {
+  // A literal comparison, so production bundles drop this branch entirely.
+  if (import.meta.env.MODE !== 'production') {
     window.__velumi = {
       navigator,
       registry,
