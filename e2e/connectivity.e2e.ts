@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const OFFLINE_TEXT = 'Yêu cầu không thành công. Đang tự kết nối lại…';
+const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+
+/** Lets the page's (installed) clock run until the app shows `name`. */
+async function runUntilRoute(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return route(page);
+    })
+    .toBe(name);
+}
+
+/** Records the paths of the API requests the page makes from now on. */
+function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) seen.push(path);
+  });
+  return seen;
+}
+
+test('offline on a comic: the lasting notice, then the comic reloads when the network is back', async ({
+  page,
+  context,
+  openSignedIn,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page);
+  await runUntilRoute(page, '/main');
+  await page.getByRole('button', { name: 'Vạn Cổ Thần Đế' }).first().click();
+  await runUntilRoute(page, '/detail');
+  await expect(page.getByTestId('detail-chapters')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+
+  await context.setOffline(true);
+  const notice = page.getByTestId('snack-bar');
+  await expect(notice).toContainText(OFFLINE_TEXT);
+  await page.screenshot({ path: test.info().outputPath('offline.png') });
+  // An ordinary snack bar is gone after 3 s; this one stays.
+  await page.clock.runFor(10 * 60 * 1000);
+  await expect(notice).toContainText(OFFLINE_TEXT);
+  // A swipe does not dismiss it.
+  const box = (await notice.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y - 60, { steps: 4 });
+  await page.mouse.up();
+  await page.clock.runFor(2000);
+  await expect(notice).toContainText(OFFLINE_TEXT);
+
+  const reloaded = recordApiRequests(page);
+  await context.setOffline(false);
+  await page.clock.runFor(1500);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  await expect.poll(() => reloaded.includes('/api/comic/1')).toBe(true);
+  expect(reloaded).toContain('/api/comic/1');
+  expect(reloaded).toContain('/api/user/check-follow');
+  expect(await route(page)).toBe('/detail');
+});
+
+test('on the sign-in screen coming back removes the notice and reloads nothing', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  await page.clock.install();
+  await page.goto(appUrl);
+  await runUntilRoute(page, '/login');
+  await context.setOffline(true);
+  await expect(page.getByTestId('snack-bar')).toContainText(OFFLINE_TEXT);
+  const requests = recordApiRequests(page);
+  await context.setOffline(false);
+  await page.clock.runFor(1500);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  expect(requests).toEqual([]);
+});
