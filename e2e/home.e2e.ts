@@ -152,29 +152,76 @@ test('"view more" under a hot tab and a category tile land in Search', async ({
 test('the continue panel opens the reader at the stored chapter, and closing it keeps it for the next start', async ({
   page,
   openSignedIn,
+  service,
 }) => {
   await openHome(page, openSignedIn);
   await expect(page.getByTestId('continue-panel')).toHaveCount(0);
-  await page.evaluate(() => {
-    window.__velumi!.localData.lastRecentComic = JSON.stringify({
+  const res = await fetch(`${service.url}api/comic/3?v=6`);
+  const chapter = (
+    (await res.json()) as { data: { chapters: { chapter_id: number; chapter_name: string }[] } }
+  ).data.chapters[1]!;
+  await page.evaluate(
+    (recent) => {
+      window.__velumi!.localData.lastRecentComic = JSON.stringify(recent);
+      return window.__velumi!.localData.flush();
+    },
+    {
       comic_id: 3,
       comic_name: 'Ba Ngày Mưa',
-      chapter_name: 'Chương 2',
-    });
-  });
-  await page.evaluate(() => window.__velumi!.localData.flush());
+      chapter_id: chapter.chapter_id,
+      chapter_name: chapter.chapter_name,
+    },
+  );
   await page.reload();
   const panel = page.getByTestId('continue-panel');
   await expect(panel).toBeVisible({ timeout: 15_000 });
   await expect(panel).toContainText('Ba Ngày Mưa');
-  await expect(panel).toContainText('Xem đến Chương 2');
+  await expect(panel).toContainText(`Xem đến ${chapter.chapter_name}`);
   await page.screenshot({ path: test.info().outputPath('continue-panel.png') });
-  // Without a chapter id the panel leads to the comic's page.
   await page.getByTestId('continue-button').click();
-  await expect(page.getByTestId('detail-page')).toBeVisible();
+  await expect.poll(() => route(page)).toBe('/viewer');
+  expect(await page.evaluate(() => window.__velumi!.navigator.arguments)).toEqual({
+    comicId: 3,
+    chapterId: chapter.chapter_id,
+    chapterName: chapter.chapter_name,
+  });
   await page.evaluate(() => window.__velumi!.navigator.back());
+  await expect.poll(() => route(page)).toBe('/main');
   await page.getByTestId('continue-close').click();
   await expect(panel).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('continue-panel')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a failed home request shows the empty view; pulling down loads the feed', async ({
+  page,
+  openSignedIn,
+}) => {
+  let failures = 0;
+  await page.route('**/api/home?**', async (route) => {
+    if (failures++ < 1) await route.abort('connectionrefused');
+    else await route.fallback();
+  });
+  await openSignedIn(page, 'reader-with-history');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  const home = page.getByTestId('tab-0');
+  await expect(home.getByTestId('empty-widget')).toBeVisible();
+  await expect(home.getByText('Dữ liệu trống')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home-error.png') });
+
+  // A finger pulls the feed down from its top and lets go.
+  const box = (await page.getByTestId('home-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + 40 + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByTestId('home-sections')).toBeVisible();
+  await expect(page.getByTestId('home-section')).not.toHaveCount(0);
+  expect(failures).toBe(2);
 });
