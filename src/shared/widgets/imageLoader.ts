@@ -135,6 +135,9 @@ function fetchBytes(href: string): Promise<Blob> {
   if (known) return known;
   const task = fetch(href, { credentials: 'omit', mode: 'cors' }).then((response) => {
     if (!response.ok) throw new Error(`image answered HTTP ${response.status}`);
+    // A page or an error document in place of the picture (for example a web server's fallback page).
+    const type = response.headers.get('content-type') ?? '';
+    if (/^text\/(html|plain)|json/i.test(type)) throw new Error(`image answered ${type}`);
     return response.blob();
   });
   bytes.set(href, task);

@@ -573,7 +573,7 @@ export default function GalleryPage() {
   return (
     <div className={styles.page} data-testid="gallery">
       <CustomAppBar color="var(--c-background)" title="Thư viện giao diện" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-testid="gallery-scroll">
         <Section id="tap" title="Phản hồi khi nhấn">
           <TapDemo />
         </Section>
