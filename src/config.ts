@@ -63,7 +63,11 @@ export const config = {
   /** Shared key of the Google sign-in step; the demo service's default. */
   ssoHashKey: env.VITE_SSO_HASH_KEY ?? 'velumi-demo-sso!',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@velumi.test',
-  googleScopes: (env.VITE_GOOGLE_SCOPES ?? 'email https://www.googleapis.com/auth/userinfo.profile')
+  /** Google's user-info scopes for the e-mail address and the basic profile; sign-in asks "email" first. */
+  googleScopes: (
+    env.VITE_GOOGLE_SCOPES ??
+    'https://www.googleapis.com/auth/userinfo.email https://www.googleapis.com/auth/userinfo.profile'
+  )
     .split(/\s+/)
     .filter(Boolean),
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',

@@ -177,9 +177,11 @@ describe('Google sign-in', () => {
     google.account = null;
     await c.signInWithGoogle();
     const [scopes] = google.callsOf('signIn')[0]! as [string[]];
-    expect(scopes[0]).toBe('email');
-    expect(scopes).toEqual(googleSignInScopes());
-    expect(new Set(scopes).size).toBe(scopes.length);
+    expect(scopes).toEqual([
+      'email',
+      'https://www.googleapis.com/auth/userinfo.email',
+      'https://www.googleapis.com/auth/userinfo.profile',
+    ]);
   });
 
   it.each([
