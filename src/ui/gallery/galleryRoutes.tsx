@@ -4,15 +4,19 @@ import type { RouteDef } from '../../framework/navigator';
 /** Route of the widget gallery; only development and test builds carry it. */
 export const GALLERY_ROUTE = '/__gallery';
 
-const LazyGallery = lazy(() => import('./GalleryPage'));
-
-function GalleryRoutePage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyGallery />
-    </Suspense>
-  );
+function galleryRoute(): RouteDef {
+  const LazyGallery = lazy(() => import('./GalleryPage'));
+  return {
+    name: GALLERY_ROUTE,
+    page: function GalleryRoutePage() {
+      return (
+        <Suspense fallback={null}>
+          <LazyGallery />
+        </Suspense>
+      );
+    },
+  };
 }
 
-export const galleryRoutes: RouteDef[] =
-  import.meta.env.MODE !== 'production' ? [{ name: GALLERY_ROUTE, page: GalleryRoutePage }] : [];
+// Production builds drop the branch, and the gallery's code with it.
+export const galleryRoutes: RouteDef[] = import.meta.env.MODE !== 'production' ? [galleryRoute()] : [];
