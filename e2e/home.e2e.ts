@@ -149,6 +149,19 @@ test('"view more" under a hot tab and a category tile land in Search', async ({
   await expect(page.getByTestId('search-header')).toContainText(category.category_name);
 });
 
+test('"more" on the categories opens the filter over Search', async ({ page, openSignedIn }) => {
+  await openHome(page, openSignedIn);
+  await page.locator('[data-testid=home-section][data-type=Category]').getByTestId('section-more').click();
+  await expect(page.getByTestId('filter-page')).toBeVisible();
+  expect(await page.evaluate(() => window.__velumi!.navigator.stack.map((r) => r.name))).toEqual([
+    '/main',
+    '/filter',
+  ]);
+  await page.getByTestId('filter-back').click();
+  await expect(page.getByTestId('filter-page')).toHaveCount(0);
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
+});
+
 test('the continue panel opens the reader at the stored chapter, and closing it keeps it for the next start', async ({
   page,
   openSignedIn,

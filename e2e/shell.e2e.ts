@@ -78,3 +78,20 @@ test('signed out, "me" opens sign-in each time and the highlight stays where it 
     await expect(page.getByTestId('nav-item-3').locator('[data-selected=true]')).toHaveCount(0);
   }
 });
+
+test('the demo reader signs in and lands on the shell with the home feed and the bell', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(appUrl);
+  await waitForApp(page);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('login-email').fill('reader@velumi.test');
+  await page.getByTestId('login-password').fill('velumi-demo');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  expect(await stack(page)).toEqual(['/main']);
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
+  await page.getByTestId('home-bell').click();
+  await expect.poll(() => page.evaluate(() => window.__velumi!.navigator.currentRoute)).toBe('/notification');
+});
