@@ -19,7 +19,8 @@ function sources(dir: string): string[] {
 }
 
 // Every picture the screens are specified with, by the path they use.
-const PRODUCT_ASSETS = `banner_splash_1.png banner_splash_2.png banner_splash_3.png banner_splash_4.png banner_splash_5.png
+const PRODUCT_ASSETS =
+  `banner_splash_1.png banner_splash_2.png banner_splash_3.png banner_splash_4.png banner_splash_5.png
 banner_splash_6.png banner_splash_7.png banner_splash_8.png banner_splash_9.png banner_splash_10.png banner_splash_11.png
 banner_splash_12.png banner_splash_13.png bg_header_home.png bg_sign_in.png bg_splash_mask.png ic_account.svg
 ic_account_hover.svg ic_arrow_right.svg ic_arrow_tutorial.svg ic_avatar_placeholder.png ic_back.svg ic_chapter.svg
@@ -38,7 +39,8 @@ describe('app assets', () => {
   it('has a file for every asset path the app code names', () => {
     const named = new Set<string>();
     for (const file of sources(join(root, 'src'))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/["'`]assets\/([\w.-]+\.(?:svg|png|json))["'`]/g)) named.add(m[1]);
+      for (const m of readFileSync(file, 'utf8').matchAll(/["'`]assets\/([\w.-]+\.(?:svg|png|json))["'`]/g))
+        named.add(m[1]);
     }
     expect(named.size).toBeGreaterThan(0);
     const missing = [...named].filter((n) => !existsSync(join(assets, n)));

@@ -62,4 +62,4 @@ for (const [family, faces] of Object.entries(FAMILIES)) {
   }
 }
 writeFileSync(join(root, 'src/shared/app_constants/fonts.css'), out);
-process.stdout.write("wrote src/shared/app_constants/fonts.css\n");
+process.stdout.write('wrote src/shared/app_constants/fonts.css\n');

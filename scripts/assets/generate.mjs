@@ -118,81 +118,161 @@ const svgDoc = (w, h, body) =>
 
 const PICTURES = {
   // Logo: an open book whose pages form a "V", on a rounded red tile.
-  ic_logo: [360, 360, svgDoc(360, 360, `
+  ic_logo: [
+    360,
+    360,
+    svgDoc(
+      360,
+      360,
+      `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#FF6A4D"/><stop offset="1" stop-color="#B3201A"/></linearGradient></defs>
     <rect x="12" y="12" width="336" height="336" rx="84" fill="url(#g)"/>
     <path d="M70 110 L 180 270 L 290 110" fill="none" stroke="#FFFFFF" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>
-    <path d="M110 96 C 140 96, 168 110, 180 140 C 192 110, 220 96, 250 96" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="14" stroke-linecap="round"/>`)],
+    <path d="M110 96 C 140 96, 168 110, 180 140 C 192 110, 220 96, 250 96" fill="none" stroke="#FFFFFF" stroke-opacity="0.75" stroke-width="14" stroke-linecap="round"/>`,
+    ),
+  ],
   // Empty state: an open box with a faint star above.
-  ic_empty: [192, 192, svgDoc(192, 192, `
+  ic_empty: [
+    192,
+    192,
+    svgDoc(
+      192,
+      192,
+      `
     <ellipse cx="96" cy="166" rx="64" ry="10" fill="#000000" fill-opacity="0.25"/>
     <path d="M36 82 L 96 104 L 156 82 L 156 146 L 96 166 L 36 146 Z" fill="#2A2D36" stroke="#45464B" stroke-width="3"/>
     <path d="M96 104 L 96 166" stroke="#45464B" stroke-width="3"/>
     <path d="M36 82 L 18 104 L 78 126 L 96 104 Z" fill="#343844" stroke="#45464B" stroke-width="3" stroke-linejoin="round"/>
     <path d="M156 82 L 174 104 L 114 126 L 96 104 Z" fill="#343844" stroke="#45464B" stroke-width="3" stroke-linejoin="round"/>
     <path d="M36 82 L 96 62 L 156 82 L 96 104 Z" fill="#14161B"/>
-    <path d="M96 22 l6 13 14 2 -10 10 2 14 -12 -7 -12 7 2 -14 -10 -10 14 -2 z" fill="#E53F34" fill-opacity="0.85"/>`)],
+    <path d="M96 22 l6 13 14 2 -10 10 2 14 -12 -7 -12 7 2 -14 -10 -10 14 -2 z" fill="#E53F34" fill-opacity="0.85"/>`,
+    ),
+  ],
   // Image error: a picture frame with a mountain and a slash; drawn at scale 2 (35 logical units).
-  ic_error: [70, 70, svgDoc(70, 70, `
+  ic_error: [
+    70,
+    70,
+    svgDoc(
+      70,
+      70,
+      `
     <rect x="9" y="13" width="52" height="44" rx="6" fill="none" stroke="#5B5E68" stroke-width="4"/>
     <circle cx="25" cy="28" r="5" fill="#5B5E68"/>
     <path d="M13 53 L 30 36 L 40 46 L 47 39 L 59 51" fill="none" stroke="#5B5E68" stroke-width="4" stroke-linejoin="round"/>
-    <path d="M12 62 L 60 8" stroke="#23252B" stroke-width="8"/><path d="M12 62 L 60 8" stroke="#5B5E68" stroke-width="4" stroke-linecap="round"/>`)],
+    <path d="M12 62 L 60 8" stroke="#23252B" stroke-width="8"/><path d="M12 62 L 60 8" stroke="#5B5E68" stroke-width="4" stroke-linecap="round"/>`,
+    ),
+  ],
   // Hot tag: a red ribbon with "HOT" drawn from strokes (no font needed).
-  ic_hot_tag: [150, 63, svgDoc(150, 63, `
+  ic_hot_tag: [
+    150,
+    63,
+    svgDoc(
+      150,
+      63,
+      `
     <defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="0">
       <stop offset="0" stop-color="#FF3B2F"/><stop offset="1" stop-color="#FF8A00"/></linearGradient></defs>
     <path d="M0 0 H 150 L 132 31.5 L 150 63 H 0 Z" fill="url(#h)"/>
     <g fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round">
       <path d="M20 14 V 49 M20 31.5 H 40 M40 14 V 49"/>
       <rect x="54" y="14" width="26" height="35" rx="13"/>
-      <path d="M92 14 H 120 M106 14 V 49"/></g>`)],
+      <path d="M92 14 H 120 M106 14 V 49"/></g>`,
+    ),
+  ],
   // Avatar placeholder: a person on the card colour.
-  ic_avatar_placeholder: [156, 156, svgDoc(156, 156, `
+  ic_avatar_placeholder: [
+    156,
+    156,
+    svgDoc(
+      156,
+      156,
+      `
     <rect width="156" height="156" rx="30" fill="#2A2D36"/>
     <circle cx="78" cy="62" r="26" fill="#5B5E68"/>
-    <path d="M28 136 C 34 104, 56 92, 78 92 C 100 92, 122 104, 128 136 Z" fill="#5B5E68"/>`)],
+    <path d="M28 136 C 34 104, 56 92, 78 92 C 100 92, 122 104, 128 136 Z" fill="#5B5E68"/>`,
+    ),
+  ],
   // Account deletion: a person with a red bin.
-  ic_delete_account: [420, 420, svgDoc(420, 420, `
+  ic_delete_account: [
+    420,
+    420,
+    svgDoc(
+      420,
+      420,
+      `
     <circle cx="210" cy="210" r="196" fill="#1F222A"/>
     <circle cx="180" cy="150" r="54" fill="#5B5E68"/>
     <path d="M80 320 C 90 250, 130 222, 180 222 C 230 222, 262 244, 274 280 L 274 320 Z" fill="#5B5E68"/>
     <rect x="250" y="226" width="110" height="124" rx="14" fill="#E53F34"/>
     <rect x="236" y="204" width="138" height="20" rx="10" fill="#E53F34"/>
     <rect x="286" y="190" width="38" height="18" rx="8" fill="#E53F34"/>
-    <path d="M280 252 V 326 M305 252 V 326 M330 252 V 326" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round"/>`)],
+    <path d="M280 252 V 326 M305 252 V 326 M330 252 V 326" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round"/>`,
+    ),
+  ],
   // Chapter report: a warning triangle over a page.
-  ic_report_chap: [180, 180, svgDoc(180, 180, `
+  ic_report_chap: [
+    180,
+    180,
+    svgDoc(
+      180,
+      180,
+      `
     <rect x="34" y="20" width="92" height="120" rx="10" fill="#2A2D36" stroke="#45464B" stroke-width="4"/>
     <path d="M54 52 H 106 M54 72 H 106 M54 92 H 86" stroke="#5B5E68" stroke-width="6" stroke-linecap="round"/>
     <path d="M122 78 L 166 156 H 78 Z" fill="#F7CE48" stroke="#181A20" stroke-width="6" stroke-linejoin="round"/>
     <path d="M122 104 V 130" stroke="#181A20" stroke-width="9" stroke-linecap="round"/>
-    <circle cx="122" cy="144" r="5.5" fill="#181A20"/>`)],
+    <circle cx="122" cy="144" r="5.5" fill="#181A20"/>`,
+    ),
+  ],
   // Header glow behind the home feed.
-  bg_header_home: [1233, 700, svgDoc(1233, 700, `
+  bg_header_home: [
+    1233,
+    700,
+    svgDoc(
+      1233,
+      700,
+      `
     <defs>
       <radialGradient id="a" cx="0.2" cy="0" r="0.9"><stop offset="0" stop-color="#E53F34" stop-opacity="0.55"/><stop offset="1" stop-color="#E53F34" stop-opacity="0"/></radialGradient>
       <radialGradient id="b" cx="0.95" cy="0.1" r="0.6"><stop offset="0" stop-color="#7A2BD6" stop-opacity="0.35"/><stop offset="1" stop-color="#7A2BD6" stop-opacity="0"/></radialGradient>
       <linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0.55" stop-color="#181A20" stop-opacity="0"/><stop offset="1" stop-color="#181A20"/></linearGradient>
     </defs>
-    <rect width="1233" height="700" fill="url(#a)"/><rect width="1233" height="700" fill="url(#b)"/><rect width="1233" height="700" fill="url(#f)"/>`)],
+    <rect width="1233" height="700" fill="url(#a)"/><rect width="1233" height="700" fill="url(#b)"/><rect width="1233" height="700" fill="url(#f)"/>`,
+    ),
+  ],
   // Sign-in background: dark page with red and violet light and a faint halftone.
-  bg_sign_in: [822, 1646, svgDoc(822, 1646, `
+  bg_sign_in: [
+    822,
+    1646,
+    svgDoc(
+      822,
+      1646,
+      `
     <defs>
       <radialGradient id="a" cx="0.1" cy="0.05" r="0.8"><stop offset="0" stop-color="#E53F34" stop-opacity="0.5"/><stop offset="1" stop-color="#E53F34" stop-opacity="0"/></radialGradient>
       <radialGradient id="b" cx="1" cy="0.75" r="0.7"><stop offset="0" stop-color="#5B2BD6" stop-opacity="0.35"/><stop offset="1" stop-color="#5B2BD6" stop-opacity="0"/></radialGradient>
       <pattern id="d" width="18" height="18" patternUnits="userSpaceOnUse"><circle cx="9" cy="9" r="1.6" fill="#FFFFFF" fill-opacity="0.05"/></pattern>
     </defs>
     <rect width="822" height="1646" fill="#181A20"/><rect width="822" height="1646" fill="url(#a)"/>
-    <rect width="822" height="1646" fill="url(#b)"/><rect width="822" height="1646" fill="url(#d)"/>`)],
+    <rect width="822" height="1646" fill="url(#b)"/><rect width="822" height="1646" fill="url(#d)"/>`,
+    ),
+  ],
   // Splash mask: clear at the top, darkening to the page colour at the bottom.
-  bg_splash_mask: [822, 1646, svgDoc(822, 1646, `
+  bg_splash_mask: [
+    822,
+    1646,
+    svgDoc(
+      822,
+      1646,
+      `
     <defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#181A20" stop-opacity="0.2"/><stop offset="0.45" stop-color="#181A20" stop-opacity="0.35"/>
       <stop offset="0.8" stop-color="#181A20" stop-opacity="0.9"/><stop offset="1" stop-color="#181A20"/></linearGradient>
       <radialGradient id="v" cx="0.5" cy="0.45" r="0.75"><stop offset="0.6" stop-color="#000000" stop-opacity="0"/><stop offset="1" stop-color="#000000" stop-opacity="0.5"/></radialGradient></defs>
-    <rect width="822" height="1646" fill="url(#m)"/><rect width="822" height="1646" fill="url(#v)"/>`)],
+    <rect width="822" height="1646" fill="url(#m)"/><rect width="822" height="1646" fill="url(#v)"/>`,
+    ),
+  ],
 };
 
 /** Splash banner n: a comic-cover-like scene (sky, sun, hills, a hero silhouette, halftone, speed lines). */
@@ -221,7 +301,10 @@ function banner(n) {
   const hero = `<g fill="#0B0C10"><circle cx="${hx}" cy="${hy - 62}" r="15"/>
     <path d="M${hx - 20} ${hy - 44} h40 l10 60 h-14 l-6 -34 l-4 70 h-14 l-2 -44 l-2 44 h-14 l-4 -70 l-6 34 h-14 z"/>
     <path d="M${hx - 20} ${hy - 40} q-40 30 -60 90 l18 0 q10 -40 42 -70 z" fill-opacity="0.85"/></g>`;
-  return svgDoc(W, H, `
+  return svgDoc(
+    W,
+    H,
+    `
     <defs>
       <linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue}, 70%, 55%)"/><stop offset="1" stop-color="hsl(${hue2}, 65%, 30%)"/></linearGradient>
       <pattern id="d" width="8" height="8" patternUnits="userSpaceOnUse"><circle cx="4" cy="4" r="1.4" fill="#000000" fill-opacity="0.18"/></pattern>
@@ -229,7 +312,8 @@ function banner(n) {
     <rect width="${W}" height="${H}" fill="url(#s)"/>${lines}
     <circle cx="${sunX}" cy="${sunY}" r="${28 + r() * 22}" fill="hsl(${(hue + 180) % 360}, 90%, 75%)" fill-opacity="0.9"/>
     ${hills}${hero}<rect width="${W}" height="${H}" fill="url(#d)"/>
-    <rect x="6" y="6" width="${W - 12}" height="${H - 12}" fill="none" stroke="#0B0C10" stroke-width="6"/>`);
+    <rect x="6" y="6" width="${W - 12}" height="${H - 12}" fill="none" stroke="#0B0C10" stroke-width="6"/>`,
+  );
 }
 for (let n = 1; n <= 13; n++) {
   const svg = banner(n);
@@ -245,21 +329,30 @@ function footerFrame(i, frames) {
   const H = 96;
   const dots = [0, 1, 2]
     .map((d) => {
-      const phase = ((i / frames) * 2 * Math.PI) - d * 0.9;
+      const phase = (i / frames) * 2 * Math.PI - d * 0.9;
       const y = 30 - Math.max(0, Math.sin(phase)) * 14;
       const o = 0.45 + Math.max(0, Math.sin(phase)) * 0.55;
       return `<circle cx="${96 + d * 24}" cy="${y.toFixed(1)}" r="7" fill="#E53F34" fill-opacity="${o.toFixed(2)}"/>`;
     })
     .join('');
   const dy = Math.sin((i / frames) * 2 * Math.PI) * 4;
-  return svgDoc(W, H, `${dots}
-    <path d="M102 ${(58 + dy).toFixed(1)} L 120 ${(74 + dy).toFixed(1)} L 138 ${(58 + dy).toFixed(1)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.8" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`);
+  return svgDoc(
+    W,
+    H,
+    `${dots}
+    <path d="M102 ${(58 + dy).toFixed(1)} L 120 ${(74 + dy).toFixed(1)} L 138 ${(58 + dy).toFixed(1)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.8" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 }
 
 async function footerAnimation() {
   const frames = 12;
   const pngs = [];
-  for (let i = 0; i < frames; i++) pngs.push(await sharp(Buffer.from(footerFrame(i, frames))).png().toBuffer());
+  for (let i = 0; i < frames; i++)
+    pngs.push(
+      await sharp(Buffer.from(footerFrame(i, frames)))
+        .png()
+        .toBuffer(),
+    );
   const webp = await sharp(pngs, { join: { animated: true } })
     .webp({ loop: 0, delay: Array(frames).fill(80), quality: 90, alphaQuality: 100 })
     .toBuffer();
@@ -278,7 +371,10 @@ for (const [name, svg] of Object.entries(OWN_SVG)) {
   written.push(`${name}.svg`);
 }
 for (const [name, [w, h, svg]] of Object.entries(PICTURES)) {
-  await sharp(Buffer.from(svg)).resize(w, h).png({ compressionLevel: 9, palette: name.startsWith('bg_') ? false : undefined }).toFile(join(out, `${name}.png`));
+  await sharp(Buffer.from(svg))
+    .resize(w, h)
+    .png({ compressionLevel: 9, palette: name.startsWith('bg_') ? false : undefined })
+    .toFile(join(out, `${name}.png`));
   written.push(`${name}.png`);
 }
 // The file holds the image address itself (plain text), as the reader reads it.

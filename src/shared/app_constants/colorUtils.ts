@@ -42,7 +42,17 @@ export function darken(hex: string, amount: number): string {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const mm = l2 - c / 2;
   const [r1, g1, b1] =
-    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   const toHex = (v: number) =>
     Math.round((v + mm) * 255)
       .toString(16)

@@ -14,7 +14,14 @@ export interface AppBodyTabProps {
 }
 
 /** Pill labels above swipeable pages; the owner hears each settled page once. */
-export function AppBodyTab({ tabs, initialIndex = 0, pages, onChanged, tabPadding, testId }: AppBodyTabProps) {
+export function AppBodyTab({
+  tabs,
+  initialIndex = 0,
+  pages,
+  onChanged,
+  tabPadding,
+  testId,
+}: AppBodyTabProps) {
   const [shown, setShown] = useState(initialIndex);
   const [controller, setController] = useState(() => new TabController(pages.length, initialIndex));
   const [seen, setSeen] = useState({ length: pages.length, initialIndex });

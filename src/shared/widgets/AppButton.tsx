@@ -91,7 +91,12 @@ export function AppButton({
       <AppScaleTap pressOnly className={styles.fill}>
         <AppWidgetState
           className={styles.fill}
-          normal={look(normalBg, hasShadow ? `0 0 30px ${withOpacity(shadowColor, 0.5)}` : undefined, labelStyle, false)}
+          normal={look(
+            normalBg,
+            hasShadow ? `0 0 30px ${withOpacity(shadowColor, 0.5)}` : undefined,
+            labelStyle,
+            false,
+          )}
           pressed={look(pressedBg, undefined, pressedLabel, true)}
         />
       </AppScaleTap>

@@ -15,7 +15,8 @@ export interface AppCommonCategoryProps {
   testId?: string;
 }
 
-const pick = (random: () => number) => primarySwatches[Math.floor(random() * primarySwatches.length) % primarySwatches.length];
+const pick = (random: () => number) =>
+  primarySwatches[Math.floor(random() * primarySwatches.length) % primarySwatches.length];
 
 /** The gradient of a tile: primary at 10 %, then two random swatches (70 % and full). */
 export function categoryGradient(random: () => number = Math.random): string {
@@ -25,7 +26,14 @@ export function categoryGradient(random: () => number = Math.random): string {
 const HOT_TAG = 'assets/ic_hot_tag.png';
 
 /** A category tile: picture under a random gradient, the name on the right, an animated hot tag. */
-export function AppCommonCategory({ image, name, onTap, isHot = false, random = Math.random, testId }: AppCommonCategoryProps) {
+export function AppCommonCategory({
+  image,
+  name,
+  onTap,
+  isHot = false,
+  random = Math.random,
+  testId,
+}: AppCommonCategoryProps) {
   // Drawn afresh on every build, like the tile it mirrors.
   const gradient = categoryGradient(random);
   const tagMask = `url("${assetUrl(HOT_TAG)}")`;

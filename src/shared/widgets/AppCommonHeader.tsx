@@ -25,7 +25,12 @@ export function AppCommonHeader({ title, trailing, showArrow = false, onTap, tes
           {trailing}
           {showArrow && (
             <AppScaleTap onPressed={onTap} ariaLabel={title}>
-              <AppImageWidget source="assets/ic_arrow_right.svg" width={24} height={24} color="var(--c-text-secondary)" />
+              <AppImageWidget
+                source="assets/ic_arrow_right.svg"
+                width={24}
+                height={24}
+                color="var(--c-text-secondary)"
+              />
             </AppScaleTap>
           )}
         </div>

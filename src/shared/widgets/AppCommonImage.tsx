@@ -40,7 +40,12 @@ function Cover({ source, spineClass }: { source?: string | null; spineClass: str
   );
 }
 
-function SubtitleLine({ subtitle, subtitleWidget, updatedAt, keepEmpty }: {
+function SubtitleLine({
+  subtitle,
+  subtitleWidget,
+  updatedAt,
+  keepEmpty,
+}: {
   subtitle?: string;
   subtitleWidget?: ReactNode;
   updatedAt?: string;
@@ -57,7 +62,18 @@ function SubtitleLine({ subtitle, subtitleWidget, updatedAt, keepEmpty }: {
 
 /** A comic as a list row (`isVertical`) or as a card. */
 export function AppCommonImage(props: AppCommonImageProps) {
-  const { source, title, subtitle, isVertical, onTap, categories, onTapKind, updatedAt, subtitleWidget, testId } = props;
+  const {
+    source,
+    title,
+    subtitle,
+    isVertical,
+    onTap,
+    categories,
+    onTapKind,
+    updatedAt,
+    subtitleWidget,
+    testId,
+  } = props;
   if (isVertical) {
     const kinds = (categories ?? []).slice(0, MAX_ROW_KINDS);
     return (
@@ -67,7 +83,12 @@ export function AppCommonImage(props: AppCommonImageProps) {
         </div>
         <div className={styles.rowBody}>
           <span className={styles.title}>{title ?? ''}</span>
-          <SubtitleLine subtitle={subtitle} subtitleWidget={subtitleWidget} updatedAt={updatedAt} keepEmpty={false} />
+          <SubtitleLine
+            subtitle={subtitle}
+            subtitleWidget={subtitleWidget}
+            updatedAt={updatedAt}
+            keepEmpty={false}
+          />
           {kinds.length > 0 && (
             <div className={styles.kinds} data-testid={testId ? `${testId}-kinds` : undefined}>
               {kinds.map((k, i) => (

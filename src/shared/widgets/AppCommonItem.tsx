@@ -38,7 +38,12 @@ export function AppCommonItem({
 }: AppCommonItemProps) {
   const style: CSSProperties = { height, margin, backgroundColor, backgroundImage: gradient };
   return (
-    <AppScaleTap onPressed={onTap} className={[styles.box, className ?? ''].join(' ')} style={style} testId={testId}>
+    <AppScaleTap
+      onPressed={onTap}
+      className={[styles.box, className ?? ''].join(' ')}
+      style={style}
+      testId={testId}
+    >
       <div className={styles.row} style={{ padding }}>
         {leading ?? (image !== undefined ? <div className={styles.image}>{image}</div> : null)}
         <div className={styles.texts}>

@@ -17,10 +17,19 @@ export interface AppGradientTextProps {
   className?: string;
 }
 
-const TO: Record<GradientDirection, string> = { ltr: 'to right', rtl: 'to left', ttb: 'to bottom', btt: 'to top' };
+const TO: Record<GradientDirection, string> = {
+  ltr: 'to right',
+  rtl: 'to left',
+  ttb: 'to bottom',
+  btt: 'to top',
+};
 
 /** The CSS gradient painted through the text. */
-export function textGradient(colors: readonly string[], direction: GradientDirection, type: GradientType): string {
+export function textGradient(
+  colors: readonly string[],
+  direction: GradientDirection,
+  type: GradientType,
+): string {
   const list = colors.length === 1 ? [colors[0], colors[0]] : colors;
   if (type === 'radial') {
     // Radius 1 reaches the box's shorter side from its centre: twice the closest side.
@@ -45,8 +54,18 @@ export function AppGradientText({
   const clamp: CSSProperties =
     maxLines !== undefined
       ? maxLines === 1
-        ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: overflow === 'clip' ? 'clip' : 'ellipsis', display: 'block' }
-        : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+        ? {
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: overflow === 'clip' ? 'clip' : 'ellipsis',
+            display: 'block',
+          }
+        : {
+            display: '-webkit-box',
+            WebkitLineClamp: maxLines,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }
       : {};
   return (
     <Tag

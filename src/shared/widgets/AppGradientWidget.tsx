@@ -12,7 +12,13 @@ export interface AppGradientWidgetProps {
 }
 
 /** The announcement banner frame: a rounded gradient box with a soft primary glow. */
-export function AppGradientWidget({ colors, leading, children, height = 44, testId }: AppGradientWidgetProps) {
+export function AppGradientWidget({
+  colors,
+  leading,
+  children,
+  height = 44,
+  testId,
+}: AppGradientWidgetProps) {
   const list = colors.length === 1 ? [colors[0], colors[0]] : colors;
   return (
     <div

@@ -21,7 +21,9 @@ describe('AppImageWidget', () => {
   });
 
   it('tints an asset vector by drawing its shape in the colour', () => {
-    render(<AppImageWidget source="assets/ic_back.svg" color="#E53F34" width={20} height={20} testId="img" />);
+    render(
+      <AppImageWidget source="assets/ic_back.svg" color="#E53F34" width={20} height={20} testId="img" />,
+    );
     const el = screen.getByTestId('img');
     expect(el.tagName).toBe('SPAN');
     expect(el.dataset.src).toBe('/assets/ic_back.svg');
@@ -33,7 +35,10 @@ describe('AppImageWidget', () => {
     setImageLoader(new ImageLoader({ attempt }));
     render(<AppImageWidget source="https://img.example.vn/c.jpg" cacheHeight={200} testId="img" />);
     expect(screen.getByTestId('img').dataset.state).toBe('loading');
-    expect(attempt).toHaveBeenCalledWith('https://img.example.vn/c.jpg?zelko=1', { raster: true, cacheHeight: 200 });
+    expect(attempt).toHaveBeenCalledWith('https://img.example.vn/c.jpg?zelko=1', {
+      raster: true,
+      cacheHeight: 200,
+    });
     resolve('blob:cover');
     await waitFor(() => expect(screen.getByTestId('img').dataset.state).toBe('loaded'));
     expect(screen.getByTestId('img').getAttribute('src')).toBe('blob:cover');

@@ -32,7 +32,14 @@ function maskFit(fit: BoxFit): string {
 }
 
 /** A tinted picture: the image's shape filled with `color`. */
-function Tinted({ src, color, fit, box, testId, kind }: {
+function Tinted({
+  src,
+  color,
+  fit,
+  box,
+  testId,
+  kind,
+}: {
   src: string;
   color: string;
   fit: BoxFit;
@@ -65,7 +72,12 @@ function Tinted({ src, color, fit, box, testId, kind }: {
 }
 
 /** The box shown while a network image loads and after it has failed for good. */
-function ErrorPlaceholder({ box, color, state, testId }: {
+function ErrorPlaceholder({
+  box,
+  color,
+  state,
+  testId,
+}: {
   box: CSSProperties;
   color?: string;
   state: 'loading' | 'error';
@@ -78,7 +90,13 @@ function ErrorPlaceholder({ box, color, state, testId }: {
       {color ? (
         <Tinted src={icon} color={color} fit="contain" box={iconBox} kind="error" />
       ) : (
-        <img className={styles.img} src={icon} alt="" style={{ ...iconBox, objectFit: 'contain' }} draggable={false} />
+        <img
+          className={styles.img}
+          src={icon}
+          alt=""
+          style={{ ...iconBox, objectFit: 'contain' }}
+          draggable={false}
+        />
       )}
     </span>
   );
@@ -131,7 +149,16 @@ function NetworkImage(props: {
     );
   }
   if (!raster && props.color) {
-    return <Tinted src={current.src} color={props.color} fit={props.fit} box={props.box} testId={props.testId} kind="networkSvg" />;
+    return (
+      <Tinted
+        src={current.src}
+        color={props.color}
+        fit={props.fit}
+        box={props.box}
+        testId={props.testId}
+        kind="networkSvg"
+      />
+    );
   }
   return (
     <img
@@ -143,7 +170,11 @@ function NetworkImage(props: {
       data-state="loaded"
       draggable={false}
       onError={() => setState({ url, failed: true })}
-      style={{ ...props.box, objectFit: props.fit, objectPosition: raster ? (props.alignment ?? 'center') : 'center' }}
+      style={{
+        ...props.box,
+        objectFit: props.fit,
+        objectPosition: raster ? (props.alignment ?? 'center') : 'center',
+      }}
     />
   );
 }
@@ -180,7 +211,9 @@ export function AppImageWidget({
 
   switch (decided.kind) {
     case 'placeholder':
-      return wrap(<span className={styles.placeholder} style={inner} data-testid={testId} data-kind="placeholder" />);
+      return wrap(
+        <span className={styles.placeholder} style={inner} data-testid={testId} data-kind="placeholder" />,
+      );
     case 'empty':
       return wrap(<span className={styles.empty} style={inner} data-testid={testId} data-kind="empty" />);
     case 'networkSvg':

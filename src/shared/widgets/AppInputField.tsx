@@ -121,7 +121,12 @@ export function AppInputField({
           {label}
         </label>
       )}
-      <div className={styles.field} style={fieldStyle} data-enabled={enabled} data-error={error ? true : undefined}>
+      <div
+        className={styles.field}
+        style={fieldStyle}
+        data-enabled={enabled}
+        data-error={error ? true : undefined}
+      >
         {prefix && <span className={styles.affix}>{prefix}</span>}
         {maxLines > 1 ? (
           <textarea {...common} rows={maxLines} onChange={(e) => change(e.target.value)} />

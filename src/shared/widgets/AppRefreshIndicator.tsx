@@ -79,7 +79,10 @@ export function AppRefreshIndicator({ children, onRefresh, className, testId }: 
           className={styles.spinner}
           role="progressbar"
           aria-label="refresh"
-          style={{ transform: `translate(-50%, ${Math.min(pull, PULL_TO_REFRESH) * 0.75}px)`, opacity: 0.4 + 0.6 * progress }}
+          style={{
+            transform: `translate(-50%, ${Math.min(pull, PULL_TO_REFRESH) * 0.75}px)`,
+            opacity: 0.4 + 0.6 * progress,
+          }}
         >
           <svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">
             <circle cx="20" cy="20" r="20" fill="var(--c-primary)" />

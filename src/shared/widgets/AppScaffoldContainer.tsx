@@ -13,10 +13,22 @@ export interface AppScaffoldContainerProps {
 }
 
 /** The main page frame: dark page, header picture behind the body, app bar on top. */
-export function AppScaffoldContainer({ body, topBar, bottomArea, extendBehindAppBar = false, testId }: AppScaffoldContainerProps) {
+export function AppScaffoldContainer({
+  body,
+  topBar,
+  bottomArea,
+  extendBehindAppBar = false,
+  testId,
+}: AppScaffoldContainerProps) {
   return (
     <div className={styles.page} data-testid={testId}>
-      <img className={styles.header} src={assetUrl('assets/bg_header_home.png')} alt="" aria-hidden="true" draggable={false} />
+      <img
+        className={styles.header}
+        src={assetUrl('assets/bg_header_home.png')}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+      />
       {topBar && <div className={extendBehindAppBar ? styles.barOver : styles.bar}>{topBar}</div>}
       <main className={styles.body}>{body}</main>
       {bottomArea && <div className={styles.bottom}>{bottomArea}</div>}

@@ -13,7 +13,14 @@ export interface AppTabViewProps {
 }
 
 /** A swipeable row of pages whose height follows the page shown; settled positions are reported once. */
-export function AppTabView({ itemCount, pageBuilder, onPositionChange, initPosition = 0, controller, testId }: AppTabViewProps) {
+export function AppTabView({
+  itemCount,
+  pageBuilder,
+  onPositionChange,
+  initPosition = 0,
+  controller,
+  testId,
+}: AppTabViewProps) {
   const count = Math.max(0, itemCount);
   const clampedInit = count > 0 ? TabController.clamp(initPosition, count) : 0;
   const [current, setCurrent] = useState(clampedInit);
@@ -43,7 +50,8 @@ export function AppTabView({ itemCount, pageBuilder, onPositionChange, initPosit
       const el = viewport.current;
       if (controller.indexIsChanging && el) {
         el.scrollTo?.({ left: controller.index * el.clientWidth, behavior: 'smooth' });
-        if (Math.abs(el.scrollLeft - controller.index * el.clientWidth) < 1) controller.settle(controller.index);
+        if (Math.abs(el.scrollLeft - controller.index * el.clientWidth) < 1)
+          controller.settle(controller.index);
         return;
       }
       if (controller.index !== currentRef.current) {

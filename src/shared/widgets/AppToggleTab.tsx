@@ -16,7 +16,14 @@ export interface AppToggleTabProps {
 }
 
 /** A segmented switch of equal labels, with an optional page per label below it. */
-export function AppToggleTab({ selectedIndex, onChanged, items, body, className, testId }: AppToggleTabProps) {
+export function AppToggleTab({
+  selectedIndex,
+  onChanged,
+  items,
+  body,
+  className,
+  testId,
+}: AppToggleTabProps) {
   const [shown, setShown] = useState(selectedIndex);
   // The owner keeps the authoritative position: follow it when it changes from outside.
   const [lastProp, setLastProp] = useState(selectedIndex);
@@ -26,7 +33,10 @@ export function AppToggleTab({ selectedIndex, onChanged, items, body, className,
   }
 
   return (
-    <div className={[styles.root, body ? styles.withBody : '', className ?? ''].join(' ')} data-testid={testId}>
+    <div
+      className={[styles.root, body ? styles.withBody : '', className ?? ''].join(' ')}
+      data-testid={testId}
+    >
       <div className={styles.row} role="tablist">
         {items.map((item, i) => {
           const selected = i === shown;
@@ -43,7 +53,12 @@ export function AppToggleTab({ selectedIndex, onChanged, items, body, className,
               }}
             >
               {selected && (
-                <AppImageWidget source="assets/ic_status_check.svg" width={24} height={24} className={styles.check} />
+                <AppImageWidget
+                  source="assets/ic_status_check.svg"
+                  width={24}
+                  height={24}
+                  className={styles.check}
+                />
               )}
               <span className={styles.label}>{tr(item.title)}</span>
             </button>

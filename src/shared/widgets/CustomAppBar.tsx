@@ -11,7 +11,13 @@ export interface CustomAppBarProps {
 }
 
 /** The app bar: status-bar inset plus 56, side items at the centre-left and centre-right, title centred. */
-export function CustomAppBar({ color = 'transparent', leftItem, rightItem, title, testId = 'app-bar' }: CustomAppBarProps) {
+export function CustomAppBar({
+  color = 'transparent',
+  leftItem,
+  rightItem,
+  title,
+  testId = 'app-bar',
+}: CustomAppBarProps) {
   return (
     <header className={styles.bar} style={{ backgroundColor: color }} data-testid={testId}>
       <div className={styles.toolbar}>

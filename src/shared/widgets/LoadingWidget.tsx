@@ -55,12 +55,19 @@ export interface LoadingWidgetProps {
 }
 
 /** A screen-wide box on the page background with the loading indicator. */
-export function LoadingWidget({ height, mainAxisAlignment = 'center', testId = 'loading-widget' }: LoadingWidgetProps) {
+export function LoadingWidget({
+  height,
+  mainAxisAlignment = 'center',
+  testId = 'loading-widget',
+}: LoadingWidgetProps) {
   return (
     <div
       className={styles.box}
       data-testid={testId}
-      style={{ height: height === undefined ? 'var(--col-h, 100dvh)' : len(height), justifyContent: mainAxisAlignment }}
+      style={{
+        height: height === undefined ? 'var(--col-h, 100dvh)' : len(height),
+        justifyContent: mainAxisAlignment,
+      }}
     >
       <LoadingIndicator />
     </div>

@@ -105,7 +105,14 @@ export function Marquee({ text, style, testId }: MarqueeProps) {
   // The text repeats every W pixels; enough copies to cover the view from 3W on.
   const copies = width > 0 ? Math.ceil((3 * width + viewWidth) / width) + 1 : 1;
   return (
-    <div ref={view} className={styles.view} style={style} data-testid={testId} aria-label={text} role="marquee">
+    <div
+      ref={view}
+      className={styles.view}
+      style={style}
+      data-testid={testId}
+      aria-label={text}
+      role="marquee"
+    >
       <span ref={measure} className={styles.measure} aria-hidden="true">
         {text}
       </span>

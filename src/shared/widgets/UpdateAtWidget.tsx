@@ -9,7 +9,11 @@ export interface UpdateAtWidgetProps {
 }
 
 /** How long ago something was updated ("5m", "~1h"), on one line. */
-export function UpdateAtWidget({ updatedAt, color = 'var(--c-text-secondary)', className }: UpdateAtWidgetProps) {
+export function UpdateAtWidget({
+  updatedAt,
+  color = 'var(--c-text-secondary)',
+  className,
+}: UpdateAtWidgetProps) {
   return (
     <span className={[styles.label, className ?? ''].join(' ')} style={{ color }}>
       {DateTimeUtils.timeAgo(updatedAt)}

@@ -8,7 +8,11 @@ import { CustomAppBar } from './CustomAppBar';
 
 afterEach(cleanup);
 
-const items = [new AppToggleItem(0, 'Tất cả'), new AppToggleItem(1, 'Hoàn thành'), new AppToggleItem(2, 'Đang tiến hành')];
+const items = [
+  new AppToggleItem(0, 'Tất cả'),
+  new AppToggleItem(1, 'Hoàn thành'),
+  new AppToggleItem(2, 'Đang tiến hành'),
+];
 
 describe('AppToggleTab', () => {
   it('calls onChanged again when the selected item is tapped', () => {
@@ -58,7 +62,9 @@ describe('AppInputField', () => {
   it('shows the validator message only once the reader has typed', () => {
     const onChanged = vi.fn();
     const validator = (v: string) => (v.length < 6 ? 'Mật khẩu tối thiểu 6 ký tự' : undefined);
-    render(<AppInputField hint="Mật khẩu" validator={validator} onChanged={onChanged} obscureText testId="f" />);
+    render(
+      <AppInputField hint="Mật khẩu" validator={validator} onChanged={onChanged} obscureText testId="f" />,
+    );
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.change(screen.getByTestId('f'), { target: { value: 'abc' } });
     expect(onChanged).toHaveBeenCalledWith('abc');

@@ -7,7 +7,10 @@ describe('ImageLoader', () => {
   it('fetches an address once for the run and shares a download in flight', async () => {
     const attempt = vi.fn(async (url: string) => `blob:${url}`);
     const loader = new ImageLoader({ attempt });
-    const [a, b] = await Promise.all([loader.load('http://h/1.jpg', raster), loader.load('http://h/1.jpg', raster)]);
+    const [a, b] = await Promise.all([
+      loader.load('http://h/1.jpg', raster),
+      loader.load('http://h/1.jpg', raster),
+    ]);
     expect(a).toBe('blob:http://h/1.jpg');
     expect(b).toBe(a);
     expect(await loader.load('http://h/1.jpg', raster)).toBe(a);
@@ -16,9 +19,13 @@ describe('ImageLoader', () => {
   });
 
   it('keeps a separate decoded copy per cache height', async () => {
-    const attempt = vi.fn(async (url: string, o: { cacheHeight?: number }) => `${url}@${o.cacheHeight ?? 'full'}`);
+    const attempt = vi.fn(
+      async (url: string, o: { cacheHeight?: number }) => `${url}@${o.cacheHeight ?? 'full'}`,
+    );
     const loader = new ImageLoader({ attempt });
-    expect(await loader.load('http://h/c.jpg', { raster: true, cacheHeight: 200 })).toBe('http://h/c.jpg@200');
+    expect(await loader.load('http://h/c.jpg', { raster: true, cacheHeight: 200 })).toBe(
+      'http://h/c.jpg@200',
+    );
     expect(await loader.load('http://h/c.jpg', raster)).toBe('http://h/c.jpg@full');
     expect(attempt).toHaveBeenCalledTimes(2);
   });
@@ -67,7 +74,11 @@ describe('ImageLoader', () => {
 describe('ImageLoader bound', () => {
   it('lets the least recently used image go beyond its bound and releases it', async () => {
     const released: string[] = [];
-    const loader = new ImageLoader({ attempt: async (u) => `blob:${u}`, maxEntries: 2, release: (s) => released.push(s) });
+    const loader = new ImageLoader({
+      attempt: async (u) => `blob:${u}`,
+      maxEntries: 2,
+      release: (s) => released.push(s),
+    });
     await loader.load('a', raster);
     await loader.load('b', raster);
     loader.peek('a'); // a is now the most recent

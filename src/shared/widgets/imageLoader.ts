@@ -2,7 +2,10 @@ import { config } from '../../config';
 import { appLogger } from '../app_constants/appLogger';
 
 /** One try at fetching and decoding an image; resolves with an address an <img> can show. */
-export type ImageAttempt = (url: string, options: { cacheHeight?: number; raster: boolean }) => Promise<string>;
+export type ImageAttempt = (
+  url: string,
+  options: { cacheHeight?: number; raster: boolean },
+) => Promise<string>;
 
 export interface ImageLoaderOptions {
   attempt: ImageAttempt;

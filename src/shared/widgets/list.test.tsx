@@ -26,7 +26,13 @@ function list(status: LoadStatus, onLoadMore: () => void) {
 
 describe('LazyLoadingScrollView', () => {
   it('keeps exactly one footer after ten rebuilds, following the status', () => {
-    const statuses = [LoadStatus.first, LoadStatus.normal, LoadStatus.loading, LoadStatus.error, LoadStatus.completed];
+    const statuses = [
+      LoadStatus.first,
+      LoadStatus.normal,
+      LoadStatus.loading,
+      LoadStatus.error,
+      LoadStatus.completed,
+    ];
     const { rerender } = render(list(LoadStatus.first, () => {}));
     for (let i = 0; i < 10; i++) {
       const status = statuses[i % statuses.length];

@@ -5,7 +5,16 @@ import { Marquee } from './Marquee';
 import { LOOP_COPIES, ScrollLoopAutoScroll } from './ScrollLoopAutoScroll';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
 });
 afterEach(() => {
   cleanup();
@@ -67,7 +76,9 @@ describe('ScrollLoopAutoScroll', () => {
 
 describe('Marquee', () => {
   it('starts each pass at twice the text width and counts passes until removed', async () => {
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 120 } as DOMRect);
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ width: 120 } as DOMRect);
     const { unmount } = render(<Marquee text="Chào mừng bạn đến với Velumi" testId="m" />);
     const track = screen.getByTestId('m').lastElementChild as HTMLElement;
     const x = () => Number(/translate3d\((-?[\d.]+)px/.exec(track.style.transform)?.[1]);

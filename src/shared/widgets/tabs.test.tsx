@@ -32,17 +32,40 @@ describe('AppTabView', () => {
   it('clamps again when the page count shrinks', () => {
     const onPositionChange = vi.fn();
     const { rerender } = render(
-      <AppTabView itemCount={5} pageBuilder={page} initPosition={4} onPositionChange={onPositionChange} testId="tv" />,
+      <AppTabView
+        itemCount={5}
+        pageBuilder={page}
+        initPosition={4}
+        onPositionChange={onPositionChange}
+        testId="tv"
+      />,
     );
-    rerender(<AppTabView itemCount={2} pageBuilder={page} initPosition={4} onPositionChange={onPositionChange} testId="tv" />);
-    expect((screen.getByTestId('tv').querySelector('[data-current]') as HTMLElement).dataset.position).toBe('1');
+    rerender(
+      <AppTabView
+        itemCount={2}
+        pageBuilder={page}
+        initPosition={4}
+        onPositionChange={onPositionChange}
+        testId="tv"
+      />,
+    );
+    expect((screen.getByTestId('tv').querySelector('[data-current]') as HTMLElement).dataset.position).toBe(
+      '1',
+    );
   });
 });
 
 describe('AppBodyTab', () => {
   it('reports each settled page once after swipes', () => {
     const onChanged = vi.fn();
-    render(<AppBodyTab tabs={['Top ngày', 'Top tuần', 'Top tháng']} pages={[0, 1, 2].map(page)} onChanged={onChanged} testId="bt" />);
+    render(
+      <AppBodyTab
+        tabs={['Top ngày', 'Top tuần', 'Top tháng']}
+        pages={[0, 1, 2].map(page)}
+        onChanged={onChanged}
+        testId="bt"
+      />,
+    );
     const viewport = screen.getByText('trang 0').parentElement!.parentElement as HTMLElement;
     settleAt(viewport, 1);
     settleAt(viewport, 1);

@@ -95,7 +95,9 @@ describe('AppButton', () => {
     const pressed = btn.querySelector('[data-look="pressed"]') as HTMLElement;
     expect(pressed).not.toBeNull();
     expect(pressed.style.background.toUpperCase()).toMatch(/#020D24|RGB\(2, 13, 36\)/);
-    expect((pressed.querySelector('span') as HTMLElement).style.color.toUpperCase()).toMatch(/#FFFFFF|RGB\(255, 255, 255\)/);
+    expect((pressed.querySelector('span') as HTMLElement).style.color.toUpperCase()).toMatch(
+      /#FFFFFF|RGB\(255, 255, 255\)/,
+    );
   });
 
   it('calls onPressed once per tap when enabled', () => {
