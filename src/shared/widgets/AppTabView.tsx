@@ -34,14 +34,20 @@ export function AppTabView({
 
   // A new count or controller: re-clamp, telling the owner when the position had to move.
   const [seen, setSeen] = useState({ count, controller });
+  const [clampedTo, setClampedTo] = useState<number | null>(null);
   if (seen.count !== count || seen.controller !== controller) {
     setSeen({ count, controller });
     const clamped = count > 0 ? TabController.clamp(current, count) : 0;
     if (clamped !== current) {
       setCurrent(clamped);
-      if (controller) queueMicrotask(() => report.current?.(clamped));
+      if (controller) setClampedTo(clamped);
     }
   }
+  useEffect(() => {
+    if (clampedTo === null) return;
+    setClampedTo(null);
+    report.current?.(clampedTo);
+  }, [clampedTo]);
 
   // Follow the controller: report a position once it has settled on a new value.
   useEffect(() => {

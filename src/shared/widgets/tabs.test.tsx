@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBodyTab } from './AppBodyTab';
 import { AppTabView } from './AppTabView';
+import { TabController } from './TabController';
 
 afterEach(cleanup);
 
@@ -29,29 +30,24 @@ describe('AppTabView', () => {
     expect(current.textContent).toBe('trang 2');
   });
 
-  it('clamps again when the page count shrinks', () => {
+  it('clamps again when the page count shrinks, telling an owner that has a controller', () => {
     const onPositionChange = vi.fn();
-    const { rerender } = render(
+    const controller = new TabController(5, 4);
+    const view = (count: number) => (
       <AppTabView
-        itemCount={5}
+        itemCount={count}
         pageBuilder={page}
         initPosition={4}
+        controller={controller}
         onPositionChange={onPositionChange}
         testId="tv"
-      />,
+      />
     );
-    rerender(
-      <AppTabView
-        itemCount={2}
-        pageBuilder={page}
-        initPosition={4}
-        onPositionChange={onPositionChange}
-        testId="tv"
-      />,
-    );
-    expect((screen.getByTestId('tv').querySelector('[data-current]') as HTMLElement).dataset.position).toBe(
-      '1',
-    );
+    const { rerender } = render(view(5));
+    rerender(view(2));
+    const current = screen.getByTestId('tv').querySelector('[data-current]') as HTMLElement;
+    expect(current.dataset.position).toBe('1');
+    expect(onPositionChange).toHaveBeenCalledWith(1);
   });
 });
 
