@@ -24,9 +24,11 @@ describe('MainBinding', () => {
     ]);
     expect(repo.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['home', 'getAlert', 'search']));
     registry.disposeScope(scope);
-    expect(
-      [MainController, ComicsController, SearchComicsController].map((t) => registry.isRegistered(t)),
-    ).toEqual([false, false, false]);
+    expect([
+      registry.isRegistered(MainController),
+      registry.isRegistered(ComicsController),
+      registry.isRegistered(SearchComicsController),
+    ]).toEqual([false, false, false]);
     expect(registry.isRegistered(AppController)).toBe(true);
   });
 });
