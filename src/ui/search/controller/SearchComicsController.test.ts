@@ -206,6 +206,12 @@ describe('SearchComicsController with the filter screen', () => {
     return { ...kit, done, filter: FilterController.to };
   }
 
+  it('a second tap while the filter is open opens no second one', async () => {
+    const { search } = await openFilter();
+    void search.onGotoFilterPage();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/main', '/filter']);
+  });
+
   it('back starts nothing, leaves the filter mark, and the header already names the new choice', async () => {
     const { search, repo, filter, done } = await openFilter();
     filter.onSelectCategory(2);

@@ -207,6 +207,8 @@ export class SearchComicsController extends BaseController {
 
   /** Opens the filter screen and acts on its answer; back (no answer) changes nothing. */
   onGotoFilterPage = async (): Promise<void> => {
+    // A second tap while the filter is already open would stack a second one over it.
+    if (navigator.currentRoute === AppRoutes.filter) return;
     const result = await navigator.toNamed<string>(AppRoutes.filter);
     if (result === FilterResult.search) {
       runInAction(() => {
