@@ -275,7 +275,7 @@ const PICTURES = {
   ],
 };
 
-/** Splash banner n: a comic-cover-like scene (sky, sun, hills, a hero silhouette, halftone, speed lines). */
+/** Splash banner n: a comic-cover-like scene (hero on hills, night city or sea) with sun, halftone and speed lines. */
 function banner(n) {
   const r = rng(n * 7919);
   const W = 300;
@@ -301,6 +301,52 @@ function banner(n) {
   const hero = `<g fill="#0B0C10"><circle cx="${hx}" cy="${hy - 62}" r="15"/>
     <path d="M${hx - 20} ${hy - 44} h40 l10 60 h-14 l-6 -34 l-4 70 h-14 l-2 -44 l-2 44 h-14 l-4 -70 l-6 34 h-14 z"/>
     <path d="M${hx - 20} ${hy - 40} q-40 30 -60 90 l18 0 q10 -40 42 -70 z" fill-opacity="0.85"/></g>`;
+  // Three kinds of scene, so the splash columns do not repeat one picture.
+  let scene;
+  if (n % 3 === 1) {
+    scene = hills + hero;
+  } else if (n % 3 === 2) {
+    // A city skyline at night with lit windows.
+    let x = 0;
+    const blocks = [];
+    while (x < W) {
+      const bw = 24 + r() * 40;
+      const bh = H * (0.25 + r() * 0.4);
+      blocks.push(
+        `<rect x="${x.toFixed(1)}" y="${(H - bh).toFixed(1)}" width="${bw.toFixed(1)}" height="${bh.toFixed(1)}" fill="#0B0C10"/>`,
+      );
+      for (let wy = H - bh + 10; wy < H - 12; wy += 16) {
+        for (let wx = x + 6; wx < x + bw - 8; wx += 12) {
+          if (r() < 0.45) {
+            blocks.push(
+              `<rect x="${wx.toFixed(1)}" y="${wy.toFixed(1)}" width="5" height="7" fill="#F7CE48" fill-opacity="${(0.5 + r() * 0.5).toFixed(2)}"/>`,
+            );
+          }
+        }
+      }
+      x += bw + 2;
+    }
+    scene = blocks.join('');
+  } else {
+    // A sail on a wavy sea under flying birds.
+    const waves = [0, 1, 2, 3]
+      .map((i) => {
+        const y = H * (0.62 + i * 0.09);
+        let d = `M0 ${y.toFixed(1)}`;
+        for (let wx = 0; wx < W; wx += 40) d += ` q20 ${(-10 - r() * 8).toFixed(1)} 40 0`;
+        return `<path d="${d} V ${H} H 0 Z" fill="hsl(${hue2}, 55%, ${34 - i * 7}%)"/>`;
+      })
+      .join('');
+    const bx = 60 + r() * 160;
+    const by = H * 0.6;
+    const boat = `<g fill="#0B0C10"><path d="M${bx - 40} ${by} h80 l-14 18 h-52 z"/><path d="M${bx} ${by - 8} V ${by - 90} L ${bx + 44} ${by - 8} Z"/></g>`;
+    const birds = Array.from({ length: 5 }, () => {
+      const x0 = 20 + r() * 260;
+      const y0 = 30 + r() * H * 0.3;
+      return `<path d="M${x0.toFixed(1)} ${y0.toFixed(1)} q8 -8 16 0 q8 -8 16 0" fill="none" stroke="#0B0C10" stroke-width="3" stroke-linecap="round"/>`;
+    }).join('');
+    scene = boat + waves + birds;
+  }
   return svgDoc(
     W,
     H,
@@ -311,7 +357,7 @@ function banner(n) {
     </defs>
     <rect width="${W}" height="${H}" fill="url(#s)"/>${lines}
     <circle cx="${sunX}" cy="${sunY}" r="${28 + r() * 22}" fill="hsl(${(hue + 180) % 360}, 90%, 75%)" fill-opacity="0.9"/>
-    ${hills}${hero}<rect width="${W}" height="${H}" fill="url(#d)"/>
+    ${scene}<rect width="${W}" height="${H}" fill="url(#d)"/>
     <rect x="6" y="6" width="${W - 12}" height="${H - 12}" fill="none" stroke="#0B0C10" stroke-width="6"/>`,
   );
 }
