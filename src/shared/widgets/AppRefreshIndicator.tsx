@@ -78,7 +78,7 @@ export function AppRefreshIndicator({ children, onRefresh, className, testId }: 
         <div
           className={styles.spinner}
           role="progressbar"
-          aria-label="refresh"
+          aria-label="Làm mới"
           style={{
             transform: `translate(-50%, ${Math.min(pull, PULL_TO_REFRESH) * 0.75}px)`,
             opacity: 0.4 + 0.6 * progress,

@@ -64,7 +64,7 @@ export function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry?: 
             data-key={LAST_ITEM_KEY}
             data-status={status}
             data-testid="load-retry"
-            aria-label="retry"
+            aria-label="Thử lại"
             onClick={onRetry}
           >
             <ErrorIcon />

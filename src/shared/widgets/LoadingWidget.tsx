@@ -17,7 +17,7 @@ export function LoadingIndicator({ size = 40, color = 'var(--c-primary)' }: Load
     <motion.svg
       className={styles.indicator}
       role="progressbar"
-      aria-label="loading"
+      aria-label="Đang tải"
       viewBox="0 0 40 40"
       style={{ width: s, height: s, color }}
       animate={{ rotate: 360 }}

@@ -116,9 +116,9 @@ describe('AppRefreshIndicator', () => {
     const content = screen.getByTestId('content');
     touch(content, 'touchStart', 100);
     touch(content, 'touchMove', 100 + PULL_TO_REFRESH + 10);
-    expect(screen.getByRole('progressbar', { name: 'refresh' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Làm mới' })).toBeTruthy();
     touch(content, 'touchEnd', 100 + PULL_TO_REFRESH + 10);
-    expect(screen.queryByRole('progressbar', { name: 'refresh' })).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Làm mới' })).toBeNull();
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
@@ -134,6 +134,6 @@ describe('AppRefreshIndicator', () => {
     touch(content, 'touchMove', 130);
     touch(content, 'touchEnd', 130);
     expect(onRefresh).not.toHaveBeenCalled();
-    expect(screen.queryByRole('progressbar', { name: 'refresh' })).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Làm mới' })).toBeNull();
   });
 });
