@@ -448,7 +448,7 @@ describe('MyBookController edit mode', () => {
       }),
     );
     await flush();
-    expect(snack()?.kind).toBe('error');
+    expect(snack()).toMatchObject({ kind: 'error', message: 'Lỗi máy chủ' });
     expect(repo.pending('getHistory').map((c) => c.map)).toEqual([
       { follow: 0, page: 1, limit: 10, keyword: '', typeId: 1 },
     ]);
@@ -476,6 +476,18 @@ describe('MyBookController manual refresh', () => {
     vi.advanceTimersByTime(1);
     expect(shelf.isSyncing.peek()).toBe(false);
     expect(snack()).toMatchObject({ kind: 'success', message: 'Đồng bộ thành công' });
+  });
+
+  it('a shell that closes before the notice is due shows nothing later', async () => {
+    const { shelf, answer, listCall } = await start();
+    await answer(0, [1], 2);
+    vi.useFakeTimers();
+    shelf.onTapSync();
+    listCall(0).reply(historyPage([2], 2));
+    await flush();
+    registry.delete(MyBookController);
+    vi.advanceTimersByTime(SYNC_NOTICE_DELAY_MS);
+    expect(snack()).toBeUndefined();
   });
 
   it('a failed refresh ends syncing at once with "syncFailed"', async () => {

@@ -116,11 +116,16 @@ export class MyBookController extends SuperBaseController {
     return this.list(this.tabIndex.peek() === 0 ? DataType.history : DataType.follow);
   }
 
-  override onInit(): void {
+  constructor() {
+    super();
     this.addDisposer(() => {
       this.timers.forEach(clearTimeout);
       this.timers.clear();
     });
+  }
+
+  /** Also the connectivity watcher's reload: each list asks for its next page, nothing is cleared. */
+  override onInit(): void {
     if (!LocalData.shared.isLogged) {
       this.markSignedOut(this.history);
       this.markSignedOut(this.follow);

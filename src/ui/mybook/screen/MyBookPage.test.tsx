@@ -213,6 +213,22 @@ describe('MyBookPage', () => {
     expect(lastQuery()).toMatchObject({ follow: 0, page: 1 });
     expect(screen.getByTestId('history-loading')).toBeTruthy();
   });
+
+  it('a failed next page keeps the entries and its footer asks again', async () => {
+    const { reply, shelf, repo, lastQuery } = await show();
+    await reply(0, page([comic(1), comic(2)], 2));
+    act(() => shelf.loadMore(0));
+    await act(async () => {
+      repo
+        .pending('getHistory')
+        .find((c) => c.map.follow === 0)!
+        .failOffline();
+      await flush();
+    });
+    expect(screen.getAllByTestId('history-entry')).toHaveLength(2);
+    await tap(screen.getByTestId('load-retry'));
+    expect(lastQuery()).toMatchObject({ follow: 0, page: 2 });
+  });
 });
 
 describe('FilterMyBookPage', () => {
