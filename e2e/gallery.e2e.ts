@@ -133,6 +133,15 @@ test('gallery widgets behave in a real browser: tabs, load more at the end, marq
   const cells = await page.getByTestId('virtual-box').locator('[data-index]').count();
   expect(cells).toBeGreaterThan(0);
   expect(cells).toBeLessThan(200);
+  // Rows start below the list's own header and the last one is reachable.
+  const virtual = page.getByTestId('demo-virtual-list');
+  await virtual.scrollIntoViewIfNeeded();
+  await expect(virtual.getByText('Chap 1000', { exact: true })).toBeVisible();
+  const header = await virtual.getByText('Danh sách chương').boundingBox();
+  const first = await virtual.getByText('Chap 1000', { exact: true }).boundingBox();
+  expect(first!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+  await virtual.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(virtual.getByText('Chap 1', { exact: true })).toBeVisible();
 
   // The marquee moves; the splash columns slide once their start delay has passed.
   const track = page.getByTestId('demo-marquee').locator('div').first();

@@ -88,7 +88,22 @@ export function LoadFooter({ status, onRetry }: { status: LoadStatus; onRetry?: 
 function VirtualBody({ rows, scrollEl }: { rows: VirtualRows; scrollEl: () => HTMLDivElement | null }) {
   const lanes = Math.max(1, rows.lanes ?? 1);
   const gap = rows.gap ?? 0;
+  // Where the rows begin inside the scroll box (below the owner's header content).
+  const box = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const scroller = scrollEl();
+    if (!el || !scroller) return;
+    const measure = () => setMargin(el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    for (const child of Array.from(scroller.children)) if (child !== el) ro.observe(child);
+    return () => ro.disconnect();
+  }, [scrollEl]);
   const virtualizer = useVirtualizer({
+    scrollMargin: margin,
     count: rows.count,
     getScrollElement: scrollEl,
     estimateSize: rows.estimateSize,
@@ -99,7 +114,7 @@ function VirtualBody({ rows, scrollEl }: { rows: VirtualRows; scrollEl: () => HT
   });
   const laneWidth = `calc((100% - ${(lanes - 1) * gap}px) / ${lanes})`;
   return (
-    <div className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={box} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -107,7 +122,7 @@ function VirtualBody({ rows, scrollEl }: { rows: VirtualRows; scrollEl: () => HT
           data-index={item.index}
           className={styles.virtualRow}
           style={{
-            transform: `translateY(${item.start}px)`,
+            transform: `translateY(${item.start - margin}px)`,
             width: laneWidth,
             left: lanes > 1 ? `calc(${item.lane} * (${laneWidth} + ${gap}px))` : 0,
           }}

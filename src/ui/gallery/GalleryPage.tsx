@@ -233,7 +233,9 @@ function ListsDemo() {
             gap: 6,
             renderItem: (i) => <div className={styles.gridCell}>Chap {1000 - i}</div>,
           }}
-        />
+        >
+          <div className={styles.listRow}>Danh sách chương</div>
+        </LazyLoadingScrollView>
       </div>
       <Label>Đang tải</Label>
       <W name="LoadingWidget">
