@@ -9,6 +9,8 @@ import { MainController, TabIndex } from '../ui/main/controller/MainController';
 import { flush, setUpShell } from '../ui/main/testing/shellHarness';
 import { MyBookController } from '../ui/mybook/controller/MyBookController';
 import { SearchComicsController } from '../ui/search/controller/SearchComicsController';
+import { installFakePlatform } from '../platform/testing';
+import { AppBindings } from './AppBindings';
 import { AppController } from './AppController';
 import { NOTIFICATION_CHANNEL, NotificationController, TOKEN_RETRY_MS } from './NotificationController';
 
@@ -288,5 +290,18 @@ describe('launch messages', () => {
     push.initialMessage = message({ pageName: '/detail', data: COMIC });
     await controller.onInitMessage();
     expect(effects(shell!)).toMatchObject({ route: '/detail', comicId: 3 });
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => registry.reset());
+
+  it('AppBindings creates the controller over the registered local notifications, and the token reaches it', async () => {
+    registry.reset();
+    const fakes = installFakePlatform();
+    AppBindings.dependencies();
+    await flush();
+    expect(NotificationController.to.fcmToken.peek()).toBe('fake-push-token');
+    expect(fakes.localNotifications.callsOf('createChannel')).toEqual([[NOTIFICATION_CHANNEL]]);
   });
 });
