@@ -46,6 +46,7 @@ test('a fresh start shows the splash, then the sign-in screen', async ({ page, a
 test('validation shows once typed, and the button follows both fields', async ({ page, appUrl }) => {
   await startSignedOut(page, appUrl);
   const submit = page.getByTestId('login-submit');
+  await expect(page.getByTestId('login-email')).toHaveAttribute('autocapitalize', 'none');
   await expect(page.getByText('Vui lòng nhập email')).toHaveCount(0);
   await page.getByTestId('login-email').fill('reader@');
   await expect(page.getByText('Email sai định dạng')).toBeVisible();

@@ -41,6 +41,8 @@ export interface AppInputFieldProps {
   onSubmitted?: (value: string) => void;
   inputMode?: 'text' | 'email' | 'search' | 'numeric';
   autoComplete?: string;
+  /** Keyboard capitalisation ("none" for e-mail and password fields). */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   name?: string;
   testId?: string;
 }
@@ -67,6 +69,7 @@ export function AppInputField({
   onSubmitted,
   inputMode,
   autoComplete,
+  autoCapitalize,
   name,
   testId,
 }: AppInputFieldProps) {
@@ -136,6 +139,7 @@ export function AppInputField({
             type={obscureText ? 'password' : 'text'}
             inputMode={inputMode}
             autoComplete={autoComplete}
+            autoCapitalize={autoCapitalize}
             onChange={(e) => change(e.target.value)}
             onKeyDown={onKeyDown}
           />

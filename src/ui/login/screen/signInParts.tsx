@@ -10,6 +10,7 @@ import styles from './SignInLayout.module.css';
 
 /** The sign-in forms' field look: filled, rounded, without an outline. */
 export const signInField = {
+  autoCapitalize: 'none' as const,
   fillColor: 'rgba(69, 70, 75, 0.7)',
   inputBorder: { border: '1px solid transparent', borderRadius: sr(8) } satisfies InputBorder,
   contentPadding: `${sh(15)} ${sw(10)}`,
