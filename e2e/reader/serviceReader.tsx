@@ -19,14 +19,13 @@ const history: { chapter_id?: number; chapter_name?: string }[] = [];
 installFakePlatform();
 LocalData.configure(new LocalData(new MemoryKeyValueStore(), new MemorySecretStore()));
 registry.put(Repository, new RepositoryImpl(createApiService()));
-// Stands in for the bookshelf's recording of a reading.
-registry.put(
-  MyBookController,
-  Object.assign(new MyBookController(), {
-    addHistoryComic: (model: RecentComicModel) =>
-      history.push({ chapter_id: model.chapter_id, chapter_name: model.chapter_name }),
-  }),
-);
+/** The bookshelf, keeping each recorded reading here instead of uploading it. */
+class RecordingMyBook extends MyBookController {
+  override addHistoryComic(model: RecentComicModel): void {
+    history.push({ chapter_id: model.chapter_id, chapter_name: model.chapter_name });
+  }
+}
+registry.put(MyBookController, new RecordingMyBook());
 navigator.setRoutes([
   { name: '/main', page: () => null },
   { name: '/viewer', page: ViewerPage, binding: new ViewerBinding() },
