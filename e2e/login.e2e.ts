@@ -184,3 +184,23 @@ test('terms and privacy open the configured pages', async ({ page, appUrl }) => 
   await page.getByTestId('login-terms').click();
   expect((await popup).url()).toContain('term');
 });
+
+test('sign-up leads to setting a password, whose "skip" opens the main screen', async ({ page, appUrl }) => {
+  await startSignedOut(page, appUrl);
+  // No screen of the app leads to "/sign_up"; it is opened as a route.
+  await page.evaluate(() => void window.__velumi!.navigator.toNamed('/sign_up'));
+  await expect(page.getByTestId('signup-page')).toContainText(
+    'Hiện tại chúng mình chỉ hỗ trợ đăng ký tài khoản qua Google',
+  );
+  await page.screenshot({ path: test.info().outputPath('sign-up.png') });
+  await page.getByTestId('signup-google').click();
+  await expect(page.getByTestId('password-page')).toBeVisible();
+  await expect(page.getByTestId('password-email')).toHaveValue('');
+  await expect(page.getByTestId('password-email')).toHaveAttribute('readonly', '');
+  await expect(page.getByTestId('password-update')).toBeDisabled();
+  await page.getByTestId('password-password').fill('abcdef');
+  await expect(page.getByTestId('password-update')).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('set-password.png') });
+  await page.getByTestId('password-skip').click();
+  await expect.poll(() => stack(page)).toEqual(['/login', '/sign_up', '/confirm_password', '/main']);
+});
