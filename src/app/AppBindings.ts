@@ -17,6 +17,7 @@ import { LogoutHandler } from '../common/base/LogoutHandler';
 import { AppController } from './AppController';
 import { NoInternetController } from './NoInternetController';
 import { NotificationController } from './NotificationController';
+import { TutorialController } from './TutorialController';
 
 /** The API version every request carries as "v". */
 export const API_VERSION = 6;
@@ -64,6 +65,7 @@ export const AppBindings: Binding = {
     );
     // 7. The connectivity watcher; its first check runs during the splash.
     registry.put(NoInternetController, new NoInternetController());
-    // 8. TutorialController — slot.
+    // 8. The guided tutorial of the reader.
+    registry.put(TutorialController, new TutorialController());
   },
 };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { overlays } from '../../../framework/overlays';
 import { tr } from '../../../lang/TranslationService';
+import { ReportChapDialog } from '../../../ui/viewer/widget/ReportChapWidget';
 import styles from './AppDialogs.module.css';
 
 type Close = (result?: unknown) => void;
@@ -91,6 +92,23 @@ export const AppDialogs = {
       ),
       { isScrollControlled: false, isDismissible: false, enableDrag: false },
     );
+  },
+
+  /**
+   * The chapter report dialog; nothing while another dialog is open. Sending closes it first, then hands
+   * the typed text to `onSend`.
+   */
+  showReportChapter(onSend: (text: string) => void): void {
+    if (overlays.isDialogOpen) return;
+    void overlays.showDialog((close) => (
+      <ReportChapDialog
+        onCancel={() => close()}
+        onSend={(text) => {
+          close();
+          onSend(text);
+        }}
+      />
+    ));
   },
 
   /** A modal dialog the system back button cannot close; nothing when a dialog is already open. */

@@ -36,6 +36,8 @@ export interface WebViewProps {
   onProgressChanged?: (progress: number) => void;
   onLoadError?: () => void;
   onScrollChanged?: (x: number, y: number) => void;
+  /** A press on the document released after `durationMs` (touches inside the frame never reach the app's own elements). */
+  onPress?: (durationMs: number) => void;
   title?: string;
 }
 
@@ -133,6 +135,9 @@ export const WebView = observer(function WebView(props: WebViewProps) {
           if (message.distance >= PULL_THRESHOLD) current.pullToRefreshController?.beginRefreshing();
           return;
         }
+        case 'press':
+          current.onPress?.(message.duration);
+          return;
         case 'ready': {
           readyRef.current = token;
           const queued = queueRef.current;

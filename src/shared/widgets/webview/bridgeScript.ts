@@ -62,6 +62,36 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
   }
   window.addEventListener('touchend', endPull, { passive: true });
   window.addEventListener('touchcancel', endPull, { passive: true });
+  // Presses are timed here and reported on release, so the app can tell a long press from a tap.
+  var pressStarts = {};
+  function pressDown(id, time) {
+    pressStarts[id] = time;
+  }
+  function pressUp(id, time) {
+    if (!Object.prototype.hasOwnProperty.call(pressStarts, id)) return;
+    var start = pressStarts[id];
+    delete pressStarts[id];
+    post({ kind: 'press', duration: Math.max(0, time - start) });
+  }
+  window.addEventListener('touchstart', function (event) {
+    for (var i = 0; i < event.changedTouches.length; i++) pressDown('t' + event.changedTouches[i].identifier, event.timeStamp);
+  }, { passive: true });
+  window.addEventListener('touchend', function (event) {
+    for (var i = 0; i < event.changedTouches.length; i++) pressUp('t' + event.changedTouches[i].identifier, event.timeStamp);
+  }, { passive: true });
+  window.addEventListener('touchcancel', function (event) {
+    for (var i = 0; i < event.changedTouches.length; i++) pressUp('t' + event.changedTouches[i].identifier, event.timeStamp);
+  }, { passive: true });
+  window.addEventListener('mousedown', function (event) {
+    if (event.button === 0 && !(event.sourceCapabilities && event.sourceCapabilities.firesTouchEvents)) pressDown('m', event.timeStamp);
+  });
+  window.addEventListener('mouseup', function (event) {
+    if (event.button === 0) pressUp('m', event.timeStamp);
+  });
+  // No context menu over the pages (a long press must not open one).
+  window.addEventListener('contextmenu', function (event) {
+    event.preventDefault();
+  });
   document.addEventListener('DOMContentLoaded', function () {
     post({ kind: 'ready' });
   });

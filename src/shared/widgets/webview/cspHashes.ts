@@ -2,7 +2,7 @@
 // The app's own script-src and style-src must carry these too: a srcdoc document inherits the app's policy.
 
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
-  'sha256-05u+lfrAwRvBJrvMkCdu58hVM4E9MZn8tMZ3Cq+hjsc=',
+  'sha256-rOHKJYa2kVEwioJOYZeKvmUQMywAuYCfxOtTKnnDnl8=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
   'sha256-lCi8gZO6Z2WwfKe6eIRfbLbmoNwmijZDmpgY3dndC00=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',

@@ -7,6 +7,8 @@ export type DocumentMessage =
   | { kind: 'scroll'; x: number; y: number }
   | { kind: 'pull'; distance: number }
   | { kind: 'pullEnd'; distance: number }
+  /** A press released after `duration` milliseconds. */
+  | { kind: 'press'; duration: number }
   | { kind: 'ready' }
   | { kind: 'loaded' };
 
@@ -18,6 +20,7 @@ const SHAPES: Record<DocumentMessage['kind'], Record<string, (value: unknown) =>
   scroll: { x: isFiniteNumber, y: isFiniteNumber },
   pull: { distance: isFiniteNumber },
   pullEnd: { distance: isFiniteNumber },
+  press: { duration: isFiniteNumber },
   ready: {},
   loaded: {},
 };
@@ -46,6 +49,8 @@ export function parseDocumentMessage(data: unknown, token: string): DocumentMess
     case 'pull':
     case 'pullEnd':
       return { kind, distance: record.distance as number };
+    case 'press':
+      return { kind, duration: record.duration as number };
     case 'ready':
     case 'loaded':
       return { kind };

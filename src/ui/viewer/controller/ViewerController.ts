@@ -33,10 +33,13 @@ import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { StringUtils } from '../../../utils/StringUtils';
 import { AppController } from '../../../app/AppController';
 import { MyBookController } from '../../mybook/controller/MyBookController';
+import { DetailController } from '../../detail/controller/DetailController';
+import { TutorialController } from '../../../app/TutorialController';
 import { buildChapterDocument, selectedImageAddresses } from '../chapterDocument';
 import {
   autoScrollInterval,
   barsAfterScroll,
+  isLongPress,
   isNewestChapter,
   nextChapter,
   previousChapter,
@@ -60,6 +63,8 @@ export interface ChapterLoadOptions {
 /** The reader's two sheets; their content comes from the reader screen (`setSheetContent`). */
 export type ViewerSheet = 'chapters' | 'settings';
 type SheetContent = (close: () => void) => ReactNode;
+/** Opens the more-options menu anchored at its icon (the screen draws it). */
+export type MoreMenuOpener = (options: { fromTutorial: boolean }) => void;
 
 /** The bookshelf records every chapter read; without a shell (a reader opened alone) nothing is recorded. */
 function historyRecorder(): MyBookController | null {
@@ -111,6 +116,7 @@ export class ViewerController extends SuperBaseController {
   private chapterRequest = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sheetContent = new Map<ViewerSheet, SheetContent>();
+  private moreMenuOpener: MoreMenuOpener | null = null;
   private closed = false;
 
   override onInit(): void {
@@ -150,6 +156,14 @@ export class ViewerController extends SuperBaseController {
 
   override onClose(): void {
     this.closed = true;
+    // Leaving over a comic's page: it continues from the chapter read last.
+    if (registry.isRegistered(DetailController)) {
+      try {
+        DetailController.to.onUpdateRecentChapter(this.chapterId.peek(), this.chapterName.peek());
+      } catch (error) {
+        appLogger.w('ViewerController.onClose', error);
+      }
+    }
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.webViewController = null;
@@ -363,6 +377,11 @@ export class ViewerController extends SuperBaseController {
     this.isAutoScroll.value = !this.isAutoScroll.peek();
   };
 
+  /** A press released after `durationMs`: only one held longer than 1.5 s counts. */
+  onHoldRelease = (durationMs: number): void => {
+    if (isLongPress(durationMs)) this.onLongPress();
+  };
+
   /** A press held longer than 1.5 s. */
   onLongPress = (): void => {
     runInAction(() => {
@@ -476,6 +495,8 @@ export class ViewerController extends SuperBaseController {
     void overlays.showBottomSheet((close) => content(() => close()), {
       enableDrag: true,
       isDismissible: true,
+      // The chapter sheet takes 80 % of the height; the settings sheet fits its rows.
+      isScrollControlled: sheet === 'chapters',
     });
   }
 
@@ -543,10 +564,25 @@ export class ViewerController extends SuperBaseController {
 
   // --- Tutorial ------------------------------------------------------------------------------------
 
+  /** The screen draws the more-options menu. */
+  setMoreMenuOpener(opener: MoreMenuOpener | null): void {
+    this.moreMenuOpener = opener;
+  }
+
+  /** Asks the tutorial about the more-options menu (it shows nothing for that kind). */
+  askMenuTutorial(): void {
+    if (registry.isRegistered(TutorialController)) TutorialController.to.showTutorial(3);
+  }
+
   /** The guided tutorial's report step: the more-options menu, anchored at its icon, if that is on screen. */
   private openTutorialReportMenu(): void {
     const icon = this.moreButtonKey.current;
     if (!icon || !icon.isConnected) return;
+    if (this.moreMenuOpener) {
+      this.moreMenuOpener({ fromTutorial: true });
+      this.askMenuTutorial();
+      return;
+    }
     const box = icon.getBoundingClientRect();
     void overlays.showMenu(
       () =>
@@ -557,6 +593,7 @@ export class ViewerController extends SuperBaseController {
         ),
       { x: box.right, y: 56 },
     );
+    this.askMenuTutorial();
   }
 
   // --- Helpers -------------------------------------------------------------------------------------

@@ -56,3 +56,17 @@ export function autoScrollInterval(speedLevel: number): number {
   if (speedLevel === 2) return 3000;
   return 4000;
 }
+
+/** A press must be held longer than this to count as a long press. */
+export const LONG_PRESS_MS = 1500;
+
+/** Whether a press released after `durationMs` was a long press (held longer than 1.5 s). */
+export function isLongPress(durationMs: number): boolean {
+  return Number.isFinite(durationMs) && durationMs > LONG_PRESS_MS;
+}
+
+/** The top bar's title: at most 30 characters, then "...". */
+export function barTitle(chapterName: string): string {
+  const chars = Array.from(chapterName);
+  return chars.length > 30 ? `${chars.slice(0, 30).join('')}...` : chapterName;
+}

@@ -1,0 +1,54 @@
+import type { PointerEvent, RefObject } from 'react';
+import { AppCircleButton } from '../../../shared/widgets/AppCircleButton';
+import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
+import { barTitle } from '../controller/readerRules';
+import styles from './ViewerAppBar.module.css';
+
+export interface ViewerAppBarProps {
+  shown: boolean;
+  title: string;
+  onBack: () => void;
+  /** The more-options icon was released at this point (viewport coordinates). */
+  onMore: (at: { x: number; y: number }) => void;
+  moreButtonRef: RefObject<HTMLElement | null>;
+}
+
+/** The reader's top bar: back, the chapter's name and the more-options icon. */
+export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: ViewerAppBarProps) {
+  const onMoreUp = (e: PointerEvent<HTMLButtonElement>) => {
+    if (e.button !== 0) return;
+    onMore({ x: e.clientX, y: e.clientY });
+  };
+  return (
+    <header className={styles.bar} data-shown={shown} data-testid="viewer-app-bar" aria-hidden={!shown || undefined}>
+      <div className={styles.inset} />
+      <div className={styles.row}>
+        <AppCircleButton
+          onPressed={onBack}
+          ariaLabel="Quay lại"
+          testId="viewer-back"
+          icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
+        />
+        <h1 className={styles.title} data-testid="viewer-title">
+          {barTitle(title)}
+        </h1>
+        <button
+          type="button"
+          ref={moreButtonRef as RefObject<HTMLButtonElement | null>}
+          className={styles.more}
+          aria-label="Tùy chọn"
+          data-testid="viewer-more"
+          onPointerUp={onMoreUp}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            const box = e.currentTarget.getBoundingClientRect();
+            onMore({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+          }}
+        >
+          <AppImageWidget source="assets/ic_option.svg" width={40} height={40} />
+        </button>
+      </div>
+    </header>
+  );
+}
