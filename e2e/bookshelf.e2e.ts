@@ -192,6 +192,16 @@ test('searching, paging, selecting and deleting; the deletions stay after a relo
   await expect(page.getByTestId('history-list').locator('[data-status=completed]')).toBeAttached();
   expect(await allIds(page, 'history')).toEqual(newestFirst);
 
+  // The follow list lives beside it: switching there and back keeps the place in the history.
+  const list = page.getByTestId('history-list');
+  await list.evaluate((el) => (el.scrollTop = 300));
+  await switchTo(page, 'follow');
+  await expect(page.getByTestId('follow-empty')).toBeVisible();
+  await expect(page.getByTestId('mybook-edit')).toHaveCount(0);
+  await switchTo(page, 'history');
+  await expect(page.getByTestId('mybook-edit')).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+
   // Search on submit: comic 3 is "Ba Ngày Mưa" (the service matches without accents or case).
   const matches = (await servicePage(service.url, user, { follow: 0, keyword: 'mưa', typeId: 1 })).ids;
   expect(matches).toContain(3);
@@ -199,6 +209,9 @@ test('searching, paging, selecting and deleting; the deletions stay after a relo
   const field = page.getByTestId('history-search');
   await field.fill('mưa');
   expect(await allIds(page, 'history')).toHaveLength(14);
+  await switchTo(page, 'follow');
+  await switchTo(page, 'history');
+  await expect(field).toHaveValue('mưa');
   await field.press('Enter');
   await expect.poll(() => shownIds(page, 'history')).toEqual(matches);
   await expect(field).not.toBeFocused();
