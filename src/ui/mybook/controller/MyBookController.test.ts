@@ -199,6 +199,16 @@ describe('MyBookController list requests', () => {
     expect(ids(shelf.historyComics)).toEqual([1, 2, 3]);
   });
 
+  it('two overlapping asks for the first page (a reconnect while loading) do not skip the second', async () => {
+    const { shelf, repo, answer } = await start();
+    shelf.onInit();
+    await answer(0, [1, 2], 3);
+    await answer(0, [1, 2], 3);
+    expect([ids(shelf.historyComics), shelf.historyPage]).toEqual([[1, 2], 2]);
+    shelf.loadMore(0);
+    expect(repo.callsOf('getHistory').at(-1)!.map).toMatchObject({ follow: 0, page: 2 });
+  });
+
   it('a failure keeps entries and page and shows the error state; re-running onInit asks again', async () => {
     const { shelf, repo, listCall, answer } = await start();
     await answer(1, [5, 6], 3);

@@ -167,10 +167,11 @@ export class MyBookController extends SuperBaseController {
       return;
     }
     const ticket = isReload ? list.generation.next() : list.generation.ticket;
+    const requested = list.page;
     const query = new HistoryRequestModel({
       follow: dataType === DataType.history ? 0 : 1,
       typeId: typeId ?? undefined,
-      page: list.page,
+      page: requested,
       limit: this.limit,
       keyword: list.keyword.peek(),
     }).toJson();
@@ -184,7 +185,9 @@ export class MyBookController extends SuperBaseController {
           return;
         }
         const page = HistoryResponseModel.fromJson(response.body).data;
-        const paging = afterPage(list.page, page?.last_page);
+        // From the page this answer is for: two overlapping asks for one page (a reconnect while
+        // loading) must not skip the next.
+        const paging = afterPage(requested, page?.last_page);
         runInAction(() => {
           list.comics.value = appendPage(list.comics.peek(), page?.data ?? []);
           list.page = paging.nextPage;
