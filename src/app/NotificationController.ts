@@ -206,6 +206,12 @@ export class NotificationController {
       case 'none':
         if (route.why === 'noMatch') appLogger.d('NotificationController.onOpenMessage', 'nothing to open');
         return;
+      case 'refused':
+        appLogger.w(
+          'NotificationController.onOpenMessage',
+          'refused a message whose target is not a route name',
+        );
+        return;
       case 'unreadableTypeId':
         // A search needs its list kind; without one the message opens nothing.
         appLogger.w('NotificationController.onOpenMessage', 'search message without an integer typeId');

@@ -14,6 +14,8 @@ export interface RouteContext {
 /** What a tapped message (push or inbox entry) leads to. */
 export type MessageRoute =
   | { kind: 'none'; why: 'noData' | 'noPageName' | 'noMatch' }
+  /** A "pageName" that is an address with a scheme, holds control characters or a broken escape. */
+  | { kind: 'refused' }
   /** A "/search" message whose "typeId" is missing or not the JSON text of an integer. */
   | { kind: 'unreadableTypeId' }
   /** A "/detail" message whose "data" is not the JSON text of a comic record. */
@@ -24,6 +26,22 @@ export type MessageRoute =
   | { kind: 'filter' }
   | { kind: 'detail'; comic: ComicResponseData }
   | { kind: 'hotComics'; typeId: number };
+
+// C0 and C1 controls and DEL: no route name holds them; they hide what a text really says.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const SCHEME = /^\s*[a-z][a-z\d+.-]*:/i;
+
+/** A route name to match on: no scheme ("javascript:", "intent:"), no controls, escapes intact. */
+function isPlainRouteName(text: string): boolean {
+  if (CONTROL.test(text) || SCHEME.test(text)) return false;
+  try {
+    decodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const JSON_INTEGER = /^\s*-?(?:0|[1-9]\d*)\s*$/;
 
@@ -51,6 +69,7 @@ export function routeMessage(data: unknown, context: RouteContext): MessageRoute
   if (!isJsonObject(data)) return { kind: 'none', why: 'noData' };
   const pageName = data.pageName;
   if (typeof pageName !== 'string') return { kind: 'none', why: 'noPageName' };
+  if (!isPlainRouteName(pageName)) return { kind: 'refused' };
   const has = (text: string) => pageName.includes(text);
 
   if (context.isSearchRegistered && has('/search')) {
