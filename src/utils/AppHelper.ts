@@ -5,7 +5,13 @@ import { appLogger } from '../shared/app_constants/appLogger';
 let configured: UrlLauncher | undefined;
 
 /** Only these schemes are ever handed to the platform; anything else could start another app. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
 function isAllowed(url: string, schemes: readonly string[]): boolean {
+  // The address parser drops tabs and line breaks ("java\tscript:"), so what it opens is not what the
+  // link says: a link holding control characters is refused whole.
+  if (CONTROL.test(url)) return false;
   try {
     // A malformed percent escape means the link is broken, not something to guess at.
     decodeURI(url);

@@ -5,6 +5,8 @@ const ALLOWED = new Set(['http:', 'https:', 'mailto:']);
 
 /** The address when it parses and its scheme is one we open (http, https, mailto); else null. */
 export function launchableUrl(url: string): URL | null {
+  // eslint-disable-next-line no-control-regex -- the parser would silently drop these
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(url)) return null;
   try {
     const parsed = new URL(url);
     return ALLOWED.has(parsed.protocol) ? parsed : null;
