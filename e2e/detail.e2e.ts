@@ -159,6 +159,31 @@ test.describe('signed in', () => {
     ).toBe(444);
   });
 
+  test('after reading on in the reader, the page continues from the last chapter read', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(page, 'fresh-reader');
+    // The reader's guided tour has been seen.
+    await page.evaluate(() => {
+      window.__velumi!.localData.tutorialMask = JSON.stringify({
+        viewer: true,
+        settings: true,
+        report: true,
+      });
+    });
+    await openComic(page, { comic_id: THREE_CHAPTERS });
+    await rows(page).filter({ hasText: 'Chương 1' }).click();
+    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+    await page.getByTestId('viewer-next').click();
+    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 2');
+    await page.getByTestId('viewer-back').click();
+    await expect.poll(() => route(page)).toBe('/detail');
+    await expect(readButton(page)).toHaveText('ĐỌC TIẾP CHƯƠNG 2');
+    await expect(page.locator('[data-highlighted="true"]')).toHaveAttribute('data-chapter-id', '444');
+    await shot(page, 'detail-continue');
+  });
+
   test('continues from the chapter the service remembers', async ({ page, openSignedIn }) => {
     // This reader's history holds comic 1 at chapter 100.
     await openSignedIn(page, 'reader-with-history');
