@@ -1,0 +1,68 @@
+/**
+ * `npm run bench`: every figure of docs/performance.md against the built app and the demo service, on a
+ * throttled phone. Prints one line per run and the table at the end. Never part of `npm test`.
+ *
+ *   npm run bench                  all figures, 5 runs each
+ *   npm run bench -- --only 2,6    some figures
+ *   npm run bench -- --runs 7      more runs
+ */
+import { writeFile, mkdir } from 'node:fs/promises';
+import { startEnv } from './support/env';
+import { table, type Row } from './support/stats';
+import type { Log } from './figures/log';
+import { firstPageFigure } from './figures/firstPage';
+import { startupFigure } from './figures/startup';
+
+type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
+
+const FIGURES: Record<string, Figure> = {
+  '1': startupFigure,
+  '2': firstPageFigure,
+};
+
+function args(): { only: string[]; runs: number } {
+  const argv = process.argv.slice(2);
+  const value = (name: string) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const runs = Number(value('--runs') ?? 5);
+  const only = (value('--only') ?? Object.keys(FIGURES).join(',')).split(',').filter((f) => f in FIGURES);
+  return { only, runs: Number.isInteger(runs) && runs >= 1 ? runs : 5 };
+}
+
+async function main(): Promise<void> {
+  const { only, runs } = args();
+  const started = Date.now();
+  const log: Log = (line) => process.stdout.write(`${line}\n`);
+  log(`velumi bench: figures ${only.join(', ')}, ${runs} runs each (machine shared: figures are noisy)`);
+  const env = await startEnv();
+  const rows: Row[] = [];
+  try {
+    for (const id of only) {
+      const t = Date.now();
+      log(`figure ${id}…`);
+      try {
+        rows.push(...(await FIGURES[id]!(env, runs, log)));
+      } catch (error) {
+        log(`figure ${id} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      }
+      log(`figure ${id}: ${((Date.now() - t) / 1000).toFixed(0)} s`);
+    }
+  } finally {
+    await env.close();
+  }
+  const text = table(rows);
+  log('');
+  log(text);
+  log('');
+  for (const r of rows) if (r.note) log(`fig ${r.figure} (${r.what}): ${r.note}`);
+  log(`total ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  await mkdir('test-results', { recursive: true });
+  await writeFile('test-results/bench-last.md', `${text}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});

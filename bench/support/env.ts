@@ -1,0 +1,181 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { serveStatic, type StaticServer } from '../../e2e/support/staticServer';
+import { createService, type Service } from '../../service/server';
+import { ServiceFront } from './proxy';
+
+/** The mobile preset of the page-speed tool in DevTools mode: 562.5 ms round trip, 1,474.56 / 675 kbit/s. */
+export const MOBILE_NETWORK = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+export const CPU_SLOWDOWN = 4;
+export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
+
+export interface BenchEnv {
+  service: Service;
+  front: ServiceFront;
+  /** The app built in mode "test" (the end-to-end build: `?api=` and the test hook), served locally. */
+  testApp: StaticServer & { dir: string };
+  /** The production build, pointed at the front at build time. */
+  productionApp: StaticServer & { dir: string };
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+async function buildApp(mode: string, apiBase?: string): Promise<StaticServer & { dir: string }> {
+  const dir = await mkdtemp(join(tmpdir(), `velumi-bench-${mode}-`));
+  const saved = process.env.VITE_API_BASE_URL;
+  if (apiBase) process.env.VITE_API_BASE_URL = apiBase;
+  try {
+    await build({ mode, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = saved;
+  }
+  const server = await serveStatic(dir);
+  return { ...server, dir };
+}
+
+/**
+ * Sandboxed frames stay in the page's renderer, as in the Android web view (no site isolation there), so
+ * the page's CPU and network throttling covers the chapter document too.
+ */
+function browserArgs(): string[] {
+  const disabled = ['IsolateSandboxedIframes'];
+  const args: string[] = [];
+  for (const arg of chromiumArgs()) {
+    if (arg.startsWith('--disable-features=')) disabled.push(...arg.slice('--disable-features='.length).split(','));
+    else args.push(arg);
+  }
+  return [...args, `--disable-features=${disabled.join(',')}`, '--enable-precise-memory-info'];
+}
+
+export async function startEnv(): Promise<BenchEnv> {
+  const front = new ServiceFront();
+  await front.listen();
+  const imageCacheDir = await mkdtemp(join(tmpdir(), 'velumi-bench-images-'));
+  const service = await createService({
+    port: 0,
+    dbPath: ':memory:',
+    dev: true,
+    logger: false,
+    imageCacheDir,
+    publicUrl: front.url,
+  });
+  front.setUpstream(service.port);
+  const [testApp, productionApp] = await Promise.all([buildApp('test'), buildApp('production', front.url)]);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs() });
+  return {
+    service,
+    front,
+    testApp,
+    productionApp,
+    browser,
+    async close() {
+      await browser.close();
+      await Promise.all([testApp.close(), productionApp.close(), service.close(), front.close()]);
+      await Promise.all([
+        rm(testApp.dir, { recursive: true, force: true }),
+        rm(productionApp.dir, { recursive: true, force: true }),
+        rm(imageCacheDir, { recursive: true, force: true }),
+      ]);
+    },
+  };
+}
+
+/** A fresh phone: its own context (cold cache), the probes of `probes.ts` in every frame. */
+export async function newPhone(env: BenchEnv, probeScript: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await env.browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'vi-VN',
+    timezoneId: 'Asia/Ho_Chi_Minh',
+  });
+  await context.addInitScript({ content: probeScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+export interface Throttle {
+  cpu?: boolean;
+  network?: boolean;
+}
+
+/** CPU 4× for the page's renderer; the mobile network for the service's traffic only (the app's own files are local, as in the packaged app). */
+export async function throttle(cdp: CDPSession, env: BenchEnv, what: Throttle = { cpu: true, network: true }): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: what.cpu ? CPU_SLOWDOWN : 1 });
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
+    offline: false,
+    matchedNetworkConditions: what.network
+      ? [{ urlPattern: `${env.front.url}*`, ...MOBILE_NETWORK }]
+      : [],
+  });
+}
+
+/** The app's address with "?api=" pointing at the service front. */
+export function testAppAddress(env: BenchEnv): string {
+  return `${env.testApp.url}?api=${encodeURIComponent(env.front.url)}`;
+}
+
+/** A new signed-in reader (as the end-to-end fixtures do it), tutorials marked as seen, on the shell. */
+export async function openSignedIn(env: BenchEnv, page: Page): Promise<void> {
+  const res = await fetch(`${env.service.url}__dev/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'fresh-reader' }),
+  });
+  const answer = (await res.json()) as { data: Record<string, unknown> };
+  const { password: _password, ...data } = answer.data;
+  await page.goto(testAppAddress(env));
+  await page.waitForFunction(() => window.__velumi !== undefined);
+  await page.evaluate(
+    async ({ token, userData }) => {
+      const local = window.__velumi!.localData;
+      local.token = token;
+      local.userData = userData;
+      local.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: true });
+      await local.flush();
+    },
+    { token: String(data.token), userData: JSON.stringify({ ...answer, data }) },
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__velumi !== undefined);
+  await page.evaluate(() => void window.__velumi!.navigator.offAllNamed('/main'));
+}
+
+/** Draws the given images on the service once, so no run pays for the first drawing. */
+export async function warmImages(addresses: readonly string[]): Promise<void> {
+  const queue = [...addresses];
+  await Promise.all(
+    Array.from({ length: 6 }, async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) await (await fetch(next)).arrayBuffer();
+    }),
+  );
+}
+
+export interface ChapterRow {
+  chapter_id: number;
+  chapter_name: string;
+}
+
+export async function chapterList(env: BenchEnv, comicId: number): Promise<ChapterRow[]> {
+  const res = await fetch(`${env.service.url}api/comic/${comicId}?v=6`);
+  return ((await res.json()) as { data: { chapters: ChapterRow[] } }).data.chapters;
+}
+
+export async function chapterPages(env: BenchEnv, comicId: number, chapterId: number): Promise<string[]> {
+  const res = await fetch(`${env.front.url}api/comic/${comicId}/${chapterId}?v=6`);
+  const body = (await res.json()) as { data: { server: { chapters: string[] }[] } };
+  return body.data.server[0]!.chapters;
+}

@@ -1,0 +1,104 @@
+/**
+ * Measuring hooks installed in every frame before its own scripts run (an init script, so neither the app's
+ * nor the chapter document's content security policy applies to it). They only observe: nothing here
+ * changes what the app or the document does.
+ *
+ * Times are epoch milliseconds (`performance.timeOrigin + t`), so the app page and the chapter document,
+ * which have their own time origins, can be compared.
+ */
+export const PROBE_SCRIPT = `(() => {
+  const epoch = (t) => performance.timeOrigin + t;
+  const b = {
+    isDocument: location.href === 'about:srcdoc',
+    start: performance.timeOrigin,
+    firstPagePaint: null,
+    cls: 0,
+    shifts: 0,
+    loafs: [],
+    recording: false,
+    frames: 0,
+    longFrames: 0,
+    worstFrame: 0,
+    lastFrame: 0,
+    taps: [],
+    keys: [],
+    pendingInput: null,
+  };
+  Object.defineProperty(window, '__bench', { value: b, enumerable: false });
+  const observe = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true });
+    } catch (e) {}
+  };
+  observe('layout-shift', (e) => {
+    if (e.hadRecentInput) return;
+    b.cls += e.value;
+    b.shifts++;
+  });
+  observe('long-animation-frame', (e) => b.loafs.push({ at: epoch(e.startTime), duration: e.duration }));
+  // After the next paint: a frame callback, then a task queued from it runs once that frame is drawn.
+  const afterNextPaint = (done) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(epoch(performance.now()));
+      channel.port2.postMessage(0);
+    });
+  };
+  if (!b.isDocument) {
+    window.addEventListener('pointerdown', (e) => {
+      const at = epoch(e.timeStamp);
+      const tap = { at, painted: null };
+      b.taps.push(tap);
+    }, true);
+    window.addEventListener('click', (e) => {
+      const tap = b.taps[b.taps.length - 1];
+      if (tap && tap.painted === null) afterNextPaint((t) => { tap.painted = t; });
+    });
+    window.addEventListener('keydown', (e) => {
+      b.pendingInput = { at: epoch(e.timeStamp), painted: null };
+      b.keys.push(b.pendingInput);
+    }, true);
+    window.addEventListener('input', () => {
+      const key = b.pendingInput;
+      if (key && key.painted === null) afterNextPaint((t) => { key.painted = t; });
+    });
+  }
+  const tick = (ts) => {
+    if (b.isDocument && b.firstPagePaint === null) {
+      const img = document.getElementById('chapter0');
+      if (img && img.complete && img.naturalWidth > 0) {
+        const style = getComputedStyle(img);
+        if (style.visibility !== 'hidden' && style.display !== 'none') b.firstPagePaint = epoch(ts);
+      }
+    }
+    if (b.recording) {
+      if (b.lastFrame > 0) {
+        const gap = ts - b.lastFrame;
+        b.frames++;
+        if (gap > 16.7 + 4) b.longFrames++;
+        if (gap > b.worstFrame) b.worstFrame = gap;
+      }
+      b.lastFrame = ts;
+    } else {
+      b.lastFrame = 0;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** What a frame's probe holds (read with `frame.evaluate(() => window.__bench)`). */
+export interface ProbeState {
+  isDocument: boolean;
+  start: number;
+  firstPagePaint: number | null;
+  cls: number;
+  shifts: number;
+  loafs: { at: number; duration: number }[];
+  recording: boolean;
+  frames: number;
+  longFrames: number;
+  worstFrame: number;
+  taps: { at: number; painted: number | null }[];
+  keys: { at: number; painted: number | null }[];
+}

@@ -1,0 +1,59 @@
+import type { Frame, Page } from '@playwright/test';
+import type { ProbeState } from './probes';
+
+type ProbeWindow = { __bench: ProbeState };
+
+/** The comic's page over the shell, with its chapter rows shown. */
+export async function openDetail(page: Page, comicId: number): Promise<void> {
+  await page.evaluate((id) => {
+    void window.__velumi!.navigator.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
+  }, comicId);
+  await page.getByTestId('chapter-row').first().waitFor({ timeout: 60_000 });
+}
+
+/** Taps the chapter row named `chapterName` like a finger does; returns when the tap was delivered. */
+export async function tapChapter(page: Page, chapterName: string): Promise<void> {
+  const row = page.getByTestId('chapter-row').filter({ hasText: new RegExp(`^\\s*${chapterName}\\b`) }).first();
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`no row for ${chapterName}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The frame of the chapter document shown now (a new frame per document), or null. */
+export async function readerFrame(page: Page): Promise<Frame | null> {
+  const frames = page.frames().filter((f) => f.url() === 'about:srcdoc');
+  for (const frame of frames.reverse()) {
+    const ok = await frame
+      .evaluate(() => document.getElementById('chapter0') !== null)
+      .catch(() => false);
+    if (ok) return frame;
+  }
+  return null;
+}
+
+export async function probe(frame: Frame | Page): Promise<ProbeState> {
+  return frame.evaluate(() => (window as unknown as ProbeWindow).__bench);
+}
+
+/** Waits for a document whose first page's address holds `/chapterId/` to paint its first page. */
+export async function waitFirstPage(page: Page, chapterId: number, timeoutMs = 60_000): Promise<{ frame: Frame; paintedAt: number }> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    for (const frame of page.frames().filter((f) => f.url() === 'about:srcdoc')) {
+      const state = await frame
+        .evaluate(
+          (id) => {
+            const img = document.getElementById('chapter0');
+            const b = (window as unknown as ProbeWindow).__bench;
+            return img && img.getAttribute('src')?.includes(`/${id}/`) ? b.firstPagePaint : undefined;
+          },
+          chapterId,
+        )
+        .catch(() => undefined);
+      if (typeof state === 'number') return { frame, paintedAt: state };
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`chapter ${chapterId}: first page not painted within ${timeoutMs} ms`);
+}
