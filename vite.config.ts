@@ -70,7 +70,13 @@ function cspPlugin(mode: string, apiBaseUrl: string | undefined): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), cspPlugin(mode, env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/')],
+    plugins: [
+      react(),
+      cspPlugin(
+        mode,
+        env.VITE_API_BASE_URL ?? (mode === 'production' ? undefined : 'http://127.0.0.1:8787/'),
+      ),
+    ],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {

@@ -48,6 +48,13 @@ export function resolveApiBaseUrl(mode: BuildMode, configured: string, search: s
   return normaliseBaseUrl(configured) ?? configured;
 }
 
+/**
+ * The demo service's address, the default of every build but production: a production build gets
+ * its addresses from its settings and carries no cleartext local address (an unset one is the
+ * page's own origin). Written against `import.meta.env.MODE` so the build drops the text entirely.
+ */
+const DEMO_SERVICE_URL = import.meta.env.MODE === 'production' ? '' : 'http://127.0.0.1:8787/';
+
 const mode = asMode(env.MODE);
 const pageSearch = typeof location === 'undefined' ? undefined : location.search;
 
@@ -55,11 +62,11 @@ export const config = {
   mode,
   isProduction: mode === 'production',
   /** The service's API base address, ending in "/". */
-  apiBaseUrl: resolveApiBaseUrl(mode, env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787/', pageSearch),
+  apiBaseUrl: resolveApiBaseUrl(mode, env.VITE_API_BASE_URL ?? DEMO_SERVICE_URL, pageSearch),
   /** The service's public web address, sent as "Referer" where the platform lets us. */
-  refererUrl: env.VITE_REFERER_URL ?? 'http://127.0.0.1:8787/',
+  refererUrl: env.VITE_REFERER_URL ?? DEMO_SERVICE_URL,
   /** The web address shown in the app. */
-  webUrl: env.VITE_WEB_URL ?? 'http://127.0.0.1:8787/',
+  webUrl: env.VITE_WEB_URL ?? DEMO_SERVICE_URL,
   /** Shared key of the Google sign-in step; the demo service's default. */
   ssoHashKey: env.VITE_SSO_HASH_KEY ?? 'velumi-demo-sso!',
   supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@velumi.test',

@@ -60,7 +60,11 @@ const dataMap = fc.oneof(
       },
       { requiredKeys: [] },
     )
-    .map((m) => JSON.parse(`{"__proto__":{"pageName":"/mybook"},${JSON.stringify(m).slice(1)}`) as unknown),
+    .map((m) => {
+      // An inherited "pageName" beside the message's own keys: it must never be what routes.
+      const own = JSON.stringify(m).slice(1, -1);
+      return JSON.parse(`{"__proto__":{"pageName":"/mybook"}${own ? `,${own}` : ''}}`) as unknown;
+    }),
 );
 
 const protoSnapshot = () => Object.getOwnPropertyNames(Object.prototype).sort().join();
