@@ -5,6 +5,7 @@
  *   npm run bench                  all figures, 5 runs each
  *   npm run bench -- --only 2,6    some figures
  *   npm run bench -- --runs 7      more runs
+ *   npm run bench -- --source head the last commit instead of the working tree
  */
 import { writeFile, mkdir } from 'node:fs/promises';
 import { startEnv } from './support/env';
@@ -12,15 +13,19 @@ import { table, type Row } from './support/stats';
 import type { Log } from './figures/log';
 import { firstPageFigure } from './figures/firstPage';
 import { startupFigure } from './figures/startup';
+import { stabilityFigure } from './figures/stability';
+import { failuresFigure } from './figures/failures';
 
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
 const FIGURES: Record<string, Figure> = {
   '1': startupFigure,
   '2': firstPageFigure,
+  '6': stabilityFigure,
+  '8': failuresFigure,
 };
 
-function args(): { only: string[]; runs: number } {
+function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
   const argv = process.argv.slice(2);
   const value = (name: string) => {
     const i = argv.indexOf(name);
@@ -28,15 +33,15 @@ function args(): { only: string[]; runs: number } {
   };
   const runs = Number(value('--runs') ?? 5);
   const only = (value('--only') ?? Object.keys(FIGURES).join(',')).split(',').filter((f) => f in FIGURES);
-  return { only, runs: Number.isInteger(runs) && runs >= 1 ? runs : 5 };
+  return { only, runs: Number.isInteger(runs) && runs >= 1 ? runs : 5, source: value('--source') === 'head' ? 'head' : 'tree' };
 }
 
 async function main(): Promise<void> {
-  const { only, runs } = args();
+  const { only, runs, source } = args();
   const started = Date.now();
   const log: Log = (line) => process.stdout.write(`${line}\n`);
   log(`velumi bench: figures ${only.join(', ')}, ${runs} runs each (machine shared: figures are noisy)`);
-  const env = await startEnv();
+  const env = await startEnv(source);
   const rows: Row[] = [];
   try {
     for (const id of only) {

@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -28,12 +29,30 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
-async function buildApp(mode: string, apiBase?: string): Promise<StaticServer & { dir: string }> {
+/**
+ * The sources to build: the working tree, or (`--source head`) the last commit, extracted beside it with
+ * the tree's node_modules, so half-done edits elsewhere in a shared tree do not break a run.
+ */
+export async function sourceRoot(kind: 'tree' | 'head'): Promise<{ root: string; dispose(): Promise<void> }> {
+  if (kind === 'tree') return { root: process.cwd(), dispose: async () => {} };
+  const root = await mkdtemp(join(tmpdir(), 'velumi-bench-src-'));
+  execFileSync('sh', ['-c', `git archive HEAD | tar -x -C "${root}"`], { stdio: 'inherit' });
+  await symlink(join(process.cwd(), 'node_modules'), join(root, 'node_modules'), 'dir');
+  return { root, dispose: () => rm(root, { recursive: true, force: true }) };
+}
+
+async function buildApp(root: string, mode: string, apiBase?: string): Promise<StaticServer & { dir: string }> {
   const dir = await mkdtemp(join(tmpdir(), `velumi-bench-${mode}-`));
   const saved = process.env.VITE_API_BASE_URL;
   if (apiBase) process.env.VITE_API_BASE_URL = apiBase;
   try {
-    await build({ mode, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode,
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    });
   } finally {
     if (saved === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = saved;
@@ -56,7 +75,7 @@ function browserArgs(): string[] {
   return [...args, `--disable-features=${disabled.join(',')}`, '--enable-precise-memory-info'];
 }
 
-export async function startEnv(): Promise<BenchEnv> {
+export async function startEnv(source: 'tree' | 'head' = 'tree'): Promise<BenchEnv> {
   const front = new ServiceFront();
   await front.listen();
   const imageCacheDir = await mkdtemp(join(tmpdir(), 'velumi-bench-images-'));
@@ -69,7 +88,11 @@ export async function startEnv(): Promise<BenchEnv> {
     publicUrl: front.url,
   });
   front.setUpstream(service.port);
-  const [testApp, productionApp] = await Promise.all([buildApp('test'), buildApp('production', front.url)]);
+  const src = await sourceRoot(source);
+  // One build at a time: both read VITE_API_BASE_URL from the environment.
+  const testApp = await buildApp(src.root, 'test');
+  const productionApp = await buildApp(src.root, 'production', front.url);
+  await src.dispose();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs() });
   return {
     service,

@@ -14,6 +14,7 @@ export const PROBE_SCRIPT = `(() => {
     firstPagePaint: null,
     cls: 0,
     shifts: 0,
+    shiftSources: [],
     loafs: [],
     recording: false,
     frames: 0,
@@ -34,6 +35,7 @@ export const PROBE_SCRIPT = `(() => {
     if (e.hadRecentInput) return;
     b.cls += e.value;
     b.shifts++;
+    b.shiftSources.push((e.sources || []).map((s) => (s.node && (s.node.id || s.node.nodeName)) || '?').join(' ') + ' ' + e.value.toFixed(4));
   });
   observe('long-animation-frame', (e) => b.loafs.push({ at: epoch(e.startTime), duration: e.duration }));
   // After the next paint: a frame callback, then a task queued from it runs once that frame is drawn.
@@ -94,6 +96,7 @@ export interface ProbeState {
   firstPagePaint: number | null;
   cls: number;
   shifts: number;
+  shiftSources: string[];
   loafs: { at: number; duration: number }[];
   recording: boolean;
   frames: number;

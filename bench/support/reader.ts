@@ -13,7 +13,10 @@ export async function openDetail(page: Page, comicId: number): Promise<void> {
 
 /** Taps the chapter row named `chapterName` like a finger does; returns when the tap was delivered. */
 export async function tapChapter(page: Page, chapterName: string): Promise<void> {
-  const row = page.getByTestId('chapter-row').filter({ hasText: new RegExp(`^\\s*${chapterName}\\b`) }).first();
+  const row = page
+    .getByTestId('chapter-row')
+    .filter({ has: page.getByText(chapterName, { exact: true }) })
+    .first();
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error(`no row for ${chapterName}`);
@@ -56,4 +59,25 @@ export async function waitFirstPage(page: Page, chapterId: number, timeoutMs = 6
     await page.waitForTimeout(50);
   }
   throw new Error(`chapter ${chapterId}: first page not painted within ${timeoutMs} ms`);
+}
+
+/** Waits until every page of the document has loaded or failed (the frame's load event). */
+export async function waitComplete(frame: Frame, timeoutMs = 120_000): Promise<void> {
+  await frame.waitForFunction(() => document.readyState === 'complete', undefined, {
+    timeout: timeoutMs,
+    polling: 200,
+  });
+}
+
+/** Where the reader is: the page at the top of the view and how far into it (CSS px). */
+export async function readingPosition(frame: Frame): Promise<{ page: number; into: number; scrollY: number }> {
+  return frame.evaluate(() => {
+    const y = window.scrollY;
+    const pages = Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img'));
+    let page = 0;
+    for (let i = 0; i < pages.length; i++) {
+      if (pages[i]!.offsetTop <= y) page = i;
+    }
+    return { page, into: y - (pages[page]?.offsetTop ?? 0), scrollY: y };
+  });
 }

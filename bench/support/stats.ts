@@ -7,7 +7,7 @@ export interface Summary {
 }
 
 export function summarize(values: readonly number[]): Summary {
-  const finite = values.filter((v) => Number.isFinite(v));
+  const finite = values.filter((v) => !Number.isNaN(v));
   if (finite.length === 0) return { median: NaN, min: NaN, max: NaN, runs: 0 };
   const sorted = [...finite].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -59,7 +59,8 @@ export function met(r: Row): boolean | undefined {
 }
 
 function fmt(n: number, digits = 1): string {
-  if (!Number.isFinite(n)) return '—';
+  if (Number.isNaN(n)) return '—';
+  if (!Number.isFinite(n)) return n > 0 ? '∞' : '-∞';
   if (Math.abs(n) >= 1000) return n.toFixed(0);
   return n.toFixed(digits);
 }

@@ -1,0 +1,75 @@
+import type { Frame, Page } from '@playwright/test';
+import { row, type Row } from '../support/stats';
+import { chapterList, chapterPages, newPhone, openSignedIn, throttle, warmImages, type BenchEnv } from '../support/env';
+import { PROBE_SCRIPT } from '../support/probes';
+import { openDetail, probe, readingPosition, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
+import type { Log } from './log';
+
+const COMIC = 3;
+const CLS_BUDGET = 0.01;
+/** A restored position may be off by a rounding pixel, no more. */
+const DRIFT_BUDGET_PX = 1;
+const READ_TO_PAGE = 8;
+
+/**
+ * 6. Layout stability while a chapter loads (CLS inside the document, from its start to its last page), and
+ * the drift of the reading position across a server switch: the reader is on page 8, switches to server 2,
+ * and once every page above has loaded the same page must be at the same place in the view.
+ */
+export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
+  const chapter = (await chapterList(env, COMIC)).at(-1)!;
+  const pages = await chapterPages(env, COMIC, chapter.chapter_id);
+  await warmImages([...pages, ...pages.map((p) => p.replace('/images/s1/', '/mirror/s2/pages/'))]);
+  const cls: { value: number; bound: number }[] = [];
+  const drift: { value: number; bound: number }[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+    try {
+      await openSignedIn(env, page);
+      await openDetail(page, COMIC);
+      await throttle(cdp, env);
+      await tapChapter(page, chapter.chapter_name);
+      const { frame } = await waitFirstPage(page, chapter.chapter_id);
+      await waitComplete(frame);
+      const shifted = await probe(frame);
+      cls.push({ value: shifted.cls, bound: CLS_BUDGET });
+
+      await frame.evaluate((n) => {
+        const target = document.getElementById(`chapter${n}`)!;
+        window.scrollTo({ top: target.offsetTop + 100, behavior: 'instant' });
+      }, READ_TO_PAGE);
+      await frame.waitForFunction(() => window.scrollY > 0);
+      const before = await readingPosition(frame);
+      await page.getByTestId('viewer-settings').tap();
+      await page.getByTestId('server-chip').nth(1).tap();
+      const next = await waitNewDocument(page, frame);
+      await waitComplete(next);
+      const after = await readingPosition(next);
+      const moved = after.page === before.page ? Math.abs(after.into - before.into) : Math.abs(after.scrollY - before.scrollY) + 10_000;
+      drift.push({ value: moved, bound: DRIFT_BUDGET_PX });
+      log(
+        `  fig 6 run ${run + 1}: CLS ${shifted.cls.toFixed(4)} (${shifted.shifts} shifts: ${shifted.shiftSources.join(', ')}); ` +
+          `page ${before.page}+${before.into.toFixed(0)} → page ${after.page}+${after.into.toFixed(0)} (drift ${moved.toFixed(0)} px)`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    row('6a', 'reader CLS while a chapter loads', '', cls, 'budget', 1),
+    row('6b', 'reading position drift across a server switch', 'px', drift, 'px budget', 1, 'a different page after the switch counts 10,000 px plus the offset change'),
+  ];
+}
+
+async function waitNewDocument(page: Page, old: Frame): Promise<Frame> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const frames = page.frames().filter((f) => f.url() === 'about:srcdoc' && f !== old && !f.isDetached());
+    for (const f of frames) {
+      const ok = await f.evaluate(() => document.getElementById('chapter0') !== null).catch(() => false);
+      if (ok) return f;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error('no new document after the server switch');
+}
