@@ -58,7 +58,9 @@ export class TutorialController extends BaseController {
   viewerTutorial: ShownTutorial | null = null;
   settingsTutorial: ShownTutorial | null = null;
 
-  constructor(private readonly createTutorial: TutorialFactory = (options) => new CoachMarkTutorial(options)) {
+  constructor(
+    private readonly createTutorial: TutorialFactory = (options) => new CoachMarkTutorial(options),
+  ) {
     super();
   }
 
@@ -74,16 +76,49 @@ export class TutorialController extends BaseController {
   initViewerTutorial(): void {
     const above = { contentAlign: 'top', skipAlign: 'topRight' } as const;
     const steps: CoachMarkStep[] = [
-      { identify: this.previousKey.name, target: this.previousKey.selector, shape: 'circle', ...above,
-        title: tr('previousChapTutorialTitle'), arrow: 'asDrawn' },
-      { identify: this.listKey.name, target: this.listKey.selector, shape: 'roundedRect', ...above,
-        title: tr('listChapTutorialTitle'), content: tr('listChapTutorialContent'), arrow: 'asDrawn' },
-      { identify: this.autoScrollKey.name, target: this.autoScrollKey.selector, shape: 'circle', ...above,
-        title: tr('AutoScrollChapTutorialTitle'), content: tr('AutoScrollChapTutorialContent'), arrow: 'mirrored' },
-      { identify: this.nextKey.name, target: this.nextKey.selector, shape: 'circle', ...above,
-        title: tr('nextChapTutorialTitle'), arrow: 'mirrored' },
-      { identify: this.settingKey.name, target: this.settingKey.selector, shape: 'circle', ...above,
-        title: tr('settingChapTutorialTitle'), content: tr('settingChapTutorialContent'), arrow: 'rotatedMinus290' },
+      {
+        identify: this.previousKey.name,
+        target: this.previousKey.selector,
+        shape: 'circle',
+        ...above,
+        title: tr('previousChapTutorialTitle'),
+        arrow: 'asDrawn',
+      },
+      {
+        identify: this.listKey.name,
+        target: this.listKey.selector,
+        shape: 'roundedRect',
+        ...above,
+        title: tr('listChapTutorialTitle'),
+        content: tr('listChapTutorialContent'),
+        arrow: 'asDrawn',
+      },
+      {
+        identify: this.autoScrollKey.name,
+        target: this.autoScrollKey.selector,
+        shape: 'circle',
+        ...above,
+        title: tr('AutoScrollChapTutorialTitle'),
+        content: tr('AutoScrollChapTutorialContent'),
+        arrow: 'mirrored',
+      },
+      {
+        identify: this.nextKey.name,
+        target: this.nextKey.selector,
+        shape: 'circle',
+        ...above,
+        title: tr('nextChapTutorialTitle'),
+        arrow: 'mirrored',
+      },
+      {
+        identify: this.settingKey.name,
+        target: this.settingKey.selector,
+        shape: 'circle',
+        ...above,
+        title: tr('settingChapTutorialTitle'),
+        content: tr('settingChapTutorialContent'),
+        arrow: 'rotatedMinus290',
+      },
     ];
     this.viewerTutorial = this.createTutorial({
       steps,
@@ -104,18 +139,46 @@ export class TutorialController extends BaseController {
 
   initViewerSettingTutorial(): void {
     const steps: CoachMarkStep[] = [
-      { identify: this.scrollNextKey.name, target: this.scrollNextKey.selector, shape: 'roundedRect',
-        contentAlign: 'top', skipAlign: 'topRight', title: tr('ScrollChapTutorialTitle'),
-        content: tr('ScrollChapTutorialContent'), arrow: 'mirrored' },
-      { identify: this.speedScrollKey.name, target: this.speedScrollKey.selector, shape: 'roundedRect',
-        contentAlign: 'top', skipAlign: 'topRight', title: tr('speedScrollTutorialTitle'),
-        content: tr('speedScrollTutorialContent'), arrow: 'mirrored' },
-      { identify: this.shareKey.name, target: this.shareKey.selector, shape: 'roundedRect',
-        contentAlign: 'top', skipAlign: 'topLeft', title: tr('share'),
-        content: tr('shareChapTutorialContent'), arrow: 'asDrawnCentred' },
-      { identify: this.reportChapterKey.name, target: this.reportChapterKey.selector, shape: 'roundedRect',
-        contentAlign: 'bottom', skipAlign: 'topRight', title: tr('reportChapTutorialTitle'),
-        content: tr('reportChapTutorialContent'), arrow: 'rotated380First' },
+      {
+        identify: this.scrollNextKey.name,
+        target: this.scrollNextKey.selector,
+        shape: 'roundedRect',
+        contentAlign: 'top',
+        skipAlign: 'topRight',
+        title: tr('ScrollChapTutorialTitle'),
+        content: tr('ScrollChapTutorialContent'),
+        arrow: 'mirrored',
+      },
+      {
+        identify: this.speedScrollKey.name,
+        target: this.speedScrollKey.selector,
+        shape: 'roundedRect',
+        contentAlign: 'top',
+        skipAlign: 'topRight',
+        title: tr('speedScrollTutorialTitle'),
+        content: tr('speedScrollTutorialContent'),
+        arrow: 'mirrored',
+      },
+      {
+        identify: this.shareKey.name,
+        target: this.shareKey.selector,
+        shape: 'roundedRect',
+        contentAlign: 'top',
+        skipAlign: 'topLeft',
+        title: tr('share'),
+        content: tr('shareChapTutorialContent'),
+        arrow: 'asDrawnCentred',
+      },
+      {
+        identify: this.reportChapterKey.name,
+        target: this.reportChapterKey.selector,
+        shape: 'roundedRect',
+        contentAlign: 'bottom',
+        skipAlign: 'topRight',
+        title: tr('reportChapTutorialTitle'),
+        content: tr('reportChapTutorialContent'),
+        arrow: 'rotated380First',
+      },
     ];
     this.settingsTutorial = this.createTutorial({
       steps,
@@ -164,7 +227,8 @@ export class TutorialController extends BaseController {
 
   private markSeen(change: { viewer?: boolean; settings?: boolean }): void {
     const local = LocalData.shared;
-    const mask = local.tutorialInfo ?? new TutorialMaskModel({ viewer: false, settings: false, report: false });
+    const mask =
+      local.tutorialInfo ?? new TutorialMaskModel({ viewer: false, settings: false, report: false });
     local.tutorialInfo = mask.copyWith(change);
   }
 }

@@ -17,6 +17,8 @@ import type { WebViewHandle } from '../../../shared/widgets/webview/WebView';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { StringUtils } from '../../../utils/StringUtils';
 import { MyBookController } from '../../mybook/controller/MyBookController';
+import { DetailController } from '../../detail/controller/DetailController';
+import { TutorialController } from '../../../app/TutorialController';
 import { ViewerBinding } from '../binding/ViewerBinding';
 import { ViewerController } from './ViewerController';
 
@@ -502,5 +504,97 @@ describe('chapter report', () => {
     await controller.onReportChapter('');
     expect(repository.reports).toEqual([{ comic_id: 5, chapter_id: 29, content: '' }]);
     expect(overlays.currentSnackBar?.spec).toMatchObject({ kind: 'success', message: 'Cảm ơn bạn' });
+  });
+});
+
+/** A comic's page beneath the reader; it only keeps what the reader hands it. */
+class RecordingDetail extends DetailController {
+  updates: [number | null | undefined, string | null | undefined][] = [];
+  override onInit(): void {}
+  override onUpdateRecentChapter = (
+    chapterId: number | null | undefined,
+    chapterName: string | null | undefined,
+  ) => {
+    this.updates.push([chapterId, chapterName]);
+  };
+}
+
+describe('leaving the reader', () => {
+  it('over a comic page hands it the chapter read last', async () => {
+    const detail = new RecordingDetail();
+    registry.put(DetailController, detail);
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    controller.onPrevChapter();
+    repository.take(28).resolve(chapterAnswer(28));
+    await settle();
+    navigator.back();
+    expect(detail.updates).toEqual([[28, 'Chương 28']]);
+  });
+
+  it('without a comic page beneath changes nothing and does not fail', () => {
+    open({ comicId: 5, chapterId: 29 });
+    expect(() => navigator.back()).not.toThrow();
+    expect(navigator.currentRoute).toBe('/main');
+  });
+});
+
+describe('long press and sheets', () => {
+  it.each<[number, boolean]>([
+    [1500, false],
+    [1600, true],
+  ])('a press released after %i ms shows the bars and pauses: %s', async (duration, long) => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    controller.showBars.value = false;
+    controller.isAutoScroll.value = true;
+    view.statements.length = 0;
+    controller.onHoldRelease(duration);
+    expect(controller.showBars.peek()).toBe(long);
+    expect(controller.isAutoScroll.peek()).toBe(!long);
+    expect(view.statements).toEqual(long ? ['pauseAutoScroll()'] : []);
+  });
+
+  it('opens a sheet only when none is open; the chapter sheet may take 80 % of the height', () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    const shown: string[] = [];
+    controller.setSheetContent('chapters', () => {
+      shown.push('chapters');
+      return null;
+    });
+    controller.setSheetContent('settings', () => {
+      shown.push('settings');
+      return null;
+    });
+    controller.showChaptersBottomSheet();
+    controller.showSettingsBottomSheet();
+    expect(overlays.entries.map((e) => [e.kind, e.sheet?.isScrollControlled])).toEqual([['sheet', true]]);
+    navigator.back();
+    controller.showSettingsBottomSheet();
+    expect(overlays.entries.map((e) => [e.kind, e.sheet?.isScrollControlled])).toEqual([['sheet', false]]);
+  });
+
+  it('the tutorial report step uses the screen menu and asks the tutorial for kind 3', async () => {
+    const shows: number[] = [];
+    const tutorial = new TutorialController(() => ({ isShowing: false, show: () => shows.push(1) }));
+    registry.put(TutorialController, tutorial);
+    tutorial.onReady();
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    const opened: boolean[] = [];
+    controller.setMoreMenuOpener(({ fromTutorial }) => opened.push(fromTutorial));
+    (controller.moreButtonKey as { current: unknown }).current = {
+      isConnected: true,
+      getBoundingClientRect: () => ({ right: 380, top: 10 }),
+    };
+    eventBus.fire(new EventBusModel(EventBusEnum.reportChapter));
+    await settle();
+    expect(opened).toEqual([true]);
+    // Kind 3 shows nothing; asking for it stores the first mask.
+    expect(shows).toEqual([]);
+    expect(JSON.parse(LocalData.shared.tutorialMask)).toEqual({
+      viewer: false,
+      settings: false,
+      report: false,
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  barTitle,
+  isLongPress,
   autoScrollInterval,
   barsAfterScroll,
   isFirstChapter,
@@ -69,5 +71,33 @@ describe('auto-scroll speed', () => {
     [0, 4000],
   ])('level %i steps every %i ms', (level, interval) => {
     expect(autoScrollInterval(level)).toBe(interval);
+  });
+});
+
+describe('long press', () => {
+  it.each<[number, boolean]>([
+    [1500, false],
+    // Coarsened event times put an exact 1.5 s hold a tenth of a millisecond either side.
+    [1500.1000000000931, false],
+    [1499.8999999999069, false],
+    [1501, true],
+    [1600, true],
+    [0, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('a press of %d ms counts: %s', (duration, expected) => {
+    expect(isLongPress(duration)).toBe(expected);
+  });
+});
+
+describe('top bar title', () => {
+  it.each([
+    ['Chương 12', 'Chương 12'],
+    ['x'.repeat(30), 'x'.repeat(30)],
+    ['x'.repeat(31), `${'x'.repeat(30)}...`],
+    // Characters, not code units: a picture character is never cut in half.
+    [`${'á'.repeat(29)}😀😀`, `${'á'.repeat(29)}😀...`],
+  ])('%s', (name, title) => {
+    expect(barTitle(name)).toBe(title);
   });
 });

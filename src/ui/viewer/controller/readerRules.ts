@@ -60,9 +60,13 @@ export function autoScrollInterval(speedLevel: number): number {
 /** A press must be held longer than this to count as a long press. */
 export const LONG_PRESS_MS = 1500;
 
-/** Whether a press released after `durationMs` was a long press (held longer than 1.5 s). */
+/**
+ * Whether a press released after `durationMs` was a long press (held longer than 1.5 s). Browsers coarsen event
+ * times to a tenth of a millisecond with jitter, so whole milliseconds are compared: a hold of exactly 1.5 s
+ * must not count because its two times were rounded apart.
+ */
 export function isLongPress(durationMs: number): boolean {
-  return Number.isFinite(durationMs) && durationMs > LONG_PRESS_MS;
+  return Number.isFinite(durationMs) && Math.round(durationMs) > LONG_PRESS_MS;
 }
 
 /** The top bar's title: at most 30 characters, then "...". */

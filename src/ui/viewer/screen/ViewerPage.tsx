@@ -24,7 +24,9 @@ import styles from './ViewerPage.module.css';
 
 /** The tutorial's key of a control, whether or not the tutorial runs in this build. */
 function targetOf(pick: (tutorial: TutorialController) => TutorialKey, name: string): Record<string, string> {
-  return registry.isRegistered(TutorialController) ? pick(TutorialController.to).attrs : new TutorialKey(name).attrs;
+  return registry.isRegistered(TutorialController)
+    ? pick(TutorialController.to).attrs
+    : new TutorialKey(name).attrs;
 }
 
 function showTutorial(kind: number): void {
@@ -33,7 +35,8 @@ function showTutorial(kind: number): void {
 
 /** Where the more-options menu opens for the column the reader is drawn in. */
 function menuOrigin(bar: HTMLElement | null): { x: number; y: number } {
-  const column = bar?.closest('[data-testid="app-column"]') ?? document.querySelector('[data-testid="app-column"]');
+  const column =
+    bar?.closest('[data-testid="app-column"]') ?? document.querySelector('[data-testid="app-column"]');
   const box = column?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth };
   const inset = bar?.closest('header')?.firstElementChild?.getBoundingClientRect().height ?? 0;
   return moreMenuOrigin({ left: box.left, top: box.top, width: box.width }, inset);
@@ -43,10 +46,14 @@ function menuOrigin(bar: HTMLElement | null): { x: number; y: number } {
  * The reader of "/viewer": the chapter document in the web view, the overlay spinner, the hold area, and the
  * top and bottom bars over them. The sheets and the more-options menu are drawn from here.
  */
-export const ViewerPage = BaseStateless(ViewerController, (controller) => <ViewerScreen controller={controller} />, {
-  page: AppRoutes.viewer,
-  displayName: 'ViewerPage',
-});
+export const ViewerPage = BaseStateless(
+  ViewerController,
+  (controller) => <ViewerScreen controller={controller} />,
+  {
+    page: AppRoutes.viewer,
+    displayName: 'ViewerPage',
+  },
+);
 
 const ViewerScreen = observer(function ViewerScreen({ controller }: { controller: ViewerController }) {
   const footerRef = useRef<HTMLDivElement | null>(null);
@@ -70,8 +77,12 @@ const ViewerScreen = observer(function ViewerScreen({ controller }: { controller
       );
     };
     controller.setMoreMenuOpener((options) => openMenu(options));
-    controller.setSheetContent('chapters', (close) => <ChaptersSheet controller={controller} close={close} />);
-    controller.setSheetContent('settings', (close) => <SettingsSheet controller={controller} close={close} />);
+    controller.setSheetContent('chapters', (close) => (
+      <ChaptersSheet controller={controller} close={close} />
+    ));
+    controller.setSheetContent('settings', (close) => (
+      <SettingsSheet controller={controller} close={close} />
+    ));
     moreMenu.current = () =>
       openMenu({ fromTutorial: false }, () => {
         // Choosing the item closes the menu first, then the dialog opens.

@@ -4,12 +4,7 @@ import './coachMark.css';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 
 /** How the picture of an arrow is turned; the transforms do not move the layout, as on a phone. */
-export type CoachArrow =
-  | 'asDrawn'
-  | 'asDrawnCentred'
-  | 'mirrored'
-  | 'rotatedMinus290'
-  | 'rotated380First';
+export type CoachArrow = 'asDrawn' | 'asDrawnCentred' | 'mirrored' | 'rotatedMinus290' | 'rotated380First';
 
 export interface CoachMarkStep {
   /** The step's identifier, also the name of the control's tutorial key. */
@@ -131,7 +126,10 @@ export class CoachMarkTutorial {
   private onStepStarted(step: CoachMarkStep): void {
     const tour = this.tour;
     if (tour) {
-      tour.setConfig({ ...tour.getConfig(), stageRadius: step.shape === 'circle' ? CIRCLE_RADIUS : ROUNDED_RADIUS });
+      tour.setConfig({
+        ...tour.getConfig(),
+        stageRadius: step.shape === 'circle' ? CIRCLE_RADIUS : ROUNDED_RADIUS,
+      });
     }
     if (this.content) this.content.hidden = true;
     if (this.skip) this.skip.dataset.align = step.skipAlign;
@@ -184,7 +182,9 @@ export class CoachMarkTutorial {
       const inset = `calc(${column.left}px + 16px)`;
       this.skip.style.left = step.skipAlign === 'topLeft' ? inset : '';
       this.skip.style.right =
-        step.skipAlign === 'topRight' ? `calc(${window.innerWidth - column.left - column.width}px + 16px)` : '';
+        step.skipAlign === 'topRight'
+          ? `calc(${window.innerWidth - column.left - column.width}px + 16px)`
+          : '';
     }
   }
 
@@ -260,7 +260,12 @@ export class CoachMarkTutorial {
       if (d && this.blur) this.blur.style.clipPath = `path(evenodd, "${d.replace(/\s+/g, ' ')}")`;
     };
     const observer = new MutationObserver(syncBlur);
-    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['d'], childList: true });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['d'],
+      childList: true,
+    });
     this.cleanups.push(() => observer.disconnect());
     const onResize = () => {
       const step = this.activeStep();

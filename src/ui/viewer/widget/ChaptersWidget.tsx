@@ -20,11 +20,19 @@ export interface ChaptersWidgetProps {
 export function chaptersMatching(chapters: readonly Chapters[], text: string): readonly Chapters[] {
   if (text === '') return chapters;
   const wanted = text.toLowerCase();
-  return chapters.filter((c) => c.chapter_name !== undefined && c.chapter_name.toLowerCase().includes(wanted));
+  return chapters.filter(
+    (c) => c.chapter_name !== undefined && c.chapter_name.toLowerCase().includes(wanted),
+  );
 }
 
 /** The chapter list sheet: search, order buttons and a three-column grid of chapters. */
-export function ChaptersWidget({ chapters, chapterId, isNewestFirst, onOrder, onSelect }: ChaptersWidgetProps) {
+export function ChaptersWidget({
+  chapters,
+  chapterId,
+  isNewestFirst,
+  onOrder,
+  onSelect,
+}: ChaptersWidgetProps) {
   const [text, setText] = useState('');
   // The text that filters the grid; a change of order shows the whole list again until the text changes.
   const [filter, setFilter] = useState('');
@@ -93,7 +101,13 @@ export function ChaptersWidget({ chapters, chapterId, isNewestFirst, onOrder, on
   );
 }
 
-function OrderButton(p: { label: string; active: boolean; turned?: boolean; onPressed: () => void; testId: string }) {
+function OrderButton(p: {
+  label: string;
+  active: boolean;
+  turned?: boolean;
+  onPressed: () => void;
+  testId: string;
+}) {
   const color = p.active ? 'var(--c-primary)' : 'var(--c-text-primary)';
   return (
     <AppScaleTap onPressed={p.onPressed} testId={p.testId} className={styles.orderButton} ariaLabel={p.label}>

@@ -15,7 +15,10 @@ const BAR_HEIGHT = 56;
 export function moreMenuOrigin(column: { left: number; top: number; width: number }, statusInset: number) {
   const unit = column.width / 411;
   const right = column.left + column.width - RIGHT_INSET_UNITS * unit;
-  return { x: Math.max(column.left, right - MENU_WIDTH_UNITS * unit), y: column.top + statusInset + BAR_HEIGHT };
+  return {
+    x: Math.max(column.left, right - MENU_WIDTH_UNITS * unit),
+    y: column.top + statusInset + BAR_HEIGHT,
+  };
 }
 
 export interface MoreOptionsMenuProps {

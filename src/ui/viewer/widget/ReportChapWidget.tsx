@@ -21,14 +21,30 @@ export function ReportChapWidget({ onSend, onCancel }: ReportChapWidgetProps) {
         <AppImageWidget source="assets/ic_report_chap.png" width={60} height={60} />
         <h2 className={styles.title}>{tr('reportChap')}</h2>
         <div className={styles.field}>
-          <AppInputField hint={tr('content')} value={text} onChanged={setText} maxLines={4} testId="report-content" />
+          <AppInputField
+            hint={tr('content')}
+            value={text}
+            onChanged={setText}
+            maxLines={4}
+            testId="report-content"
+          />
         </div>
         <p className={styles.note}>{tr('reportInfo')}</p>
         <div className={styles.actions}>
-          <AppScaleTap onPressed={onCancel} className={styles.button} testId="report-cancel" ariaLabel={tr('cancel')}>
+          <AppScaleTap
+            onPressed={onCancel}
+            className={styles.button}
+            testId="report-cancel"
+            ariaLabel={tr('cancel')}
+          >
             <span className={styles.cancel}>{tr('cancel').toUpperCase()}</span>
           </AppScaleTap>
-          <AppScaleTap onPressed={() => onSend(text)} className={styles.button} testId="report-send" ariaLabel={tr('sendReport')}>
+          <AppScaleTap
+            onPressed={() => onSend(text)}
+            className={styles.button}
+            testId="report-send"
+            ariaLabel={tr('sendReport')}
+          >
             <span className={styles.send}>{tr('sendReport').toUpperCase()}</span>
           </AppScaleTap>
         </div>

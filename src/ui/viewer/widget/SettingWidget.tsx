@@ -44,7 +44,12 @@ export function SettingWidget(p: SettingWidgetProps) {
           {p.servers.map((server, index) => {
             const selected = index === p.serverIndex;
             return (
-              <AppScaleTap key={index} onPressed={() => p.onServer(index)} testId="server-chip" ariaLabel={server.server_name ?? ''}>
+              <AppScaleTap
+                key={index}
+                onPressed={() => p.onServer(index)}
+                testId="server-chip"
+                ariaLabel={server.server_name ?? ''}
+              >
                 <span className={styles.chip} data-selected={selected} role="radio" aria-checked={selected}>
                   {server.server_name ?? ''}
                 </span>
@@ -97,9 +102,18 @@ export function SettingWidget(p: SettingWidgetProps) {
             <Slider.Range className={styles.range} />
           </Slider.Track>
           {[1, 2, 3].map((mark) => (
-            <span key={mark} className={styles.tick} style={{ left: `${((mark - 1) / 2) * 100}%` }} aria-hidden="true" />
+            <span
+              key={mark}
+              className={styles.tick}
+              style={{ left: `${((mark - 1) / 2) * 100}%` }}
+              aria-hidden="true"
+            />
           ))}
-          <Slider.Thumb className={styles.thumb} aria-valuetext={`${p.speedLevel}X`} data-testid="speed-thumb">
+          <Slider.Thumb
+            className={styles.thumb}
+            aria-valuetext={`${p.speedLevel}X`}
+            data-testid="speed-thumb"
+          >
             <span className={styles.indicator} data-visible={sliding} data-testid="speed-indicator">
               {`${p.speedLevel}X`}
             </span>

@@ -20,7 +20,12 @@ export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: Vi
     onMore({ x: e.clientX, y: e.clientY });
   };
   return (
-    <header className={styles.bar} data-shown={shown} data-testid="viewer-app-bar" aria-hidden={!shown || undefined}>
+    <header
+      className={styles.bar}
+      data-shown={shown}
+      data-testid="viewer-app-bar"
+      aria-hidden={!shown || undefined}
+    >
       <div className={styles.inset} />
       <div className={styles.row}>
         <AppCircleButton

@@ -42,7 +42,12 @@ function FooterButton(props: {
 }) {
   return (
     <div className={styles.cell}>
-      <AppScaleTap onPressed={props.onPressed} ariaLabel={props.label} testId={props.testId} className={styles.button}>
+      <AppScaleTap
+        onPressed={props.onPressed}
+        ariaLabel={props.label}
+        testId={props.testId}
+        className={styles.button}
+      >
         <span className={styles.hit} {...props.target} data-dimmed={props.dimmed ? 'true' : 'false'}>
           <AppImageWidget source={props.icon} width={30} height={30} color={props.dimmed ? DIMMED : ICON} />
         </span>
@@ -65,17 +70,43 @@ export function ViewerFooterWidget(p: ViewerFooterWidgetProps) {
       aria-hidden={!p.shown || undefined}
     >
       <div className={styles.row}>
-        <FooterButton icon="assets/ic_prev_chap.svg" label="Chương trước" dimmed={p.isFirstChapter}
-          onPressed={p.onPrevious} target={p.targets.previous} testId="viewer-previous" />
-        <FooterButton icon="assets/ic_list_comic.svg" label="Danh sách chương" onPressed={p.onList}
-          target={p.targets.list} testId="viewer-list" />
-        <FooterButton icon="assets/ic_settings.svg" label="Cài đặt" onPressed={p.onSettings}
-          target={p.targets.setting} testId="viewer-settings" />
-        <FooterButton icon={p.isAutoScroll ? 'assets/ic_pause.svg' : 'assets/ic_play.svg'}
-          label={p.isAutoScroll ? 'Dừng cuộn' : 'Tự động cuộn'} onPressed={p.onAutoScroll}
-          target={p.targets.autoScroll} testId="viewer-auto-scroll" />
-        <FooterButton icon="assets/ic_next_chap.svg" label="Chương sau" dimmed={p.isNewestChapter}
-          onPressed={p.onNext} target={p.targets.next} testId="viewer-next" />
+        <FooterButton
+          icon="assets/ic_prev_chap.svg"
+          label="Chương trước"
+          dimmed={p.isFirstChapter}
+          onPressed={p.onPrevious}
+          target={p.targets.previous}
+          testId="viewer-previous"
+        />
+        <FooterButton
+          icon="assets/ic_list_comic.svg"
+          label="Danh sách chương"
+          onPressed={p.onList}
+          target={p.targets.list}
+          testId="viewer-list"
+        />
+        <FooterButton
+          icon="assets/ic_settings.svg"
+          label="Cài đặt"
+          onPressed={p.onSettings}
+          target={p.targets.setting}
+          testId="viewer-settings"
+        />
+        <FooterButton
+          icon={p.isAutoScroll ? 'assets/ic_pause.svg' : 'assets/ic_play.svg'}
+          label={p.isAutoScroll ? 'Dừng cuộn' : 'Tự động cuộn'}
+          onPressed={p.onAutoScroll}
+          target={p.targets.autoScroll}
+          testId="viewer-auto-scroll"
+        />
+        <FooterButton
+          icon="assets/ic_next_chap.svg"
+          label="Chương sau"
+          dimmed={p.isNewestChapter}
+          onPressed={p.onNext}
+          target={p.targets.next}
+          testId="viewer-next"
+        />
       </div>
     </div>
   );

@@ -1,0 +1,244 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Chapters } from '../../../data/model/response/ComicResponseData';
+import { Server } from '../../../data/model/response/ReadingResponseModel';
+import { ChaptersWidget, chaptersMatching } from './ChaptersWidget';
+import { ReportChapWidget } from './ReportChapWidget';
+import { SettingWidget } from './SettingWidget';
+import { ViewerFooterWidget } from './ViewerFooterWidget';
+
+afterEach(cleanup);
+
+/** Newest first, as the service lists them: 15, 14, ..., 1, plus one chapter without a name. */
+const chapters = [
+  ...Array.from(
+    { length: 15 },
+    (_, i) => new Chapters({ chapter_id: 100 + 15 - i, chapter_name: `Chương ${15 - i}` }),
+  ),
+  new Chapters({ chapter_id: 99 }),
+];
+
+/** The sheet as the controller drives it: the order callback reverses the list it hands back. */
+function Sheet({ onSelect = () => {} }: { onSelect?: (id: number) => void }) {
+  const [state, setState] = useState({ list: chapters as readonly Chapters[], newest: true });
+  return (
+    <ChaptersWidget
+      chapters={state.list}
+      chapterId={112}
+      isNewestFirst={state.newest}
+      onOrder={(newest) => setState((s) => ({ newest, list: [...s.list].reverse() }))}
+      onSelect={onSelect}
+    />
+  );
+}
+
+const shownNames = () => screen.queryAllByTestId('chapter-cell').map((c) => c.getAttribute('aria-label'));
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId('chapter-search'), { target: { value: text } });
+
+describe('chapter sheet', () => {
+  it('matches names in lower case; chapters without a name never match', () => {
+    expect(chaptersMatching(chapters, 'CHƯƠNG 1').map((c) => c.chapter_id)).toEqual([
+      115, 114, 113, 112, 111, 110, 101,
+    ]);
+    expect(chaptersMatching(chapters, '')).toBe(chapters);
+    expect(chaptersMatching(chapters, 'undefined')).toEqual([]);
+  });
+
+  it('filters as the text changes: "1", "12", back to "1"', () => {
+    render(<Sheet />);
+    expect(shownNames()).toHaveLength(16);
+    type('1');
+    expect(shownNames()).toEqual([
+      'Chương 15',
+      'Chương 14',
+      'Chương 13',
+      'Chương 12',
+      'Chương 11',
+      'Chương 10',
+      'Chương 1',
+    ]);
+    type('12');
+    expect(shownNames()).toEqual(['Chương 12']);
+    type('1');
+    expect(shownNames()).toHaveLength(7);
+  });
+
+  it('a text matching nothing empties the grid; the clear icon brings the list back', () => {
+    render(<Sheet />);
+    expect(screen.queryByTestId('chapter-search-clear')).toBeNull();
+    type('xyz');
+    expect(shownNames()).toEqual([]);
+    fireEvent.click(screen.getByTestId('chapter-search-clear'));
+    expect(screen.getByTestId('chapter-search')).toHaveProperty('value', '');
+    expect(shownNames()).toHaveLength(16);
+    expect(screen.queryByTestId('chapter-search-clear')).toBeNull();
+  });
+
+  it('re-ordering while filtered shows the whole reversed list and keeps the text in the field', () => {
+    render(<Sheet />);
+    type('12');
+    fireEvent.click(screen.getByTestId('chapter-order-oldest'));
+    expect(shownNames()).toHaveLength(16);
+    expect(shownNames()[1]).toBe('Chương 1');
+    expect(screen.getByTestId('chapter-search')).toHaveProperty('value', '12');
+    // Typing again filters the new order.
+    type('1');
+    expect(shownNames()[0]).toBe('Chương 1');
+  });
+
+  it('the order buttons call back only for the other order; the current chapter is selected', () => {
+    const onOrder = vi.fn();
+    render(
+      <ChaptersWidget
+        chapters={chapters}
+        chapterId={112}
+        isNewestFirst
+        onOrder={onOrder}
+        onSelect={() => {}}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('chapter-order-newest'));
+    expect(onOrder).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('chapter-order-oldest'));
+    expect(onOrder).toHaveBeenCalledWith(false);
+    const selected = screen
+      .getAllByTestId('chapter-cell')
+      .filter((c) => c.querySelector('[data-selected="true"]'));
+    expect(selected.map((c) => c.getAttribute('aria-label'))).toEqual(['Chương 12']);
+  });
+
+  it('a cell hands back its chapter id (0 for none) even while filtered', () => {
+    const onSelect = vi.fn();
+    render(<Sheet onSelect={onSelect} />);
+    type('12');
+    fireEvent.click(screen.getByTestId('chapter-cell'));
+    expect(onSelect).toHaveBeenCalledWith(112);
+  });
+});
+
+function settings(overrides: Partial<Parameters<typeof SettingWidget>[0]> = {}) {
+  const calls = { server: vi.fn(), speed: vi.fn(), next: vi.fn(), share: vi.fn() };
+  render(
+    <SettingWidget
+      servers={[1, 2, 3].map((n) => new Server({ server_name: `Server ${n}` }))}
+      serverIndex={1}
+      speedLevel={2}
+      scrollNextChapter
+      hasShareUrl
+      shareAnchorRef={createRef()}
+      onServer={calls.server}
+      onSpeed={calls.speed}
+      onScrollNextChapter={calls.next}
+      onShare={calls.share}
+      targets={{
+        scrollNext: { 'data-tutorial-target': 'scrollNextKey' },
+        speedScroll: { 'data-tutorial-target': 'speedScrollKey' },
+        share: { 'data-tutorial-target': 'shareKey' },
+      }}
+      onShown={() => {}}
+      {...overrides}
+    />,
+  );
+  return calls;
+}
+
+describe('settings sheet', () => {
+  it('one chip per server, the selected one marked, a tap hands back its position', () => {
+    const calls = settings();
+    const chips = screen.getAllByTestId('server-chip');
+    expect(chips.map((c) => c.textContent)).toEqual(['Server 1', 'Server 2', 'Server 3']);
+    expect(chips.map((c) => c.querySelector('[role="radio"]')!.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    fireEvent.click(chips[2]!);
+    expect(calls.server).toHaveBeenCalledWith(2);
+  });
+
+  it('the share row and its tutorial target exist only with a share address', () => {
+    const calls = settings();
+    fireEvent.click(screen.getByTestId('settings-share'));
+    expect(calls.share).toHaveBeenCalledOnce();
+    cleanup();
+    settings({ hasShareUrl: false });
+    expect(screen.queryByTestId('settings-share')).toBeNull();
+    expect(document.querySelector('[data-tutorial-target="shareKey"]')).toBeNull();
+    expect(document.querySelector('[data-tutorial-target="speedScrollKey"]')).not.toBeNull();
+  });
+
+  it('the slider reads the level as "2X" and moves by whole levels; the switch hands back its new value', () => {
+    const calls = settings();
+    const thumb = screen.getByTestId('speed-thumb');
+    expect(thumb.getAttribute('aria-valuetext')).toBe('2X');
+    expect(screen.getByTestId('speed-indicator').textContent).toBe('2X');
+    act(() => {
+      thumb.focus();
+    });
+    fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+    expect(calls.speed).toHaveBeenLastCalledWith(3);
+    fireEvent.click(screen.getByTestId('scroll-next-switch'));
+    expect(calls.next).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('report dialog content', () => {
+  it('sends the text as typed, also empty; cancel sends nothing', () => {
+    const onSend = vi.fn();
+    const onCancel = vi.fn();
+    render(<ReportChapWidget onSend={onSend} onCancel={onCancel} />);
+    expect(screen.getByTestId('report-send').textContent).toBe('GỬI LỖI');
+    expect(screen.getByTestId('report-cancel').textContent).toBe('HỦY');
+    fireEvent.click(screen.getByTestId('report-send'));
+    expect(onSend).toHaveBeenLastCalledWith('');
+    fireEvent.change(screen.getByTestId('report-content'), { target: { value: '  ảnh trang 3 lỗi ' } });
+    fireEvent.click(screen.getByTestId('report-send'));
+    expect(onSend).toHaveBeenLastCalledWith('  ảnh trang 3 lỗi ');
+    fireEvent.click(screen.getByTestId('report-cancel'));
+    expect(onCancel).toHaveBeenCalledOnce();
+    expect(onSend).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('bottom bar', () => {
+  const targets = {
+    previous: { 'data-tutorial-target': 'previousKey' },
+    list: { 'data-tutorial-target': 'listKey' },
+    setting: { 'data-tutorial-target': 'settingKey' },
+    autoScroll: { 'data-tutorial-target': 'autoScrollKey' },
+    next: { 'data-tutorial-target': 'nextKey' },
+  };
+
+  it('dims the ends but still runs the dimmed action; the fourth button shows pause while scrolling', () => {
+    const onNext = vi.fn();
+    render(
+      <ViewerFooterWidget
+        shown
+        isFirstChapter={false}
+        isNewestChapter
+        isAutoScroll
+        onPrevious={() => {}}
+        onList={() => {}}
+        onSettings={() => {}}
+        onAutoScroll={() => {}}
+        onNext={onNext}
+        targets={targets}
+      />,
+    );
+    const dim = (id: string) =>
+      screen.getByTestId(id).querySelector('[data-dimmed]')!.getAttribute('data-dimmed');
+    expect([dim('viewer-previous'), dim('viewer-next')]).toEqual(['false', 'true']);
+    fireEvent.click(screen.getByTestId('viewer-next'));
+    expect(onNext).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('viewer-auto-scroll').getAttribute('aria-label')).toBe('Dừng cuộn');
+    // Order of the tutorial targets: previous, list, settings, play, next.
+    expect(
+      Array.from(document.querySelectorAll('[data-tutorial-target]')).map((e) =>
+        e.getAttribute('data-tutorial-target'),
+      ),
+    ).toEqual(['previousKey', 'listKey', 'settingKey', 'autoScrollKey', 'nextKey']);
+  });
+});
