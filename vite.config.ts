@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/firebaseSettings';
 import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes';
 
 /** Where the app may send requests besides its own origin. */
@@ -29,15 +31,17 @@ export function contentSecurityPolicy(
   mode: string,
   apiBaseUrl: string | undefined,
   scriptHashes: readonly string[],
+  // Origins the Firebase clients need, when the build names a Firebase project.
+  extra: { script: string[]; connect: string[]; frame: string[] } = { script: [], connect: [], frame: [] },
 ) {
   return [
     "default-src 'self'",
-    `script-src 'self' ${scriptHashes.map((h) => `'${h}'`).join(' ')}`.trim(),
+    `script-src 'self' ${[...extra.script, ...scriptHashes.map((h) => `'${h}'`)].join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    `connect-src ${connectSources(mode, apiBaseUrl).join(' ')}`,
-    "frame-src 'self' about: data:",
+    `connect-src ${[...connectSources(mode, apiBaseUrl), ...extra.connect].join(' ')}`,
+    `frame-src ${["'self'", 'about:', 'data:', ...extra.frame].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -46,7 +50,11 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
-function cspPlugin(mode: string, apiBaseUrl: string | undefined): Plugin {
+function cspPlugin(
+  mode: string,
+  apiBaseUrl: string | undefined,
+  extra?: Parameters<typeof contentSecurityPolicy>[3],
+): Plugin {
   return {
     name: 'velumi-csp',
     // The dev server injects inline scripts for hot reload, so only built modes carry the policy.
@@ -58,7 +66,7 @@ function cspPlugin(mode: string, apiBaseUrl: string | undefined): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(mode, apiBaseUrl, DOCUMENT_SCRIPT_HASHES),
+            content: contentSecurityPolicy(mode, apiBaseUrl, DOCUMENT_SCRIPT_HASHES, extra),
           },
           injectTo: 'head-prepend',
         },
@@ -67,15 +75,49 @@ function cspPlugin(mode: string, apiBaseUrl: string | undefined): Plugin {
   };
 }
 
+/**
+ * The installable web app's service worker (src/platform/web/sw/serviceWorker.ts, built with
+ * Workbox), in the builds readers install: production and the demo. Test builds go without, so
+ * no worker stands between the end-to-end tests and the service they count requests on.
+ */
+function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
+  if (mode !== 'production' && mode !== 'demo') return [];
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/web/sw',
+    filename: 'serviceWorker.ts',
+    // A same-origin script: the security policy allows no inline one.
+    injectRegister: 'script',
+    registerType: 'autoUpdate',
+    // The manifest is public/manifest.webmanifest.
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,json,webmanifest}'],
+      // The Android shell's adapters and the plugins' browser stand-ins never run in a browser.
+      globIgnores: [
+        '**/nativePlatform-*.js',
+        '**/web-*.js',
+        // Without a Firebase project its SDK is never loaded, so it is not fetched ahead either.
+        ...(firebase ? [] : ['**/firebaseSdk-*.js', '**/index.esm*.js']),
+      ],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const firebaseSettings = readFirebaseSettings((name) => env[name]);
+  const firebase = firebasePolicySources(firebaseSettings);
   return {
     plugins: [
       react(),
       cspPlugin(
         mode,
         env.VITE_API_BASE_URL ?? (mode === 'production' ? undefined : 'http://127.0.0.1:8787/'),
+        firebase,
       ),
+      ...pwaPlugins(mode, firebaseSettings !== null),
     ],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

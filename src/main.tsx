@@ -58,7 +58,7 @@ const DependencyInjection = {
 
 async function main(): Promise<void> {
   // Platform adapters first: every later step reaches the platform through them.
-  selectPlatform();
+  await selectPlatform();
   // 1. Transparent status bar (not awaited).
   void AppOrientation.setColorStatusBar();
   // 2-3. The UI toolkit needs no binding step here; the outside services were set up above.

@@ -1,7 +1,9 @@
 // Draws the app's icons (installable web app, Android launcher, notification and splash) from
 // our own vector drawing and renders them to PNG with sharp. Run: npm run icons
+import { Buffer } from 'node:buffer';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 

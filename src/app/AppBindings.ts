@@ -11,6 +11,7 @@ import { Repository } from '../common/repository/Repository';
 import { RepositoryImpl } from '../common/repository/RepositoryImpl';
 import { DeviceInfo } from '../platform/DeviceInfo';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { platformSendsReferer } from '../platform/selectPlatform';
 import { LocalNotifications } from '../platform/LocalNotifications';
 import { AppLogger, appLogger } from '../shared/app_constants/appLogger';
 import { LogoutHandler } from '../common/base/LogoutHandler';
@@ -33,8 +34,9 @@ export function createApiService(): ApiService {
           token: () => LocalData.shared.token,
           deviceInfo: registry.find(DeviceInfo),
           refererUrl: config.refererUrl,
-          // A browser page may not set "Referer"; it sends what its referrer policy allows.
-          sendReferer: typeof window === 'undefined',
+          // A browser page may not set "Referer"; it sends what its referrer policy allows. The
+          // Android shell's native client sends it as set.
+          sendReferer: typeof window === 'undefined' || platformSendsReferer(),
         }),
       }),
   );
