@@ -1,0 +1,120 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from './support/fixtures';
+
+// The installable web app: the production build served by `vite preview`, against this file's
+// demo service (production ignores "?api=", so the build names the service itself).
+
+const VITE = join(process.cwd(), 'node_modules/vite/bin/vite.js');
+
+function run(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, [VITE, ...args], { env: { ...process.env, ...env }, stdio: 'pipe' });
+}
+
+function finished(child: ChildProcess): Promise<void> {
+  let log = '';
+  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  return new Promise((resolve, reject) =>
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed:\n${log}`)))),
+  );
+}
+
+/** The address `vite preview` prints once it listens. */
+function listening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let log = '';
+    const onData = (d: Buffer) => {
+      // eslint-disable-next-line no-control-regex -- colour codes around the address
+      log += d.toString().replace(/\u001b\[[0-9;]*m/g, '');
+      const match = /Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(log);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}:\n${log}`)));
+  });
+}
+
+let outDir = '';
+let preview: ChildProcess | undefined;
+let appUrl = '';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async ({ fileServices }, testInfo) => {
+  testInfo.setTimeout(180_000);
+  const service = await fileServices.get(testInfo.file);
+  outDir = await mkdtemp(join(tmpdir(), 'velumi-pwa-'));
+  const env = {
+    VITE_API_BASE_URL: service.url,
+    VITE_REFERER_URL: service.url,
+    VITE_WEB_URL: service.url,
+    VELUMI_OUT_DIR: outDir,
+  };
+  await finished(run(['build', '--mode', 'production', '--logLevel', 'warn'], env));
+  preview = run(['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', '0', '--bypass-lock'], env);
+  appUrl = await listening(preview);
+});
+
+test.afterAll(async () => {
+  if (preview && preview.exitCode === null) {
+    const exited = new Promise((resolve) => preview!.once('exit', resolve));
+    preview.kill('SIGTERM');
+    await exited;
+  }
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+test('the production build installs: manifest, a registered service worker, the shell offline and covers from the cache', async ({
+  page,
+  context,
+  scenario,
+  service,
+}) => {
+  const manifest = await (await page.request.get(`${appUrl}manifest.webmanifest`)).json();
+  expect(manifest).toMatchObject({ name: 'Velumi', display: 'standalone', orientation: 'portrait' });
+  expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+  );
+
+  await page.goto(appUrl);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  // The worker takes the page over at once (clients claim), so this very visit fills the caches.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(
+    /serviceWorker\.js$/,
+  );
+
+  const user = await scenario('reader-with-history');
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  const coverSeen = page.waitForResponse(
+    (r) => r.url().startsWith(service.url) && /\.jpe?g(\?|$)/.test(r.url()) && r.ok(),
+  );
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-sections')).toBeVisible({ timeout: 20_000 });
+  const seen = (await coverSeen).url();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await (await caches.open('velumi-images')).keys()).map((r) => r.url)),
+    )
+    .toContain(seen);
+  await page.screenshot({ path: test.info().outputPath('pwa-home-online.png') });
+
+  // Network cut: the shell still starts, and the picture seen once is answered from the cache.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#root > *').first()).toBeVisible({ timeout: 20_000 });
+  const fromCache = await page.evaluate(async (url) => {
+    const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    const blob = await res.blob();
+    return { ok: res.ok, type: blob.type, size: blob.size };
+  }, seen);
+  expect(fromCache).toMatchObject({ ok: true, type: 'image/jpeg' });
+  expect(fromCache.size).toBeGreaterThan(1000);
+  await page.screenshot({ path: test.info().outputPath('pwa-offline.png') });
+  await context.setOffline(false);
+});
