@@ -6,6 +6,8 @@ import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import type { Navigator } from '../../framework/navigator';
+import type { Overlays } from '../../framework/overlays';
 import { appLogger } from '../../shared/app_constants/appLogger';
 import type { AdTracking } from '../AdTracking';
 import type { InAppReview } from '../InAppReview';
@@ -151,6 +153,14 @@ export interface BackTarget {
   /** Whether back has something to close or pop in the app. */
   canGoBack(): boolean;
   systemBack(): void;
+}
+
+/** Back has something to do while a route sits above the root or an overlay is open. */
+export function navigatorBackTarget(nav: Navigator, layers: Overlays): BackTarget {
+  return {
+    canGoBack: () => nav.stack.length > 1 || layers.hasOpenOverlay,
+    systemBack: () => nav.systemBack(),
+  };
 }
 
 export type BackButtonApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;

@@ -46,6 +46,7 @@ import { CapacitorLocalNotifications, CapacitorPushMessaging } from './Capacitor
 import { CapacitorKeyValueStore, CapacitorSecretStore } from './CapacitorStores';
 import {
   attachBackButton,
+  navigatorBackTarget,
   CapacitorInAppReview,
   CapacitorShareSheet,
   CapacitorSystemUi,
@@ -74,8 +75,5 @@ export function registerNativePlatform(): void {
   registry.put(LocalNotifications, new CapacitorLocalNotifications(LocalNotificationsPlugin), permanent);
   registry.put(GoogleSignIn, new CapacitorGoogleSignIn(FirebaseAuthentication, google), permanent);
   registry.put(FirebaseAuth, new CapacitorFirebaseAuth(FirebaseAuthentication, google), permanent);
-  attachBackButton(App, {
-    canGoBack: () => navigator.stack.length > 1 || overlays.hasOpenOverlay,
-    systemBack: () => navigator.systemBack(),
-  });
+  attachBackButton(App, navigatorBackTarget(navigator, overlays));
 }
