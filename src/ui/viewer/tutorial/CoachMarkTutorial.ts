@@ -82,6 +82,8 @@ export class CoachMarkTutorial {
       allowKeyboardControl: false,
       overlayClickBehavior: 'none',
       showButtons: [],
+      // The content block is drawn by this class; the library's own popover stays hidden.
+      popoverClass: 'velumi-coach-popover',
       smoothScroll: false,
       skipMissingElement: true,
       waitForElement: TARGET_WAIT_MS,

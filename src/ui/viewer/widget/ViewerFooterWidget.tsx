@@ -42,16 +42,20 @@ function FooterButton(props: {
 }) {
   return (
     <div className={styles.cell}>
-      <AppScaleTap
-        onPressed={props.onPressed}
-        ariaLabel={props.label}
-        testId={props.testId}
-        className={styles.button}
-      >
-        <span className={styles.hit} {...props.target} data-dimmed={props.dimmed ? 'true' : 'false'}>
-          <AppImageWidget source={props.icon} width={30} height={30} color={props.dimmed ? DIMMED : ICON} />
-        </span>
-      </AppScaleTap>
+      {/* The tutorial's target holds the tap control: a pressed control captures the pointer, so the tap
+          lands on it, inside the target. */}
+      <span className={styles.target} {...props.target}>
+        <AppScaleTap
+          onPressed={props.onPressed}
+          ariaLabel={props.label}
+          testId={props.testId}
+          className={styles.button}
+        >
+          <span className={styles.hit} data-dimmed={props.dimmed ? 'true' : 'false'}>
+            <AppImageWidget source={props.icon} width={30} height={30} color={props.dimmed ? DIMMED : ICON} />
+          </span>
+        </AppScaleTap>
+      </span>
     </div>
   );
 }
