@@ -155,7 +155,7 @@ test('hostile page addresses in a chapter add nothing, run nothing and keep the 
     handlers: Array.from(document.querySelectorAll('*')).flatMap((el) =>
       el.getAttributeNames().filter((n) => n.startsWith('on')),
     ),
-    schemes: Array.from(document.querySelectorAll('#refresh-main > img')).map(
+    schemes: Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main > img')).map(
       (img) => new URL(img.src).protocol,
     ),
   }));

@@ -6,7 +6,7 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { expect, test, waitForApp } from '../support/fixtures';
 
 /** Every console line of the page with its arguments serialised: what the logger wrote. */
-function recordLogs(page: Page): string[] {
+function recordLogs(page: Page): string[] & { settle(): Promise<unknown> } {
   const lines: string[] = [];
   const pending: Promise<void>[] = [];
   page.on('console', (message: ConsoleMessage) => {
