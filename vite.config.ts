@@ -86,8 +86,9 @@ function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
     strategies: 'injectManifest',
     srcDir: 'src/platform/web/sw',
     filename: 'serviceWorker.ts',
-    // A same-origin script: the security policy allows no inline one.
-    injectRegister: 'script',
+    // Registered by src/platform/web/registerServiceWorker.ts, in browsers only (never in the
+    // Android shell).
+    injectRegister: null,
     registerType: 'autoUpdate',
     // The manifest is public/manifest.webmanifest.
     manifest: false,

@@ -35,6 +35,7 @@ import { WebSystemUi } from './web/WebSystemUi';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
 import { WebWebViewSettings } from './web/WebWebViewSettings';
 import { firebaseWebServices } from './web/FirebaseWeb';
+import { registerServiceWorker } from './web/registerServiceWorker';
 import { readFirebaseSettings, type FirebaseSettings } from './web/firebaseSettings';
 
 /** localStorage, or memory where the browser refuses it (some private modes). */
@@ -95,6 +96,7 @@ export async function selectPlatform(): Promise<PlatformKind> {
     registerNativePlatform();
   } else {
     registerBrowserPlatform(kind === 'web' ? firebase : null);
+    registerServiceWorker(config.mode);
   }
   chosen = kind;
   return kind;
