@@ -15,13 +15,21 @@ import { firstPageFigure } from './figures/firstPage';
 import { startupFigure } from './figures/startup';
 import { stabilityFigure } from './figures/stability';
 import { failuresFigure } from './figures/failures';
+import { autoScrollFigure } from './figures/autoScroll';
+import { memoryFigure } from './figures/memory';
+import { nextChapterFigure } from './figures/nextChapter';
+import { listsFigure } from './figures/lists';
 
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
 const FIGURES: Record<string, Figure> = {
   '1': startupFigure,
   '2': firstPageFigure,
+  '3': nextChapterFigure,
+  '4': autoScrollFigure,
+  '5': memoryFigure,
   '6': stabilityFigure,
+  '7': listsFigure,
   '8': failuresFigure,
 };
 

@@ -39,26 +39,34 @@ export async function probe(frame: Frame | Page): Promise<ProbeState> {
   return frame.evaluate(() => (window as unknown as ProbeWindow).__bench);
 }
 
-/** Waits for a document whose first page's address holds `/chapterId/` to paint its first page. */
-export async function waitFirstPage(page: Page, chapterId: number, timeoutMs = 60_000): Promise<{ frame: Frame; paintedAt: number }> {
+/**
+ * Waits for a document whose first page is that chapter's (its address holds `/chapterId/`, or starts with
+ * the given address) to paint its first page.
+ */
+export async function waitFirstPage(
+  page: Page,
+  chapter: number | string,
+  timeoutMs = 60_000,
+): Promise<{ frame: Frame; paintedAt: number }> {
+  const wanted = typeof chapter === 'number' ? `/${chapter}/` : chapter;
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     for (const frame of page.frames().filter((f) => f.url() === 'about:srcdoc')) {
       const state = await frame
         .evaluate(
-          (id) => {
+          (address) => {
             const img = document.getElementById('chapter0');
             const b = (window as unknown as ProbeWindow).__bench;
-            return img && img.getAttribute('src')?.includes(`/${id}/`) ? b.firstPagePaint : undefined;
+            return img && img.getAttribute('src')?.includes(address) ? b.firstPagePaint : undefined;
           },
-          chapterId,
+          wanted,
         )
         .catch(() => undefined);
       if (typeof state === 'number') return { frame, paintedAt: state };
     }
     await page.waitForTimeout(50);
   }
-  throw new Error(`chapter ${chapterId}: first page not painted within ${timeoutMs} ms`);
+  throw new Error(`chapter ${wanted}: first page not painted within ${timeoutMs} ms`);
 }
 
 /** Waits until every page of the document has loaded or failed (the frame's load event). */
@@ -80,4 +88,14 @@ export async function readingPosition(frame: Frame): Promise<{ page: number; int
     }
     return { page, into: y - (pages[page]?.offsetTop ?? 0), scrollY: y };
   });
+}
+
+/** Opens the reader on a chapter directly (as the comic page's read button does), with the chapter list. */
+export async function openReader(page: Page, comicId: number, chapterId: number, chapters: unknown[]): Promise<void> {
+  await page.evaluate(
+    ({ comicId, chapterId, chapters }) => {
+      void window.__velumi!.navigator.toNamed('/viewer', { arguments: { comicId, chapterId, chapters } });
+    },
+    { comicId, chapterId, chapters },
+  );
 }

@@ -1,0 +1,93 @@
+import type { Frame, Page } from '@playwright/test';
+import { row, type Row } from '../support/stats';
+import { chapterList, newPhone, openSignedIn, throttle, warmImages, type BenchEnv } from '../support/env';
+import { PROBE_SCRIPT, type ProbeState } from '../support/probes';
+import { makeLongChapter } from '../support/longChapter';
+import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
+import type { Log } from './log';
+
+const COMIC = 3;
+const PAGES = 150;
+const SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 60);
+const IDLE_SECONDS = 5;
+
+async function loafsIn(target: Frame | Page, from: number, to: number): Promise<number> {
+  const state: ProbeState = await probe(target);
+  return Math.max(0, ...state.loafs.filter((l) => l.at >= from && l.at <= to).map((l) => l.duration));
+}
+
+/**
+ * 4. Automatic scrolling through a 150-page chapter for 60 s (speed level 3, CPU 4×, mobile network): the
+ * share of frames longer than 16.7 ms (a frame interval past 20.7 ms, so timer jitter is not a drop), and
+ * the longest animation frame of the app page or the document.
+ */
+export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
+  const chapter = (await chapterList(env, COMIC)).at(-1)!;
+  const pages = await makeLongChapter(env, COMIC, chapter.chapter_id, PAGES);
+  await warmImages(pages);
+  const share: { value: number; bound: number }[] = [];
+  const worst: { value: number; bound: number }[] = [];
+  const idleShare: { value: number; bound: number }[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+      try {
+        await openSignedIn(env, page);
+        await openDetail(page, COMIC);
+        await throttle(cdp, env);
+        // The floor of this machine: the same frame count on the idle comic page, throttled alike.
+        await page.evaluate(() => {
+          (window as unknown as { __bench: ProbeState }).__bench.recording = true;
+        });
+        await page.waitForTimeout(IDLE_SECONDS * 1000);
+        const idle = await page.evaluate(() => {
+          const b = (window as unknown as { __bench: ProbeState }).__bench;
+          b.recording = false;
+          return { frames: b.frames, longFrames: b.longFrames };
+        });
+        const idlePct = idle.frames > 0 ? (100 * idle.longFrames) / idle.frames : NaN;
+        idleShare.push({ value: idlePct, bound: 1 });
+        await tapChapter(page, chapter.chapter_name);
+        const { frame } = await waitFirstPage(page, pages[0]!);
+        await setFastestSpeed(page);
+        await page.getByTestId('viewer-auto-scroll').tap();
+        const from = Date.now();
+        await frame.evaluate(() => {
+          (window as unknown as { __bench: ProbeState }).__bench.recording = true;
+        });
+        await page.waitForTimeout(SECONDS * 1000);
+        const state = await probe(frame);
+        const to = Date.now();
+        const y = await frame.evaluate(() => window.scrollY);
+        const longest = Math.max(await loafsIn(frame, from, to), await loafsIn(page, from, to));
+        const pct = state.frames > 0 ? (100 * state.longFrames) / state.frames : NaN;
+        share.push({ value: pct, bound: 1 });
+        worst.push({ value: longest, bound: 50 });
+        log(
+          `  fig 4 run ${run + 1}: ${state.frames} frames, ${state.longFrames} long (${pct.toFixed(2)} %), worst interval ` +
+            `${state.worstFrame.toFixed(0)} ms, longest animation frame ${longest.toFixed(0)} ms, scrolled to ${y.toFixed(0)} px`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    env.front.reset();
+  }
+  return [
+    row('4a', `auto-scroll ${SECONDS} s, ${PAGES} pages: frames > 16.7 ms`, '%', share, '% budget', 1),
+    row('4b', 'longest animation frame meanwhile', 'ms', worst, 'ms budget', 1),
+    row('4·', `machine floor: idle comic page ${IDLE_SECONDS} s, frames > 16.7 ms`, '%', idleShare, '% budget', 1, 'not a budget: what this shared machine drops with nothing to do'),
+  ];
+}
+
+/** Speed level 3 (2 s steps) in the settings sheet, then the sheet closed. */
+async function setFastestSpeed(page: Page): Promise<void> {
+  await page.getByTestId('viewer-settings').tap();
+  const slider = page.getByTestId('speed-slider');
+  await slider.waitFor();
+  await slider.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+}
