@@ -1,4 +1,4 @@
-import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import type { SignInResult } from '@capacitor-firebase/authentication';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalData } from '../../common/base/storage/LocalData';
@@ -15,6 +15,7 @@ import {
 } from './CapacitorFirebase';
 import { CapacitorLocalNotifications, CapacitorPushMessaging, resourceName } from './CapacitorNotifications';
 import { CapacitorKeyValueStore, CapacitorSecretStore } from './CapacitorStores';
+import { PluginEvents, settle } from './testing';
 import {
   attachBackButton,
   CapacitorShareSheet,
@@ -22,35 +23,6 @@ import {
   CapacitorUrlLauncher,
   navigatorBackTarget,
 } from './CapacitorSystem';
-
-/** Listeners by event name, as a plugin keeps them; `emit` plays the native side. */
-class PluginEvents {
-  private readonly listeners = new Map<string, ((event: never) => void)[]>();
-  readonly removed: string[] = [];
-
-  addListener = async (
-    eventName: string,
-    listener: (event: never) => void,
-  ): Promise<PluginListenerHandle> => {
-    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
-    return {
-      remove: async () => {
-        this.removed.push(eventName);
-        this.listeners.set(
-          eventName,
-          (this.listeners.get(eventName) ?? []).filter((l) => l !== listener),
-        );
-      },
-    };
-  };
-
-  emit(eventName: string, event: unknown): void {
-    for (const listener of this.listeners.get(eventName) ?? []) (listener as (e: unknown) => void)(event);
-  }
-}
-
-/** Lets the plugin calls queued by the adapters run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakePreferences {
   readonly data = new Map<string, string>();
