@@ -3,6 +3,7 @@ import { EventBusModel } from '../common/base/EventBusModel';
 import { LocalData } from '../common/base/storage/LocalData';
 import { MemoryKeyValueStore, MemorySecretStore } from '../common/base/storage/memoryStores';
 import { eventBus } from '../framework/eventBus';
+import { navigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import type { CoachMarkOptions } from '../ui/viewer/tutorial/CoachMarkTutorial';
 import { TutorialController, type ShownTutorial } from './TutorialController';
@@ -15,6 +16,9 @@ class RecordingTutorial implements ShownTutorial {
   show(): void {
     this.shown += 1;
     this.isShowing = true;
+  }
+  close(): void {
+    this.isShowing = false;
   }
   tap(identify: string): void {
     const step = this.options.steps.find((s) => s.identify === identify);
@@ -179,5 +183,36 @@ describe('taps on the highlighted controls', () => {
   it('the settings step without a reader does nothing else', async () => {
     await start();
     expect(() => bar().tap('settingKey')).not.toThrow();
+  });
+});
+
+describe('leaving the route it was shown over', () => {
+  afterEach(() => navigator.reset());
+
+  it('closes the showing tutorial without marking it seen, so the next reader visit shows it again', async () => {
+    const controller = await start();
+    navigator.setRoutes([
+      { name: '/viewer', page: () => null },
+      { name: '/detail', page: () => null },
+    ]);
+    void navigator.toNamed('/detail');
+    void navigator.toNamed('/viewer');
+    controller.showTutorial(1);
+    expect(bar().isShowing).toBe(true);
+    navigator.back();
+    expect(bar().isShowing).toBe(false);
+    expect(mask()).toEqual({ viewer: false, settings: false, report: false });
+    void navigator.toNamed('/viewer');
+    controller.showTutorial(1);
+    expect(bar().shown).toBe(2);
+  });
+
+  it('stops listening once the controller is gone', async () => {
+    await start();
+    navigator.setRoutes([{ name: '/viewer', page: () => null }]);
+    registry.delete(TutorialController, { force: true });
+    bar().isShowing = true;
+    void navigator.toNamed('/viewer');
+    expect(bar().isShowing).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { EventBusEnum, EventBusModel } from '../common/base/EventBusModel';
 import { LocalData } from '../common/base/storage/LocalData';
 import { TutorialMaskModel } from '../data/model/TutorialMaskModel';
 import { EventBus, eventBus as appEventBus } from '../framework/eventBus';
+import { navigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr } from '../lang/TranslationService';
 import { appLogger } from '../shared/app_constants/appLogger';
@@ -34,6 +35,8 @@ export interface TutorialSpec {
 export interface ShownTutorial {
   show(): void;
   readonly isShowing: boolean;
+  /** Takes the overlay away without marking the tutorial seen. */
+  close?(): void;
 }
 
 export type TutorialFactory = (options: ConstructorParameters<typeof CoachMarkTutorial>[0]) => ShownTutorial;
@@ -66,6 +69,20 @@ export class TutorialController extends BaseController {
 
   private get eventBus(): EventBus {
     return registry.isRegistered(EventBus) ? registry.find(EventBus) : appEventBus;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // The tutorial points at the reader's controls: when its route goes (back, sign-in), so does the overlay,
+    // which would otherwise block every tap on the screen below. It is not marked seen, so it comes back.
+    this.addDisposer(navigator.onRouteChange(() => this.closeShown()));
+  }
+
+  /** Closes whichever tutorial is showing. */
+  closeShown(): void {
+    for (const tutorial of [this.viewerTutorial, this.settingsTutorial]) {
+      if (tutorial?.isShowing) tutorial.close?.();
+    }
   }
 
   override onReady(): void {
