@@ -93,7 +93,8 @@ function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
     // The manifest is public/manifest.webmanifest.
     manifest: false,
     injectManifest: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,json,webmanifest}'],
+      // Every browser with service workers reads woff2, so the woff copies are left out.
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,webmanifest}'],
       // The Android shell's adapters and the plugins' browser stand-ins never run in a browser.
       globIgnores: [
         '**/nativePlatform-*.js',
