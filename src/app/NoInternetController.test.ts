@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '../common/base/widgets/currentPage';
 import { BaseCustomWidgets } from '../common/base/widgets/BaseCustomWidgets';
+import { navigator } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
 import type { FakeConnectivity } from '../platform/testing';
@@ -143,6 +144,36 @@ describe('connectivity reports', () => {
     expect(overlays.currentSnackBar?.phase).toBe('leaving');
     await vi.advanceTimersByTimeAsync(1000);
     expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
+
+  describe('with the shell as the route shown', () => {
+    beforeEach(() => {
+      navigator.setRoutes([
+        { name: AppRoutes.main, page: () => null },
+        { name: AppRoutes.detail, page: () => null },
+      ]);
+      void navigator.offAllNamed(AppRoutes.main);
+    });
+    afterEach(() => navigator.reset());
+
+    it.each([
+      ['the home or account tab built last (no page published)', undefined],
+      ['a comic page popped a moment ago', AppRoutes.detail],
+      ['the reader popped a moment ago', AppRoutes.viewer],
+    ])('reloads the three tab controllers with %s', async (_name, published) => {
+      currentPage.value = published;
+      await startWatcher(['none']);
+      connectivity.emit(['wifi']);
+      expect(reloads).toEqual(['comics', 'search', 'mybook']);
+    });
+
+    it('a comic page over the shell reloads only the comic', async () => {
+      void navigator.toNamed(AppRoutes.detail);
+      currentPage.value = AppRoutes.detail;
+      await startWatcher(['none']);
+      connectivity.emit(['wifi']);
+      expect(reloads).toEqual(['detail']);
+    });
   });
 
   it('skips screen controllers that are not registered', async () => {

@@ -1,5 +1,6 @@
 import { SuperBaseController } from '../common/base/controller/SuperBaseController';
 import { currentPage } from '../common/base/widgets/currentPage';
+import { navigator } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { registry, type Ctor } from '../framework/registry';
 import { Rx } from '../framework/Rx';
@@ -79,13 +80,21 @@ export class NoInternetController extends SuperBaseController {
     });
   }
 
+  /**
+   * The page to reload for. The shell's home and account tabs publish no page, and a page that was popped
+   * leaves its name behind, so while "/main" is the route on top it is the shell whatever was built last.
+   */
+  private shownPage(): string | undefined {
+    return navigator.currentRoute === AppRoutes.main ? AppRoutes.main : this.activePage.peek();
+  }
+
   /** Removes the notice (or whatever snack bar is up) and reloads the shown screen's data. */
   reloadPage(): void {
     if (overlays.isSnackBarShowingOrQueued) {
       const shown = overlays.currentSnackBar;
       if (shown) overlays.dismissSnackBar(shown.id);
     }
-    switch (this.activePage.peek()) {
+    switch (this.shownPage()) {
       case AppRoutes.main:
         reinit(ComicsController);
         reinit(SearchComicsController);
