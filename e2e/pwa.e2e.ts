@@ -80,6 +80,11 @@ test('the production build installs: manifest, a registered service worker, the 
     expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
   );
 
+  // What the worker itself asks of the network.
+  const workerFetches: string[] = [];
+  context.on('request', (r) => {
+    if (r.serviceWorker()) workerFetches.push(r.url());
+  });
   await page.goto(appUrl);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   // The worker takes the page over at once (clients claim), so this very visit fills the caches.
@@ -103,6 +108,18 @@ test('the production build installs: manifest, a registered service worker, the 
     )
     .toContain(seen);
   await page.screenshot({ path: test.info().outputPath('pwa-home-online.png') });
+
+  // The worker fetched the cover from the network on the first visit...
+  expect(workerFetches.filter((url) => url === seen)).toHaveLength(1);
+  workerFetches.length = 0;
+  // ...and on a second visit answers it itself, sending nothing to the network for it.
+  const again = await context.newPage();
+  const answered = again.waitForResponse((r) => r.url() === seen);
+  await again.goto(appUrl);
+  expect((await answered).fromServiceWorker()).toBe(true);
+  await expect(again.getByTestId('home-sections')).toBeVisible();
+  expect(workerFetches.filter((url) => url === seen)).toEqual([]);
+  await again.close();
 
   // Network cut: the shell still starts, and the picture seen once is answered from the cache.
   await context.setOffline(true);
