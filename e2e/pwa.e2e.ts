@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 
 // The installable web app: the production build served by `vite preview`, against this file's
-// demo service (production ignores "?api=", so the build names the service itself).
+// demo service (production ignores "?api=", so the build names the service itself). The build goes
+// to its own folder, so it may run beside other builds of the tree (hence the lock bypass).
 
 const VITE = join(process.cwd(), 'node_modules/vite/bin/vite.js');
 
@@ -54,7 +55,7 @@ test.beforeAll(async ({ fileServices }, testInfo) => {
     VITE_WEB_URL: service.url,
     VELUMI_OUT_DIR: outDir,
   };
-  await finished(run(['build', '--mode', 'production', '--logLevel', 'warn'], env));
+  await finished(run(['build', '--mode', 'production', '--logLevel', 'warn', '--bypass-lock'], env));
   preview = run(['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', '0', '--bypass-lock'], env);
   appUrl = await listening(preview);
 });
