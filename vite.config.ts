@@ -77,11 +77,12 @@ function cspPlugin(
 
 /**
  * The installable web app's service worker (src/platform/web/sw/serviceWorker.ts, built with
- * Workbox), in the builds readers install: production and the demo. Test builds go without, so
- * no worker stands between the end-to-end tests and the service they count requests on.
+ * Workbox), in production builds only. Test builds go without, so no worker stands between the
+ * end-to-end tests and the service they count requests on; the demo goes without, so a worker
+ * left by `npm start` never serves its old shell to `npm run dev` on the same address.
  */
 function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
-  if (mode !== 'production' && mode !== 'demo') return [];
+  if (mode !== 'production') return [];
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/platform/web/sw',

@@ -20,7 +20,7 @@ function host(refuse = false) {
 describe('registerServiceWorker', () => {
   it.each([
     ['production', true],
-    ['demo', true],
+    ['demo', false],
     ['test', false],
     ['development', false],
   ])('in a %s build registers: %s', (mode, expected) => {

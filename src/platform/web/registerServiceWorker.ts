@@ -1,7 +1,7 @@
 import { appLogger } from '../../shared/app_constants/appLogger';
 
 /** The builds that carry the service worker (vite.config.ts builds it for these alone). */
-const WORKER_MODES = new Set(['production', 'demo']);
+const WORKER_MODES = new Set(['production']);
 
 export interface WorkerHost {
   container: Pick<ServiceWorkerContainer, 'register'> | undefined;
