@@ -212,9 +212,22 @@ async function recordAutoScrollStarts(frame: Frame): Promise<void> {
 }
 const starts = (frame: Frame) => frame.evaluate(() => (window as unknown as { starts: number[] }).starts);
 
-/** Scrolls up by 50 pixels, which brings the bars back. */
+/** Whether the page stood still over a few frames (a paused auto-scroll finishes its current step first). */
+const standsStill = (frame: Frame) =>
+  frame.evaluate(async () => {
+    const before = window.scrollY;
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return window.scrollY === before;
+  });
+
+/** Once the page stands still, scrolls up by 50 pixels, which brings the bars back. */
 async function showBarsByScrollingUp(frame: Frame, page: Page): Promise<void> {
-  await frame.evaluate(() => window.scrollTo({ top: Math.max(0, window.scrollY - 50), behavior: 'instant' }));
+  await expect.poll(() => standsStill(frame)).toBe(true);
+  // From far enough down that 50 pixels up stays above the top (the top itself changes nothing).
+  const from = Math.max(await scrollOf(frame), 300);
+  await frame.evaluate((y) => window.scrollTo({ top: y, behavior: 'instant' }), from);
+  await expect.poll(() => scrollOf(frame)).toBe(from);
+  await frame.evaluate((y) => window.scrollTo({ top: y - 50, behavior: 'instant' }), from);
   await expect.poll(() => bars(page)).toBe('shown');
 }
 
@@ -276,6 +289,8 @@ test.describe('automatic scrolling', () => {
     await play.click();
     expect(stoppedAt).toBeGreaterThan(0);
     await watchOverlay(page);
+    // Its first step done (a step still running would pull the page back from the end):
+    await expect.poll(() => standsStill(frame)).toBe(true);
     await toBottom(frame);
     await expect.poll(() => bars(page)).toBe('shown');
     await expect.poll(() => firstPage(page), { timeout: 30_000 }).toContain(`/${middle!.chapter_id}/`);
