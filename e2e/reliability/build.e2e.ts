@@ -11,6 +11,11 @@ const NOT_ADDRESSES = [
   /^http:\/\/www\.w3\.org\//,
   // axios resolves relative addresses against this when there is no window (never in the app).
   /^http:\/\/localhost$/,
+  // A bare scheme in a comparison (Firebase checks whether a text starts with it).
+  /^http:\/\/$/,
+  // Firebase builds its emulator's address from a host given in its own start-up defaults, which
+  // the app never sets.
+  /^http:\/\/\$\{[a-z]\}$/,
 ];
 
 async function buildInto(mode: string): Promise<{ dir: string; files: Map<string, string> }> {
@@ -28,7 +33,7 @@ async function buildInto(mode: string): Promise<{ dir: string; files: Map<string
 function cleartextAddresses(files: Map<string, string>): string[] {
   const found: string[] = [];
   for (const [name, text] of files) {
-    for (const match of text.matchAll(/http:\/\/[^\s"'`)\\;,<>]*/g)) {
+    for (const match of text.matchAll(/http:\/\/(?:\$\{[a-z]\}|[^\s"'`)\\;,<>$]*)/g)) {
       if (!NOT_ADDRESSES.some((allowed) => allowed.test(match[0]))) found.push(`${name}: ${match[0]}`);
     }
   }
