@@ -40,8 +40,16 @@ export type CrashlyticsApi = Pick<FirebaseCrashlyticsPlugin, 'recordException' |
 export class CapacitorCrashReports implements CrashReports {
   constructor(private readonly plugin: CrashlyticsApi) {}
 
+  /**
+   * Never rejects: the start-up hook reports unhandled rejections here, so a report that fails
+   * (no Firebase project in the build, the plugin not loaded) must not raise the next one.
+   */
   async recordError(error: unknown, details?: { reason?: string; fatal?: boolean }): Promise<void> {
-    await this.plugin.recordException({ message: describeError(error, details?.reason) });
+    try {
+      await this.plugin.recordException({ message: describeError(error, details?.reason) });
+    } catch (failure) {
+      appLogger.w('CapacitorCrashReports', failure instanceof Error ? failure.message : 'not sent');
+    }
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {

@@ -525,6 +525,14 @@ describe('Google sign-in and Firebase', () => {
     await crash.recordError(error, { reason: 'toolkit' });
     expect(reports[0]).toMatch(/^toolkit: TypeError: x is undefined\n/);
     expect(describeError({ code: 7 }, undefined)).toBe('{"code":7}');
+    // Without a Firebase project the plugin is not loaded: the report fails quietly, so the
+    // rejection hook that called it is not fed a second rejection.
+    const unloaded = new CapacitorCrashReports({
+      recordException: async () =>
+        Promise.reject(new Error('"FirebaseCrashlytics" plugin is not implemented on android')),
+      setEnabled: async () => {},
+    });
+    await expect(unloaded.recordError(new Error('boom'))).resolves.toBeUndefined();
     const loop: Record<string, unknown> = {};
     loop.self = loop;
     expect(describeError(loop, 'rejection')).toBe('rejection: [object Object]');
