@@ -576,7 +576,11 @@ describe('long press and sheets', () => {
 
   it('the tutorial report step uses the screen menu and asks the tutorial for kind 3', async () => {
     const shows: number[] = [];
-    const tutorial = new TutorialController(() => ({ isShowing: false, show: () => shows.push(1) }));
+    const tutorial = new TutorialController(() => ({
+      isShowing: false,
+      show: () => shows.push(1),
+      close: () => {},
+    }));
     registry.put(TutorialController, tutorial);
     tutorial.onReady();
     const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
