@@ -85,8 +85,14 @@ test.describe('reading', () => {
     const chapters = await chapterList(service.url, THREE_CHAPTERS);
     const [newest, middle, oldest] = chapters;
     await openChapter(page, THREE_CHAPTERS, middle!.chapter_name);
-    await documentReady(page, middle!.chapter_id);
+    const frame = await documentReady(page, middle!.chapter_id);
     expect(await firstPage(page)).toContain('/images/s1/');
+    // The pages are drawn: the first page image has its picture.
+    await expect
+      .poll(() =>
+        frame.evaluate(() => (document.getElementById('chapter0') as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await expect(page.getByTestId('viewer-app-bar')).toHaveAttribute('data-shown', 'true');
     const dimmed = (id: string) => page.getByTestId(id).locator('[data-dimmed]');
     await expect(dimmed('viewer-previous')).toHaveAttribute('data-dimmed', 'false');
@@ -498,8 +504,10 @@ test.describe('sheets', () => {
     await page.getByTestId('report-send').click();
     await expect(page.getByTestId('report-dialog')).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toHaveAttribute('data-kind', 'success');
-    const answer = await page.getByTestId('snack-bar').innerText();
-    expect(answer.length).toBeGreaterThan(0);
+    // The service's own answer (service/routes/user.ts).
+    await expect(page.getByTestId('snack-bar')).toHaveText(
+      'Cảm ơn bạn đã báo lỗi! Chúng tôi sẽ kiểm tra và khắc phục sớm nhất.',
+    );
     await expect.poll(async () => (await reports()).map((r) => r.content)).toEqual(['Trang 3 bị lỗi ảnh']);
 
     // Cancel sends nothing; an empty text is sent as it is.
