@@ -18,7 +18,7 @@ import { failuresFigure } from './figures/failures';
 import { autoScrollFigure } from './figures/autoScroll';
 import { memoryFigure } from './figures/memory';
 import { nextChapterFigure } from './figures/nextChapter';
-import { listsFigure } from './figures/lists';
+import { listsFigure, searchListFigure } from './figures/lists';
 
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
@@ -29,7 +29,10 @@ const FIGURES: Record<string, Figure> = {
   '4': autoScrollFigure,
   '5': memoryFigure,
   '6': stabilityFigure,
-  '7': listsFigure,
+  '7': async (env, runs, log) => [
+    ...(await listsFigure(env, runs, log)),
+    ...(await searchListFigure(env, runs, log)),
+  ],
   '8': failuresFigure,
 };
 
@@ -41,7 +44,11 @@ function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
   };
   const runs = Number(value('--runs') ?? 5);
   const only = (value('--only') ?? Object.keys(FIGURES).join(',')).split(',').filter((f) => f in FIGURES);
-  return { only, runs: Number.isInteger(runs) && runs >= 1 ? runs : 5, source: value('--source') === 'head' ? 'head' : 'tree' };
+  return {
+    only,
+    runs: Number.isInteger(runs) && runs >= 1 ? runs : 5,
+    source: value('--source') === 'head' ? 'head' : 'tree',
+  };
 }
 
 async function main(): Promise<void> {
@@ -58,7 +65,9 @@ async function main(): Promise<void> {
       try {
         rows.push(...(await FIGURES[id]!(env, runs, log)));
       } catch (error) {
-        log(`figure ${id} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+        log(
+          `figure ${id} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
       }
       log(`figure ${id}: ${((Date.now() - t) / 1000).toFixed(0)} s`);
     }

@@ -195,7 +195,12 @@ test.describe('page images', () => {
     const frame = await openDocument(page, {
       pages: [image(411, 300), `${baseUrl}broken/1.svg`, image(411, 300)],
     });
+    // Dropped only after its two retries (400 ms and 1.5 s apart) have failed as well.
     await page.clock.runFor(600);
+    expect(await frame.evaluate(() => getComputedStyle(document.getElementById('chapter1')!).display)).toBe(
+      'block',
+    );
+    await page.clock.runFor(2_000);
     const display = (id: string) =>
       frame.evaluate((i) => getComputedStyle(document.getElementById(i)!).display, id);
     await expect.poll(() => display('chapter1')).toBe('none');
@@ -204,6 +209,20 @@ test.describe('page images', () => {
     expect(await frame.evaluate(() => document.getElementById('chapter2')!.classList.contains('fade'))).toBe(
       true,
     );
+  });
+
+  test('a page whose first load fails is loaded again and shows, without a tap', async ({ page }) => {
+    const flaky = `${baseUrl}flaky/p${Date.now()}/411/300.svg`;
+    const frame = await openDocument(page, { pages: [image(411, 300), flaky, image(411, 300)] });
+    await page.clock.runFor(1_000);
+    await expect
+      .poll(() =>
+        frame.evaluate(() => {
+          const img = document.getElementById('chapter1') as HTMLImageElement;
+          return { display: getComputedStyle(img).display, width: img.naturalWidth };
+        }),
+      )
+      .toEqual({ display: 'block', width: 411 });
   });
 
   test('a last page that cannot load hides the footer', async ({ page }) => {

@@ -77,7 +77,15 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
   return [
     row('4a', `auto-scroll ${SECONDS} s, ${PAGES} pages: frames > 16.7 ms`, '%', share, '% budget', 1),
     row('4b', 'longest animation frame meanwhile', 'ms', worst, 'ms budget', 1),
-    row('4·', `machine floor: idle comic page ${IDLE_SECONDS} s, frames > 16.7 ms`, '%', idleShare, '% budget', 1, 'not a budget: what this shared machine drops with nothing to do'),
+    row(
+      '4·',
+      `machine floor: idle comic page ${IDLE_SECONDS} s, frames > 16.7 ms`,
+      '%',
+      idleShare,
+      '% budget',
+      1,
+      'not a budget: what this shared machine drops with nothing to do',
+    ),
   ];
 }
 

@@ -1,5 +1,13 @@
 import { row, type Row } from '../support/stats';
-import { chapterList, chapterPages, newPhone, openSignedIn, throttle, warmImages, type BenchEnv } from '../support/env';
+import {
+  chapterList,
+  chapterPages,
+  newPhone,
+  openSignedIn,
+  throttle,
+  warmImages,
+  type BenchEnv,
+} from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { openDetail, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
 import type { Log } from './log';
@@ -33,10 +41,11 @@ export async function failuresFigure(env: BenchEnv, runs: number, log: Log): Pro
       // Retries after the load event (if any) get their chance: wait until nothing is in flight.
       const deadline = Date.now() + 20_000;
       while (env.front.counters.inFlight > 0 && Date.now() < deadline) await page.waitForTimeout(100);
-      const notShown = await frame.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).filter(
-          (img) => !(img.complete && img.naturalWidth > 0 && getComputedStyle(img).display !== 'none'),
-        ).length,
+      const notShown = await frame.evaluate(
+        () =>
+          Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).filter(
+            (img) => !(img.complete && img.naturalWidth > 0 && getComputedStyle(img).display !== 'none'),
+          ).length,
       );
       const c = env.front.counters;
       missing.push({ value: notShown, bound: 0 });

@@ -1,6 +1,14 @@
 import type { Row } from '../support/stats';
 import { row } from '../support/stats';
-import { chapterList, chapterPages, newPhone, openSignedIn, throttle, warmImages, type BenchEnv } from '../support/env';
+import {
+  chapterList,
+  chapterPages,
+  newPhone,
+  openSignedIn,
+  throttle,
+  warmImages,
+  type BenchEnv,
+} from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { find, recordRequests } from '../support/network';
 import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
@@ -34,7 +42,9 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       const { paintedAt } = await waitFirstPage(page, chapter.chapter_id);
       recorder.stop();
       const tap = (await probe(page)).taps.at(-1)!;
-      const detail = find(recorder.requests, (u) => u.includes(`/api/comic/${COMIC}/${chapter.chapter_id}`))[0];
+      const detail = find(recorder.requests, (u) =>
+        u.includes(`/api/comic/${COMIC}/${chapter.chapter_id}`),
+      )[0];
       const first = find(recorder.requests, (u) => u.includes(`/${chapter.chapter_id}/1.jpg`))[0];
       if (!detail?.durationMs || !first) throw new Error('the chapter or its first page was never requested');
       const alone = await imageAloneMs(page, cdp, first.url);

@@ -6,7 +6,20 @@ import type { Log } from './log';
 
 const COMIC = 3;
 const CHAPTERS = 3_000;
-const TYPED = ['1', '2', '3', 'Backspace', 'Backspace', '5', 'Backspace', 'Backspace', '9', '9', 'Backspace', 'Backspace'];
+const TYPED = [
+  '1',
+  '2',
+  '3',
+  'Backspace',
+  'Backspace',
+  '5',
+  'Backspace',
+  'Backspace',
+  '9',
+  '9',
+  'Backspace',
+  'Backspace',
+];
 
 /**
  * 7a. The chapter sheet's filter over 3,000 chapters, CPU 4×: per keystroke, from the key event to the
@@ -15,7 +28,9 @@ const TYPED = ['1', '2', '3', 'Backspace', 'Backspace', '5', 'Backspace', 'Backs
 export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
   const real = await chapterList(env, COMIC);
   const chapters = Array.from({ length: CHAPTERS }, (_, i) =>
-    i < real.length ? real[i] : { chapter_id: 900_000 + i, chapter_name: `Chương ${CHAPTERS - i}`, chapter_num: CHAPTERS - i },
+    i < real.length
+      ? real[i]
+      : { chapter_id: 900_000 + i, chapter_name: `Chương ${CHAPTERS - i}`, chapter_num: CHAPTERS - i },
   );
   const current = real.at(-1)!;
   const keystroke: { value: number; bound: number }[] = [];
@@ -33,21 +48,127 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
       const before = (await probe(page)).keys.length;
       for (const [i, key] of TYPED.entries()) {
         await page.keyboard.press(key);
-        await page.waitForFunction((n) => {
-          const keys = (window as unknown as { __bench: { keys: { painted: number | null }[] } }).__bench.keys;
-          return keys.length > n && keys[keys.length - 1]!.painted !== null;
-        }, before + i, { timeout: 10_000 }).catch(async (e: unknown) => {
-          const state = await probe(page);
-          throw new Error(`key ${i} (${key}): ${JSON.stringify(state.keys.slice(-3))} value "${await input.inputValue()}" — ${String(e)}`);
-        });
+        await page
+          .waitForFunction(
+            (n) => {
+              const keys = (window as unknown as { __bench: { keys: { painted: number | null }[] } }).__bench
+                .keys;
+              return keys.length > n && keys[keys.length - 1]!.painted !== null;
+            },
+            before + i,
+            { timeout: 10_000 },
+          )
+          .catch(async (e: unknown) => {
+            const state = await probe(page);
+            throw new Error(
+              `key ${i} (${key}): ${JSON.stringify(state.keys.slice(-3))} value "${await input.inputValue()}" — ${String(e)}`,
+            );
+          });
       }
       const times = (await probe(page)).keys.slice(before).map((k) => k.painted! - k.at);
       const s = summarize(times);
       keystroke.push({ value: s.median, bound: 16 });
-      log(`  fig 7a run ${run + 1}: keystroke median ${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)}) over ${times.length} keys`);
+      log(
+        `  fig 7a run ${run + 1}: keystroke median ${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)}) over ${times.length} keys`,
+      );
     } finally {
       await context.close();
     }
   }
-  return [row('7a', `chapter sheet filter, ${CHAPTERS} chapters: a keystroke`, 'ms', keystroke, 'ms budget', 1)];
+  return [
+    row('7a', `chapter sheet filter, ${CHAPTERS} chapters: a keystroke`, 'ms', keystroke, 'ms budget', 1),
+  ];
+}
+
+const ROWS_PER_PAGE = 100;
+const SEARCH_PAGES = 20;
+
+/**
+ * 7b. The search list grown to 2,000 rows (the front answers each search page with 100 rows made from the
+ * catalogue, 20 pages): DOM nodes of the list against those at 100 rows, and a tap on a row at 2,000 rows,
+ * CPU 4× (pointer down to the frame after the click's work).
+ */
+export async function searchListFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
+  const nodes: { value: number; bound: number }[] = [];
+  const inp: { value: number; bound: number }[] = [];
+  env.front.rewriteJson(/^\/api\/search$/, (json, url) => {
+    const page = Math.max(1, Number(url.searchParams.get('page') ?? 1));
+    const body = json as {
+      data?: { data?: Record<string, unknown>[]; last_page?: number; current_page?: number };
+    };
+    const items = body.data?.data ?? [];
+    if (!body.data || items.length === 0) return json;
+    body.data.data = Array.from({ length: ROWS_PER_PAGE }, (_, i) => ({
+      ...items[i % items.length],
+      comic_id: 100_000 + page * ROWS_PER_PAGE + i,
+    }));
+    body.data.last_page = SEARCH_PAGES;
+    body.data.current_page = page;
+    return json;
+  });
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+      try {
+        await openSignedIn(env, page);
+        await page.getByTestId('main-page').waitFor();
+        await page.getByTestId('nav-item-1').tap();
+        const rows = page.getByTestId('search-row');
+        await rows.first().waitFor();
+        const count = () =>
+          page.evaluate(() => document.querySelectorAll('[data-testid="search-list"] *').length);
+        const at100 = await count();
+        await page.getByTestId('search-list').hover();
+        const deadline = Date.now() + 120_000;
+        let requested = 1;
+        const seen = new Set<string>();
+        page.on('request', (r) => {
+          const u = new URL(r.url());
+          if (u.pathname.endsWith('/api/search')) seen.add(u.searchParams.get('page') ?? '1');
+        });
+        while (requested < SEARCH_PAGES && Date.now() < deadline) {
+          await page.mouse.wheel(0, 20_000);
+          await page.waitForTimeout(150);
+          requested = seen.size + 1;
+        }
+        // The last page in: wait until the list stops growing.
+        let last = -1;
+        for (let n = await count(); n !== last; n = await count()) {
+          last = n;
+          await page.waitForTimeout(500);
+        }
+        const at2000 = await count();
+        await throttle(cdp, env, { cpu: true, network: false });
+        const box = await rows.last().boundingBox();
+        if (!box) throw new Error('no row to tap');
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForFunction(() => {
+          const taps = (window as unknown as { __bench: { taps: { painted: number | null }[] } }).__bench
+            .taps;
+          return taps.length > 0 && taps[taps.length - 1]!.painted !== null;
+        });
+        const tap = (await probe(page)).taps.at(-1)!;
+        nodes.push({ value: at2000, bound: 1.2 * at100 });
+        inp.push({ value: tap.painted! - tap.at, bound: 200 });
+        log(
+          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after ${seen.size + 1} pages; tap ${(tap.painted! - tap.at).toFixed(0)} ms`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    env.front.reset();
+  }
+  return [
+    row(
+      '7b',
+      `search list after ${SEARCH_PAGES * ROWS_PER_PAGE} rows: DOM nodes`,
+      'nodes',
+      nodes,
+      '(1.2 × at 100 rows)',
+      1,
+    ),
+    row('7c', `tap on a row at ${SEARCH_PAGES * ROWS_PER_PAGE} rows, CPU 4×`, 'ms', inp, 'ms budget', 1),
+  ];
 }

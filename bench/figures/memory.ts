@@ -12,8 +12,12 @@ const CHAPTERS = Number(process.env.BENCH_CHAPTERS ?? 30);
 /** The renderer's JS heap after a full collection, and the largest renderer's resident size. */
 async function memory(cdp: CDPSession, browserCdp: CDPSession): Promise<{ heap: number; rss: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const metrics = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  const metrics = Object.fromEntries(
+    (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+  );
+  const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
   let rss = 0;
   for (const p of info.processInfo.filter((p) => p.type === 'renderer')) {
     const status = await readFile(`/proc/${p.id}/status`, 'utf8').catch(() => '');

@@ -1,5 +1,13 @@
 import { row, type Row } from '../support/stats';
-import { chapterList, chapterPages, newPhone, openSignedIn, throttle, warmImages, type BenchEnv } from '../support/env';
+import {
+  chapterList,
+  chapterPages,
+  newPhone,
+  openSignedIn,
+  throttle,
+  warmImages,
+  type BenchEnv,
+} from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { decodeOnlyMs } from '../support/alone';
 import { openDetail, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
@@ -33,7 +41,9 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
       const { frame } = await waitFirstPage(page, current.chapter_id);
       await waitComplete(frame);
       // Read down to the middle first (where a prefetch may start), then pull past the end.
-      await frame.evaluate(() => window.scrollTo({ top: document.body.scrollHeight / 2, behavior: 'instant' }));
+      await frame.evaluate(() =>
+        window.scrollTo({ top: document.body.scrollHeight / 2, behavior: 'instant' }),
+      );
       await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const pulledAt = await frame.evaluate(() => {
         window.scrollTo({ top: document.body.scrollHeight, behavior: 'instant' });
@@ -49,5 +59,14 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
       await context.close();
     }
   }
-  return [row('3', 'pull past the end → next chapter first page', 'ms', results, 'ms (500 + decode, all fetched ahead)', 1.15)];
+  return [
+    row(
+      '3',
+      'pull past the end → next chapter first page',
+      'ms',
+      results,
+      'ms (500 + decode, all fetched ahead)',
+      1.15,
+    ),
+  ];
 }

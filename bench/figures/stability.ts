@@ -1,8 +1,23 @@
 import type { Frame, Page } from '@playwright/test';
 import { row, type Row } from '../support/stats';
-import { chapterList, chapterPages, newPhone, openSignedIn, throttle, warmImages, type BenchEnv } from '../support/env';
+import {
+  chapterList,
+  chapterPages,
+  newPhone,
+  openSignedIn,
+  throttle,
+  warmImages,
+  type BenchEnv,
+} from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
-import { openDetail, probe, readingPosition, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
+import {
+  openDetail,
+  probe,
+  readingPosition,
+  tapChapter,
+  waitComplete,
+  waitFirstPage,
+} from '../support/reader';
 import type { Log } from './log';
 
 const COMIC = 3;
@@ -45,7 +60,10 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
       const next = await waitNewDocument(page, frame);
       await waitComplete(next);
       const after = await readingPosition(next);
-      const moved = after.page === before.page ? Math.abs(after.into - before.into) : Math.abs(after.scrollY - before.scrollY) + 10_000;
+      const moved =
+        after.page === before.page
+          ? Math.abs(after.into - before.into)
+          : Math.abs(after.scrollY - before.scrollY) + 10_000;
       drift.push({ value: moved, bound: DRIFT_BUDGET_PX });
       log(
         `  fig 6 run ${run + 1}: CLS ${shifted.cls.toFixed(4)} (${shifted.shifts} shifts: ${shifted.shiftSources.join(', ')}); ` +
@@ -57,7 +75,15 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
   }
   return [
     row('6a', 'reader CLS while a chapter loads', '', cls, 'budget', 1),
-    row('6b', 'reading position drift across a server switch', 'px', drift, 'px budget', 1, 'a different page after the switch counts 10,000 px plus the offset change'),
+    row(
+      '6b',
+      'reading position drift across a server switch',
+      'px',
+      drift,
+      'px budget',
+      1,
+      'a different page after the switch counts 10,000 px plus the offset change',
+    ),
   ];
 }
 

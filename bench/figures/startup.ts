@@ -54,14 +54,26 @@ export async function startupFigure(env: BenchEnv, runs: number, log: Log): Prom
       for (const f of files) total += await gz(f);
       bytes.push({ value: total / 1024, bound: BUDGET_KIB });
       script.push({ value: ScriptDuration * 1000, bound: SCRIPT_BUDGET_MS });
-      log(`  fig 1 run ${run + 1}: ${(total / 1024).toFixed(1)} KiB in ${files.length} files, script ${(ScriptDuration * 1000).toFixed(0)} ms`);
+      log(
+        `  fig 1 run ${run + 1}: ${(total / 1024).toFixed(1)} KiB in ${files.length} files, script ${(ScriptDuration * 1000).toFixed(0)} ms`,
+      );
     } finally {
       await context.close();
     }
   }
-  const list = await Promise.all(files.map(async (f) => `${f.replace(/^\/assets\//, '')} ${((await gz(f)) / 1024).toFixed(1)}`));
+  const list = await Promise.all(
+    files.map(async (f) => `${f.replace(/^\/assets\//, '')} ${((await gz(f)) / 1024).toFixed(1)}`),
+  );
   return [
-    row('1a', 'start-up JS + CSS before the splash is interactive (gzip)', 'KiB', bytes, 'KiB budget', 1, list.join(', ')),
+    row(
+      '1a',
+      'start-up JS + CSS before the splash is interactive (gzip)',
+      'KiB',
+      bytes,
+      'KiB budget',
+      1,
+      list.join(', '),
+    ),
     row('1b', 'main-thread script time until then, CPU 4×', 'ms', script, 'ms budget', 1),
   ];
 }

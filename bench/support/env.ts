@@ -41,7 +41,11 @@ export async function sourceRoot(kind: 'tree' | 'head'): Promise<{ root: string;
   return { root, dispose: () => rm(root, { recursive: true, force: true }) };
 }
 
-async function buildApp(root: string, mode: string, apiBase?: string): Promise<StaticServer & { dir: string }> {
+async function buildApp(
+  root: string,
+  mode: string,
+  apiBase?: string,
+): Promise<StaticServer & { dir: string }> {
   const dir = await mkdtemp(join(tmpdir(), `velumi-bench-${mode}-`));
   const saved = process.env.VITE_API_BASE_URL;
   if (apiBase) process.env.VITE_API_BASE_URL = apiBase;
@@ -69,7 +73,8 @@ function browserArgs(): string[] {
   const disabled = ['IsolateSandboxedIframes'];
   const args: string[] = [];
   for (const arg of chromiumArgs()) {
-    if (arg.startsWith('--disable-features=')) disabled.push(...arg.slice('--disable-features='.length).split(','));
+    if (arg.startsWith('--disable-features='))
+      disabled.push(...arg.slice('--disable-features='.length).split(','));
     else args.push(arg);
   }
   return [...args, `--disable-features=${disabled.join(',')}`, '--enable-precise-memory-info'];
@@ -113,7 +118,10 @@ export async function startEnv(source: 'tree' | 'head' = 'tree'): Promise<BenchE
 }
 
 /** A fresh phone: its own context (cold cache), the probes of `probes.ts` in every frame. */
-export async function newPhone(env: BenchEnv, probeScript: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function newPhone(
+  env: BenchEnv,
+  probeScript: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await env.browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -136,13 +144,15 @@ export interface Throttle {
 }
 
 /** CPU 4× for the page's renderer; the mobile network for the service's traffic only (the app's own files are local, as in the packaged app). */
-export async function throttle(cdp: CDPSession, env: BenchEnv, what: Throttle = { cpu: true, network: true }): Promise<void> {
+export async function throttle(
+  cdp: CDPSession,
+  env: BenchEnv,
+  what: Throttle = { cpu: true, network: true },
+): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: what.cpu ? CPU_SLOWDOWN : 1 });
   await cdp.send('Network.emulateNetworkConditionsByRule', {
     offline: false,
-    matchedNetworkConditions: what.network
-      ? [{ urlPattern: `${env.front.url}*`, ...MOBILE_NETWORK }]
-      : [],
+    matchedNetworkConditions: what.network ? [{ urlPattern: `${env.front.url}*`, ...MOBILE_NETWORK }] : [],
   });
 }
 

@@ -15,7 +15,12 @@ export interface RequestTiming {
 export function recordRequests(cdp: CDPSession): { requests: Map<string, RequestTiming>; stop(): void } {
   const requests = new Map<string, RequestTiming>();
   const starts = new Map<string, number>();
-  const onSent = (e: { requestId: string; request: { url: string }; timestamp: number; wallTime: number }) => {
+  const onSent = (e: {
+    requestId: string;
+    request: { url: string };
+    timestamp: number;
+    wallTime: number;
+  }) => {
     starts.set(e.requestId, e.timestamp);
     requests.set(e.requestId, {
       url: e.request.url,

@@ -27,9 +27,7 @@ export async function tapChapter(page: Page, chapterName: string): Promise<void>
 export async function readerFrame(page: Page): Promise<Frame | null> {
   const frames = page.frames().filter((f) => f.url() === 'about:srcdoc');
   for (const frame of frames.reverse()) {
-    const ok = await frame
-      .evaluate(() => document.getElementById('chapter0') !== null)
-      .catch(() => false);
+    const ok = await frame.evaluate(() => document.getElementById('chapter0') !== null).catch(() => false);
     if (ok) return frame;
   }
   return null;
@@ -53,14 +51,11 @@ export async function waitFirstPage(
   while (Date.now() < deadline) {
     for (const frame of page.frames().filter((f) => f.url() === 'about:srcdoc')) {
       const state = await frame
-        .evaluate(
-          (address) => {
-            const img = document.getElementById('chapter0');
-            const b = (window as unknown as ProbeWindow).__bench;
-            return img && img.getAttribute('src')?.includes(address) ? b.firstPagePaint : undefined;
-          },
-          wanted,
-        )
+        .evaluate((address) => {
+          const img = document.getElementById('chapter0');
+          const b = (window as unknown as ProbeWindow).__bench;
+          return img && img.getAttribute('src')?.includes(address) ? b.firstPagePaint : undefined;
+        }, wanted)
         .catch(() => undefined);
       if (typeof state === 'number') return { frame, paintedAt: state };
     }
@@ -78,7 +73,9 @@ export async function waitComplete(frame: Frame, timeoutMs = 120_000): Promise<v
 }
 
 /** Where the reader is: the page at the top of the view and how far into it (CSS px). */
-export async function readingPosition(frame: Frame): Promise<{ page: number; into: number; scrollY: number }> {
+export async function readingPosition(
+  frame: Frame,
+): Promise<{ page: number; into: number; scrollY: number }> {
   return frame.evaluate(() => {
     const y = window.scrollY;
     const pages = Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img'));
@@ -91,7 +88,12 @@ export async function readingPosition(frame: Frame): Promise<{ page: number; int
 }
 
 /** Opens the reader on a chapter directly (as the comic page's read button does), with the chapter list. */
-export async function openReader(page: Page, comicId: number, chapterId: number, chapters: unknown[]): Promise<void> {
+export async function openReader(
+  page: Page,
+  comicId: number,
+  chapterId: number,
+  chapters: unknown[],
+): Promise<void> {
   await page.evaluate(
     ({ comicId, chapterId, chapters }) => {
       void window.__velumi!.navigator.toNamed('/viewer', { arguments: { comicId, chapterId, chapters } });

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 
 function pageImages(): Plugin {
+  // /flaky/<name>/W/H.svg: the first request of each name answers 503, later ones the image.
+  const flakySeen = new Set<string>();
   return {
     name: 'reader-test-images',
     configureServer(server) {
@@ -16,6 +18,15 @@ function pageImages(): Plugin {
           res.end();
           return;
         }
+        const flaky = /^\/flaky\/([\w-]+)\/(\d+\/\d+\.svg)/.exec(req.url ?? '');
+        if (flaky && !flakySeen.has(flaky[1]!)) {
+          flakySeen.add(flaky[1]!);
+          res.statusCode = 503;
+          res.setHeader('Cache-Control', 'no-store');
+          res.end();
+          return;
+        }
+        if (flaky) req.url = `/img/${flaky[2]}`;
         const match = /^\/img\/(\d+)\/(\d+)\.svg/.exec(req.url ?? '');
         if (!match) return next();
         const [, width, height] = match;

@@ -1,33 +1,91 @@
 import type { RouteDef } from '../framework/navigator';
 import { ChaptersBinding } from '../ui/chapters/binding/ChaptersBinding';
-import { ChaptersPage } from '../ui/chapters/screen/ChaptersPage';
 import { DetailBinding } from '../ui/detail/binding/DetailBinding';
-import { DetailPage } from '../ui/detail/screen/DetailPage';
 import { FilterBinding } from '../ui/filter/binding/FilterBinding';
-import { FilterPage } from '../ui/filter/screen/FilterPage';
 import { MainBinding } from '../ui/main/binding/MainBinding';
-import { MainPage } from '../ui/main/screen/MainPage';
-import { FilterMyBookPage } from '../ui/mybook/screen/FilterMyBookPage';
 import { ComicsNotificationBinding } from '../ui/notification/binding/ComicsNotificationBinding';
-import { ComicsNotificationPage } from '../ui/notification/screen/ComicsNotificationPage';
 import { galleryRoutes } from '../ui/gallery/galleryRoutes';
 import { DeleteAccountBinding } from '../ui/delete_account/binding/DeleteAccountBinding';
-import { DeleteAccountPage } from '../ui/delete_account/screen/DeleteAccountPage';
 import { LoginBinding } from '../ui/login/binding/LoginBinding';
-import { LoginPage } from '../ui/login/screen/LoginPage';
 import { PasswordBinding } from '../ui/password/binding/PasswordBinding';
-import { PasswordPage } from '../ui/password/screen/PasswordPage';
 import { ProfileBinding } from '../ui/profile/binding/ProfileBinding';
-import { ProfilePage } from '../ui/profile/screen/ProfilePage';
 import { SignUpBinding } from '../ui/signup/binding/SignUpBinding';
-import { SignUpPage } from '../ui/signup/screen/SignUpPage';
 import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
 import { UpdateProfileBinding } from '../ui/update_profile/binding/UpdateProfileBinding';
-import { UpdateProfilePage } from '../ui/update_profile/screen/UpdateProfilePage';
 import { ViewerBinding } from '../ui/viewer/binding/ViewerBinding';
-import { ViewerPage } from '../ui/viewer/screen/ViewerPage';
 import { AppRoutes } from './AppRoutes';
+import { lazyPage, preloadWhenIdle } from './lazyPage';
+
+// Every screen but the splash is fetched on first use, and ahead of it once the splash is up: start-up
+// loads only what the splash needs.
+const MainPage = lazyPage(
+  () => import('../ui/main/screen/MainPage'),
+  (m) => m.MainPage,
+);
+const DetailPage = lazyPage(
+  () => import('../ui/detail/screen/DetailPage'),
+  (m) => m.DetailPage,
+);
+const ChaptersPage = lazyPage(
+  () => import('../ui/chapters/screen/ChaptersPage'),
+  (m) => m.ChaptersPage,
+);
+const FilterPage = lazyPage(
+  () => import('../ui/filter/screen/FilterPage'),
+  (m) => m.FilterPage,
+);
+const FilterMyBookPage = lazyPage(
+  () => import('../ui/mybook/screen/FilterMyBookPage'),
+  (m) => m.FilterMyBookPage,
+);
+const ComicsNotificationPage = lazyPage(
+  () => import('../ui/notification/screen/ComicsNotificationPage'),
+  (m) => m.ComicsNotificationPage,
+);
+const ViewerPage = lazyPage(
+  () => import('../ui/viewer/screen/ViewerPage'),
+  (m) => m.ViewerPage,
+);
+const LoginPage = lazyPage(
+  () => import('../ui/login/screen/LoginPage'),
+  (m) => m.LoginPage,
+);
+const SignUpPage = lazyPage(
+  () => import('../ui/signup/screen/SignUpPage'),
+  (m) => m.SignUpPage,
+);
+const PasswordPage = lazyPage(
+  () => import('../ui/password/screen/PasswordPage'),
+  (m) => m.PasswordPage,
+);
+const ProfilePage = lazyPage(
+  () => import('../ui/profile/screen/ProfilePage'),
+  (m) => m.ProfilePage,
+);
+const UpdateProfilePage = lazyPage(
+  () => import('../ui/update_profile/screen/UpdateProfilePage'),
+  (m) => m.UpdateProfilePage,
+);
+const DeleteAccountPage = lazyPage(
+  () => import('../ui/delete_account/screen/DeleteAccountPage'),
+  (m) => m.DeleteAccountPage,
+);
+preloadWhenIdle([
+  MainPage,
+  LoginPage,
+  DetailPage,
+  ViewerPage,
+  ChaptersPage,
+  FilterPage,
+  FilterMyBookPage,
+  ComicsNotificationPage,
+  SignUpPage,
+  PasswordPage,
+  ProfilePage,
+  UpdateProfilePage,
+  DeleteAccountPage,
+]);
 
 /**
  * The route table, in the order of the app's route list. Each issue adds the rows of the

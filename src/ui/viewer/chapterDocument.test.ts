@@ -106,9 +106,11 @@ describe('hostile image addresses', () => {
     const images = pageImages(doc);
     expect(images).toHaveLength(kept ? 2 : 1);
     expect(count(doc)).toBe(count(reference) - (kept ? 0 : 1));
-    for (const img of images) {
+    for (const [index, img] of images.entries()) {
+      // Loading hints: every page decodes off the main thread, the first is fetched first.
+      const hints = index === 0 ? ['decoding', 'fetchpriority'] : ['decoding'];
       expect(img.getAttributeNames().sort()).toEqual(
-        ['class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', 'src'].sort(),
+        ['class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', 'src', ...hints].sort(),
       );
     }
     const handlers = Array.from(doc.getElementsByTagName('*')).flatMap((el) =>

@@ -110,9 +110,11 @@ export function bodyViewer(input: ChapterDocumentInput): string {
   if (addresses.length === 0) return '';
   const images = addresses.map((address, index) => {
     const src = escapeHtml(address + IMAGE_QUERY_SUFFIX);
+    // The first page is what the reader waits for: it goes first; every page decodes off the main thread.
+    const hints = `${index === 0 ? ' fetchpriority="high"' : ''} decoding="async"`;
     return (
       `<img src="${src}" data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
-      ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}">`
+      ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}"${hints}>`
     );
   });
   const parts = [`<div id="refresh-main" data-last-image="${lastImageId(addresses)}">`, ...images, '</div>'];

@@ -43,6 +43,7 @@ body {
   overflow-y: scroll;
 }
 #refresh-main {
+  width: 100%;
   -webkit-scroll-snap-align: start;
   scroll-snap-align: start;
   -webkit-scroll-snap-stop: always;
@@ -121,6 +122,49 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     polyfill.text = ${polyfillLiteral};
     document.head.appendChild(polyfill);
   }
+  // A page whose load fails is tried again twice (400 ms, then 1.5 s later) before it is dropped: a passing
+  // network or server failure then costs a short wait instead of the page.
+  var retryDelays = [400, 1500];
+  function isBroken(element) {
+    return element.complete && element.naturalWidth === 0;
+  }
+  function giveUp(element) {
+    element.setAttribute('data-gave-up', 'true');
+    element.style.display = 'none';
+  }
+  function retry(element) {
+    if (element.velumiRetrying) return;
+    var tries = element.velumiRetries || 0;
+    if (tries >= retryDelays.length) return giveUp(element);
+    element.velumiRetrying = true;
+    element.velumiRetries = tries + 1;
+    setTimeout(function () {
+      var again = new Image();
+      again.onload = function () {
+        element.velumiRetrying = false;
+        // The element still holds its failed load: point it at the address again (now in memory).
+        if (isBroken(element)) {
+          element.removeAttribute('src');
+          element.setAttribute('src', element.getAttribute('data-src'));
+        }
+      };
+      again.onerror = function () {
+        element.velumiRetrying = false;
+        retry(element);
+      };
+      again.src = element.getAttribute('data-src');
+    }, retryDelays[tries]);
+  }
+  function watchPage(element) {
+    var probe = new Image();
+    probe.onload = function () {
+      if (isBroken(element)) retry(element);
+    };
+    probe.onerror = function () {
+      retry(element);
+    };
+    probe.src = element.getAttribute('data-src');
+  }
   var container = document.getElementById('refresh-main');
   var lastImageId = container ? container.getAttribute('data-last-image') : null;
   var observer = lozad('.lozad', {
@@ -130,7 +174,8 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     load: function (element) {
       element.style.visibility = 'hidden';
       element.onerror = function () {
-        element.style.display = 'none';
+        if (element.getAttribute('data-gave-up') === 'true') element.style.display = 'none';
+        else retry(element);
       };
     },
     loaded: function (element) {
@@ -149,11 +194,7 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
         }
       }, 500);
       try {
-        var probe = new Image();
-        probe.onerror = function () {
-          element.style.display = 'none';
-        };
-        probe.src = element.getAttribute('data-src');
+        watchPage(element);
       } catch (error) {
         console.log(error);
       }

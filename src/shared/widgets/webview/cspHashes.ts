@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-rOHKJYa2kVEwioJOYZeKvmUQMywAuYCfxOtTKnnDnl8=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-lCi8gZO6Z2WwfKe6eIRfbLbmoNwmijZDmpgY3dndC00=',
+  'sha256-8JIDKVBCViCPJWYVWRfbwA8a3ObtRTdl7bc5lHuc0ls=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
@@ -13,4 +13,4 @@ export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-v3MXDIY3uujDKO0h37NoglNDp6uwq+4EmM0EkH99Uuo=',
 ];
 
-export const DOCUMENT_STYLE_HASH = 'sha256-eFp/fLcDv1oUxZENx3WVp3eKKdnO3MsK2D5Bws/lnFw=';
+export const DOCUMENT_STYLE_HASH = 'sha256-rSLL/ax13u/oEmqhNp8QA7nsy1K0D1MwkZ8QfxLnU4A=';

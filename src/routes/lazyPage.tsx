@@ -1,0 +1,39 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+
+export type LazyPage = (() => ReactElement) & {
+  /** Fetches the page's code ahead of its first use (safe to call any number of times). */
+  preload(): Promise<unknown>;
+};
+
+/**
+ * A route page whose code is fetched on first use, so start-up loads only the screens it shows. The route's
+ * section (with its background) is on screen at once; its content follows when the code is in.
+ */
+export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
+  let pending: Promise<{ default: ComponentType }> | undefined;
+  const preload = () => (pending ??= load().then((m) => ({ default: pick(m) })));
+  const Page = lazy(preload);
+  const LazyRoutePage = () => (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+  return Object.assign(LazyRoutePage, { preload });
+}
+
+/**
+ * Fetches the given pages once the app has settled after start (an idle moment, at most `timeoutMs`
+ * later), so a later tap does not wait for the network.
+ */
+export function preloadWhenIdle(pages: readonly LazyPage[], timeoutMs = 4_000): void {
+  if (typeof window === 'undefined') return;
+  const run = () => {
+    for (const page of pages) void page.preload().catch(() => undefined);
+  };
+  const start = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: timeoutMs });
+    else setTimeout(run, timeoutMs);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
