@@ -80,3 +80,31 @@ test('on the sign-in screen coming back removes the notice and reloads nothing',
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
   expect(requests).toEqual([]);
 });
+
+test('on the home tab, back from a comic, coming back reloads the home feed, search and bookshelf', async ({
+  page,
+  context,
+  openSignedIn,
+}) => {
+  await page.clock.install();
+  await openSignedIn(page, 'reader-with-history');
+  await runUntilRoute(page, '/main');
+  await expect(page.getByTestId('home-sections')).toBeVisible();
+  // A comic opened and closed: its page was built last, the shell is what shows.
+  await page.getByRole('button', { name: 'Vạn Cổ Thần Đế' }).first().click();
+  await runUntilRoute(page, '/detail');
+  await page.getByTestId('detail-back').click();
+  await runUntilRoute(page, '/main');
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('snack-bar')).toContainText(OFFLINE_TEXT);
+  const reloaded = recordApiRequests(page);
+  await context.setOffline(false);
+  await page.clock.runFor(1500);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  await expect
+    .poll(() => ['/api/home', '/api/search', '/api/user/history'].every((p) => reloaded.includes(p)))
+    .toBe(true);
+  expect(reloaded).not.toContain('/api/comic/1');
+  await expect(page.getByTestId('home-sections')).toBeVisible();
+});
