@@ -1,27 +1,6 @@
-import type { SVGProps } from 'react';
+import { LineIcon as Icon, type IconProps } from '../../main/widget/ShellIcons';
 
-// Line icons of the bookshelf that no asset stands for; drawn in currentColor.
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number | string };
-
-function Icon({ size = 24, children, ...rest }: IconProps) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+// Line icons of the bookshelf that no asset stands for.
 
 export function PencilIcon(props: IconProps) {
   return (
