@@ -1,10 +1,5 @@
-import { attachHook, detachHook } from '../../../framework/lifecycle';
-import { appLogger } from '../../../shared/app_constants/appLogger';
-import type { Repository } from '../../repository/Repository';
-import type { ObserverFunc } from '../ObserverFunc';
-import { BaseCustomWidgets } from '../widgets/BaseCustomWidgets';
-import { Disposers, findRepository } from './controllerCore';
-import { subscribe, type SubscribeOptions } from './subscribe';
+import { attachHook } from '../../../framework/lifecycle';
+import { withControllerCore } from './controllerCore';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -35,17 +30,7 @@ export function setLifecycleSource(source: LifecycleSource): void {
 }
 
 /** Base of controllers that also follow the app's lifecycle (resumed, paused and the like). */
-export abstract class SuperBaseController {
-  private readonly disposers = new Disposers();
-
-  get repository(): Repository {
-    return findRepository();
-  }
-
-  onInit(): void | Promise<void> {}
-  onReady(): void | Promise<void> {}
-  onClose(): void | Promise<void> {}
-
+export abstract class SuperBaseController extends withControllerCore(Object) {
   /** Called on every lifecycle change; the specific hooks follow. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') this.onResumed();
@@ -60,32 +45,7 @@ export abstract class SuperBaseController {
   onHidden(): void {}
   onDetached(): void {}
 
-  addDisposer(fn: () => void): void {
-    this.disposers.add(fn);
-  }
-
-  subscribe<R>(future: Promise<R>, observer: ObserverFunc<R>, options?: SubscribeOptions): Promise<void> {
-    return subscribe(future, observer, options);
-  }
-
-  showLoadingDialog(): void {
-    BaseCustomWidgets.showLoadingDialog();
-  }
-  hideLoading(isShowLoading: boolean): void {
-    BaseCustomWidgets.hideLoading(isShowLoading);
-  }
-  showSimpleErrorSnackBar(message: string, options?: { durationMs?: number; isDismissible?: boolean }): void {
-    BaseCustomWidgets.showSimpleErrorSnackBar(message, options);
-  }
-  showSimpleSuccessSnackBar(message: string): void {
-    BaseCustomWidgets.showSimpleSuccessSnackBar(message);
-  }
-
   [attachHook](): void {
-    this.disposers.add(lifecycleSource.listen((state) => this.didChangeAppLifecycleState(state)));
-  }
-
-  [detachHook](): void {
-    this.disposers.runAll((error) => appLogger.e(`${this.constructor.name}.dispose`, error));
+    this.addDisposer(lifecycleSource.listen((state) => this.didChangeAppLifecycleState(state)));
   }
 }
