@@ -16,14 +16,7 @@ export function App() {
     <div className={styles.host}>
       <div className={styles.column} ref={setColumn} data-testid="app-column">
         <NavigatorView />
-        {column && (
-          <OverlayHost
-            container={column}
-            loadingIndicator={
-              <SpinningLines size={50} lineCount={5} lineWidth={2} color="var(--c-primary)" />
-            }
-          />
-        )}
+        {column && <OverlayHost container={column} loadingIndicator={<SpinningLines />} />}
       </div>
     </div>
   );
