@@ -91,19 +91,24 @@ const SEARCH_PAGES = 20;
 export async function searchListFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
   const nodes: { value: number; bound: number }[] = [];
   const inp: { value: number; bound: number }[] = [];
+  let template: Record<string, unknown>[] = [];
   env.front.rewriteJson(/^\/api\/search$/, (json, url) => {
     const page = Math.max(1, Number(url.searchParams.get('page') ?? 1));
     const body = json as {
       data?: { data?: Record<string, unknown>[]; last_page?: number; current_page?: number };
     };
-    const items = body.data?.data ?? [];
+    // The catalogue has 8 pages of 10; later pages are made from the rows already seen.
+    if (body.data?.data?.length) template = body.data.data;
+    const items = template;
     if (!body.data || items.length === 0) return json;
     body.data.data = Array.from({ length: ROWS_PER_PAGE }, (_, i) => ({
       ...items[i % items.length],
       comic_id: 100_000 + page * ROWS_PER_PAGE + i,
     }));
-    body.data.last_page = SEARCH_PAGES;
-    body.data.current_page = page;
+    const data = body.data as Record<string, unknown>;
+    data.last_page = SEARCH_PAGES;
+    data.current_page = page;
+    data.next_page_url = page < SEARCH_PAGES ? `${url.origin}/api/search?page=${page + 1}` : null;
     return json;
   });
   try {
@@ -119,7 +124,7 @@ export async function searchListFigure(env: BenchEnv, runs: number, log: Log): P
           page.evaluate(() => document.querySelectorAll('[data-testid="search-list"] *').length);
         const at100 = await count();
         await page.getByTestId('search-list').hover();
-        const deadline = Date.now() + 120_000;
+        const deadline = Date.now() + 60_000;
         let requested = 1;
         const seen = new Set<string>();
         page.on('request', (r) => {
@@ -139,9 +144,10 @@ export async function searchListFigure(env: BenchEnv, runs: number, log: Log): P
         }
         const at2000 = await count();
         await throttle(cdp, env, { cpu: true, network: false });
-        const box = await rows.last().boundingBox();
-        if (!box) throw new Error('no row to tap');
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        // A row in the middle of the list's box (the list may draw only the rows near the view).
+        const list = await page.getByTestId('search-list').boundingBox();
+        if (!list) throw new Error('no search list');
+        await page.touchscreen.tap(list.x + list.width / 2, list.y + Math.min(list.height / 2, 300));
         await page.waitForFunction(() => {
           const taps = (window as unknown as { __bench: { taps: { painted: number | null }[] } }).__bench
             .taps;
@@ -151,7 +157,7 @@ export async function searchListFigure(env: BenchEnv, runs: number, log: Log): P
         nodes.push({ value: at2000, bound: 1.2 * at100 });
         inp.push({ value: tap.painted! - tap.at, bound: 200 });
         log(
-          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after ${seen.size + 1} pages; tap ${(tap.painted! - tap.at).toFixed(0)} ms`,
+          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after pages ${[...seen].sort((a, b) => Number(a) - Number(b)).join(',')}; tap ${(tap.painted! - tap.at).toFixed(0)} ms`,
         );
       } finally {
         await context.close();

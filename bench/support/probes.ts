@@ -52,10 +52,20 @@ export const PROBE_SCRIPT = `(() => {
       const tap = { at, painted: null };
       b.taps.push(tap);
     }, true);
-    window.addEventListener('click', (e) => {
+    // The interaction ends with the frame after its last event (pointer up or click), as the browser's own
+    // interaction timing counts it.
+    const untilPainted = () => {
       const tap = b.taps[b.taps.length - 1];
-      if (tap && tap.painted === null) afterNextPaint((t) => { tap.painted = t; });
-    });
+      if (!tap) return;
+      tap.pending = (tap.pending || 0) + 1;
+      afterNextPaint((t) => {
+        tap.pending--;
+        tap.last = Math.max(tap.last || 0, t);
+        if (tap.pending === 0) tap.painted = tap.last;
+      });
+    };
+    window.addEventListener('pointerup', untilPainted, true);
+    window.addEventListener('click', untilPainted, true);
     window.addEventListener('keydown', (e) => {
       b.pendingInput = { at: epoch(e.timeStamp), painted: null };
       b.keys.push(b.pendingInput);
