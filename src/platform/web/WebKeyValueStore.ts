@@ -1,4 +1,5 @@
 import { appLogger } from '../../shared/app_constants/appLogger';
+import { StoreCache } from '../StoreCache';
 import type { KeyValueStore } from '../KeyValueStore';
 
 /** The part of `Storage` the stores use; tests pass a map-backed one. */
@@ -6,8 +7,7 @@ export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | '
 
 /** localStorage under a prefix; values as JSON. A value that does not parse reads as absent. */
 export class WebKeyValueStore implements KeyValueStore {
-  private readonly cache = new Map<string, unknown>();
-  private ready = false;
+  private readonly cache = new StoreCache('WebKeyValueStore');
 
   constructor(
     private readonly storage: StorageLike = localStorage,
@@ -22,30 +22,27 @@ export class WebKeyValueStore implements KeyValueStore {
       const text = this.storage.getItem(name);
       if (text === null) continue;
       try {
-        this.cache.set(name.slice(this.prefix.length), JSON.parse(text));
+        this.cache.load(name.slice(this.prefix.length), JSON.parse(text));
       } catch {
         // Left in place: the next write of the key replaces it.
         appLogger.w('WebKeyValueStore.init', `unreadable value under ${name}`);
       }
     }
-    this.ready = true;
+    this.cache.markReady();
   }
 
   read(key: string): unknown {
-    this.assertReady();
-    const value = this.cache.get(key);
-    return value === undefined ? undefined : structuredClone(value);
+    return this.cache.read(key);
   }
 
   write(key: string, value: unknown): void {
-    this.assertReady();
-    if (value === undefined || value === null) {
-      this.remove(key);
+    const text = this.cache.write(key, value);
+    if (text === undefined) {
+      this.storage.removeItem(this.prefix + key);
       return;
     }
-    this.cache.set(key, structuredClone(value));
     try {
-      this.storage.setItem(this.prefix + key, JSON.stringify(value));
+      this.storage.setItem(this.prefix + key, text);
     } catch (error) {
       // Quota or private mode: the value still lives for this run.
       appLogger.w('WebKeyValueStore.write', `could not persist ${key}`, error);
@@ -53,20 +50,15 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   remove(key: string): void {
-    this.assertReady();
-    this.cache.delete(key);
+    this.cache.remove(key);
     this.storage.removeItem(this.prefix + key);
   }
 
   keys(): string[] {
-    return [...this.cache.keys()];
+    return this.cache.keys();
   }
 
   async flush(): Promise<void> {}
-
-  private assertReady(): void {
-    if (!this.ready) throw new Error('WebKeyValueStore is used before init');
-  }
 }
 
 /** A map-backed `Storage` (tests, and the fallback where localStorage is missing). */

@@ -1,4 +1,5 @@
 import { appLogger } from '../../shared/app_constants/appLogger';
+import { StoreCache } from '../StoreCache';
 import type { SecretStore } from '../SecretStore';
 import type { StorageLike } from './WebKeyValueStore';
 
@@ -82,10 +83,9 @@ const IV_BYTES = 12;
  * kept in memory only for the run: never written in the clear.
  */
 export class WebSecretStore implements SecretStore {
-  private readonly cache = new Map<string, unknown>();
+  private readonly cache = new StoreCache('WebSecretStore');
   private key: CryptoKey | undefined;
   private pending: Promise<void> = Promise.resolve();
-  private ready = false;
 
   constructor(
     private readonly storage: StorageLike,
@@ -103,14 +103,14 @@ export class WebSecretStore implements SecretStore {
         if (text === null) continue;
         const key = name.slice(this.prefix.length);
         try {
-          this.cache.set(key, JSON.parse(await this.decrypt(text)));
+          this.cache.load(key, JSON.parse(await this.decrypt(text)));
         } catch {
           // Written with a lost key or damaged: unreadable, so it reads as absent.
           appLogger.w('WebSecretStore.init', `unreadable secret under ${key}`);
         }
       }
     }
-    this.ready = true;
+    this.cache.markReady();
   }
 
   /** Whether secrets survive a restart here (false: memory only). */
@@ -119,37 +119,36 @@ export class WebSecretStore implements SecretStore {
   }
 
   read(key: string): unknown {
-    this.assertReady();
-    const value = this.cache.get(key);
-    return value === undefined ? undefined : structuredClone(value);
+    return this.cache.read(key);
   }
 
   write(key: string, value: unknown): void {
-    this.assertReady();
-    if (value === undefined || value === null) {
-      this.remove(key);
+    const text = this.cache.write(key, value);
+    if (text === undefined) {
+      this.unpersist(key);
       return;
     }
-    this.cache.set(key, structuredClone(value));
-    const text = JSON.stringify(value);
     this.enqueue(async () => {
       if (!this.key) return;
       // A later write of the same key wins: only persist what is still current.
       const sealed = await this.encrypt(text);
-      if (JSON.stringify(this.cache.get(key)) === text) this.storage.setItem(this.prefix + key, sealed);
+      if (this.cache.holdsText(key, text)) this.storage.setItem(this.prefix + key, sealed);
     });
   }
 
   remove(key: string): void {
-    this.assertReady();
-    this.cache.delete(key);
+    this.cache.remove(key);
+    this.unpersist(key);
+  }
+
+  private unpersist(key: string): void {
     this.enqueue(async () => {
       if (!this.cache.has(key)) this.storage.removeItem(this.prefix + key);
     });
   }
 
   keys(): string[] {
-    return [...this.cache.keys()];
+    return this.cache.keys();
   }
 
   flush(): Promise<void> {
@@ -210,9 +209,5 @@ export class WebSecretStore implements SecretStore {
       bytes.slice(IV_BYTES),
     );
     return new TextDecoder().decode(plain);
-  }
-
-  private assertReady(): void {
-    if (!this.ready) throw new Error('WebSecretStore is used before init');
   }
 }
