@@ -12,6 +12,7 @@ import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import type { ComicsController, HotTabPage } from '../controller/ComicsController';
 import { sectionBody } from '../controller/homeSections';
+import { comicImageProps } from './comicImageProps';
 import styles from './HomeSection.module.css';
 
 interface ComicActions {
@@ -53,14 +54,7 @@ export function ComicRow({
   return (
     <AppCommonImage
       isVertical
-      source={comic.comic_image}
-      title={comic.comic_name}
-      subtitle={comic.chapter_latest?.chapter_name}
-      updatedAt={comic.chapter_latest?.updated_at}
-      views={comic.comic_view}
-      follows={comic.comic_follow}
-      comments={comic.comic_comment}
-      categories={comic.comic_kind}
+      {...comicImageProps(comic)}
       onTap={() => actions.onOpen(comic)}
       onTapKind={actions.onTapKind}
       testId={testId}

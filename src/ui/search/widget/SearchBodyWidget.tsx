@@ -6,6 +6,7 @@ import { AppEmptyWidget } from '../../../shared/widgets/AppEmptyWidget';
 import { AppRefreshIndicator } from '../../../shared/widgets/AppRefreshIndicator';
 import { LazyLoadingScrollView, type VirtualRows } from '../../../shared/widgets/LazyLoadingScrollView';
 import { LoadingWidget } from '../../../shared/widgets/LoadingWidget';
+import { comicImageProps } from '../../comics/widget/comicImageProps';
 import { LayoutDisplay, type SearchComicsController } from '../controller/SearchComicsController';
 import styles from './SearchBodyWidget.module.css';
 
@@ -46,14 +47,7 @@ export const SearchBodyWidget = observer(function SearchBodyWidget({
       return (
         <AppCommonImage
           isVertical={isList}
-          source={comic.comic_image}
-          title={comic.comic_name}
-          subtitle={comic.chapter_latest?.chapter_name}
-          updatedAt={comic.chapter_latest?.updated_at}
-          views={comic.comic_view}
-          follows={comic.comic_follow}
-          comments={comic.comic_comment}
-          categories={comic.comic_kind}
+          {...comicImageProps(comic)}
           onTap={() => controller.onOpenComic(comic)}
           onTapKind={controller.onTapKind}
           testId={isList ? 'search-row' : 'search-card'}
