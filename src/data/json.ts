@@ -118,7 +118,7 @@ export class JsonReader {
   }
 }
 
-interface Writable {
+export interface Writable {
   toJson(): JsonObject;
 }
 

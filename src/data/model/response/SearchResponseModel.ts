@@ -1,60 +1,17 @@
 import { JsonReader, JsonWriter, type Fields, type JsonObject } from '../../json';
 import { ComicResponseData } from './ComicResponseData';
+import { PageData } from './pageData';
 import { readEnvelope } from './envelope';
 
 /** A page of search results. */
-export class SearchPageData {
-  current_page?: number;
-  data?: ComicResponseData[];
-  first_page_url?: string;
-  from?: number;
-  last_page?: number;
-  last_page_url?: string;
-  next_page_url?: string;
-  path?: string;
-  /** The service sends the page size as text. */
-  per_page?: string;
-  prev_page_url?: string;
-  to?: number;
-  total?: number;
-
+export class SearchPageData extends PageData<ComicResponseData> {
   constructor(init: Fields<SearchPageData> = {}) {
+    super();
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): SearchPageData {
-    const r = JsonReader.of(json, path);
-    return new SearchPageData({
-      current_page: r.int('current_page'),
-      data: r.list('data', ComicResponseData.fromJson),
-      first_page_url: r.str('first_page_url'),
-      from: r.int('from'),
-      last_page: r.int('last_page'),
-      last_page_url: r.str('last_page_url'),
-      next_page_url: r.str('next_page_url'),
-      path: r.str('path'),
-      per_page: r.str('per_page'),
-      prev_page_url: r.str('prev_page_url'),
-      to: r.int('to'),
-      total: r.int('total'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return new JsonWriter()
-      .scalar('current_page', this.current_page)
-      .list('data', this.data)
-      .scalar('first_page_url', this.first_page_url)
-      .scalar('from', this.from)
-      .scalar('last_page', this.last_page)
-      .scalar('last_page_url', this.last_page_url)
-      .scalar('next_page_url', this.next_page_url)
-      .scalar('path', this.path)
-      .scalar('per_page', this.per_page)
-      .scalar('prev_page_url', this.prev_page_url)
-      .scalar('to', this.to)
-      .scalar('total', this.total)
-      .build();
+    return new SearchPageData(PageData.readPage(JsonReader.of(json, path), ComicResponseData.fromJson));
   }
 }
 
