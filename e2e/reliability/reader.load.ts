@@ -40,6 +40,50 @@ async function rapidTaps(page: Page, testId: string, times: number): Promise<voi
   for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** Counts the page's pending timers and intervals (installed before the app starts). */
+async function countTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const pending = new Set<unknown>();
+    const w = window as unknown as Record<string, unknown>;
+    const setT = window.setTimeout.bind(window);
+    const clearT = window.clearTimeout.bind(window);
+    const setI = window.setInterval.bind(window);
+    const clearI = window.clearInterval.bind(window);
+    w.setTimeout = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id = setT(
+        (...a: unknown[]) => {
+          pending.delete(id);
+          fn(...a);
+        },
+        ms,
+        ...args,
+      );
+      pending.add(id);
+      return id;
+    };
+    w.clearTimeout = (id: number) => {
+      pending.delete(id);
+      clearT(id);
+    };
+    w.setInterval = (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+      const id = setI(fn, ms, ...args);
+      pending.add(id);
+      return id;
+    };
+    w.clearInterval = (id: number) => {
+      pending.delete(id);
+      clearI(id);
+    };
+    w.__velumiPendingTimers = () => pending.size;
+  });
+}
+
+const pendingTimers = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __velumiPendingTimers?: () => number }).__velumiPendingTimers?.() ?? -1,
+  );
+
 async function heap(page: Page): Promise<{ heapMb: number; listeners: number; nodes: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -215,6 +259,7 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
   service,
 }) => {
   const CHAPTERS = Number(process.env.LOAD_CHAPTERS ?? 30);
+  await countTimers(page);
   await openSignedIn(page, 'fresh-reader');
   await skipTutorials(page);
   // The reader records readings through the shell's bookshelf: it must exist first.
@@ -228,6 +273,7 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
     timeout: 20_000,
   });
   const before = await heap(page);
+  const timersBefore = await pendingTimers(page);
   const title = page.getByTestId('viewer-title');
   const names = chapters.map((c) => c.chapter_name);
   /** How many chapters on from the first one the reader is. */
@@ -256,6 +302,7 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
     await expect.poll(() => page.evaluate(() => window.__velumi!.overlays.isLoadingShown)).toBe(false);
   }
   const after = await heap(page);
+  const timersAfter = await pendingTimers(page);
   const chapterRequests = api.filter((r) => /^\/api\/comic\/1\/\d+$/.test(r.path)).length;
   const historyPosts = api.filter((r) => r.method === 'POST' && r.path === '/api/user/history').length;
   figure('30 chapters', {
@@ -268,6 +315,8 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
     listenersAfter: after.listeners,
     nodesBefore: before.nodes,
     nodesAfter: after.nodes,
+    timersBefore,
+    timersAfter,
   });
   // One chapter answer per chapter moved to, and one reading record for each.
   const reached = await moved();
@@ -276,4 +325,6 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
   // Listeners and nodes stay bounded: no chapter leaves its own behind.
   expect(after.listeners).toBeLessThan(before.listeners + 200);
   expect(after.nodes).toBeLessThan(before.nodes * 2 + 500);
+  expect(timersBefore).toBeGreaterThanOrEqual(0);
+  expect(timersAfter).toBeLessThan(timersBefore + 20);
 });
