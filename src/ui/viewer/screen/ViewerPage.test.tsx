@@ -117,3 +117,13 @@ describe('reader screen', () => {
     expect(screen.getByTestId('settings-sheet')).toBeTruthy();
   });
 });
+
+describe('a reader left before its first frame', () => {
+  it('draws an empty page when its controller is already gone', () => {
+    registry.delete(ViewerController);
+    currentPage.value = '/main';
+    render(<ViewerPage />);
+    expect(screen.getByTestId('viewer-page').childElementCount).toBe(0);
+    expect(currentPage.peek()).toBe('/main');
+  });
+});

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { BaseStateless } from '../../../common/base/widgets/BaseStateless';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { currentPage } from '../../../common/base/widgets/currentPage';
 import { AppDialogs } from '../../../common/base/widgets/AppDialogs';
 import { SpinningLines } from '../../../common/base/widgets/SpinningLines';
 import { LoadStatus } from '../../../data/enum/LoadStatus';
@@ -46,14 +46,18 @@ function menuOrigin(bar: HTMLElement | null): { x: number; y: number } {
  * The reader of "/viewer": the chapter document in the web view, the overlay spinner, the hold area, and the
  * top and bottom bars over them. The sheets and the more-options menu are drawn from here.
  */
-export const ViewerPage = BaseStateless(
-  ViewerController,
-  (controller) => <ViewerScreen controller={controller} />,
-  {
-    page: AppRoutes.viewer,
-    displayName: 'ViewerPage',
-  },
-);
+export const ViewerPage = observer(function ViewerPage() {
+  // A reader left before its first frame slides out without its controller (already disposed): it draws an
+  // empty page instead of failing the whole view.
+  const held = useRef<{ controller: ViewerController | null } | null>(null);
+  held.current ??= { controller: registry.isRegistered(ViewerController) ? ViewerController.to : null };
+  const controller = held.current.controller;
+  useLayoutEffect(() => {
+    if (controller) currentPage.value = AppRoutes.viewer;
+  });
+  if (!controller) return <div className={styles.page} data-testid="viewer-page" />;
+  return <ViewerScreen controller={controller} />;
+});
 
 const ViewerScreen = observer(function ViewerScreen({ controller }: { controller: ViewerController }) {
   const footerRef = useRef<HTMLDivElement | null>(null);
