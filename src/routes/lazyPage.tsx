@@ -22,18 +22,20 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
 }
 
 /**
- * Fetches the given pages once the app has settled after start (an idle moment, at most `timeoutMs`
- * later), so a later tap does not wait for the network.
+ * Fetches the given pages once the first screen is up: after the page's load, two drawn frames, a short
+ * pause and an idle moment (at most `timeoutMs` later), so the first screen never waits for them and a
+ * later tap does not wait for the network.
  */
-export function preloadWhenIdle(pages: readonly LazyPage[], timeoutMs = 4_000): void {
+export function preloadWhenIdle(pages: readonly LazyPage[], timeoutMs = 3_000): void {
   if (typeof window === 'undefined') return;
   const run = () => {
     for (const page of pages) void page.preload().catch(() => undefined);
   };
-  const start = () => {
+  const idle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: timeoutMs });
-    else setTimeout(run, timeoutMs);
+    else run();
   };
+  const start = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 500)));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
