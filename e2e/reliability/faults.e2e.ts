@@ -247,6 +247,7 @@ for (const screen of SCREENS) {
         } else {
           await screen.failed(page);
         }
+        await page.screenshot({ path: test.info().outputPath('settled.png') });
         // Nothing was retried behind the reader's back.
         expect(proxy.count(screen.match)).toBe(1);
         await expect(page.locator('#root')).not.toBeEmpty();

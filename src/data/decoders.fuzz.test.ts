@@ -265,6 +265,31 @@ describe('answers through the client: truncated, HTML and mistyped bodies', () =
     for (const [, decode] of paths) await receive(body, decode, type);
   });
 
+  it('a cut-short sign-in answer is refused without echoing its text, which holds the token', async () => {
+    const token = 'tok_' + 'x'.repeat(43);
+    const answer = JSON.stringify({
+      status: 'OK',
+      code: 200,
+      data: { token, email: 'ban.doc@velumi.test', havePassword: true, avatar: '', name: 'Bạn Đọc' },
+    });
+    for (const at of [0.3, 0.6, 0.9, 0.99]) {
+      next = { body: answer.slice(0, Math.floor(answer.length * at)), type: 'application/json' };
+      const response = await api().postData('/api/auth/login', { data: {} });
+      let thrown: unknown;
+      try {
+        LoginResponseModel.fromJson(response.body);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(DecodeError);
+      // The message becomes the screen's error text ("AppError: …") and may be logged.
+      const shown = AppError.from(thrown).message;
+      expect(shown).not.toContain(token.slice(0, 12));
+      expect(shown).not.toContain('ban.doc');
+      expect(shown.length).toBeLessThan(120);
+    }
+  });
+
   it('a failed answer with any body gives a text message, never a throw', () => {
     const before = snapshot();
     fc.assert(

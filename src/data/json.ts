@@ -16,10 +16,16 @@ function childPath(path: string, key: string): string {
   return path ? `${path}.${key}` : key;
 }
 
+/**
+ * The kind of a value for an error message. A text is named by its length only: the message
+ * reaches the screen and the log, and the text may be a whole answer holding a sign-in token.
+ */
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `a text of ${value.length} characters`;
+  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
