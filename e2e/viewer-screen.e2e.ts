@@ -427,6 +427,16 @@ test.describe('sheets', () => {
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await expect(page.getByTestId('viewer-title')).toHaveText('Chương 12');
     await documentReady(page, target.chapter_id);
+
+    // Opened again far down the list, the current chapter is brought into view.
+    await page.getByTestId('viewer-list').click();
+    const current = page.locator('[data-testid="chapter-cell"]:has([data-selected="true"])');
+    await page.getByTestId('chapter-order-newest').click();
+    await expect(current).toHaveAccessibleName('Chương 12');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await page.getByTestId('viewer-list').click();
+    await expect(current).toBeInViewport();
   });
 
   test('settings sheet: the second server keeps the place, the speed sets the next start, the switch is kept', async ({

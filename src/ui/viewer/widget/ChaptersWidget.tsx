@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Chapters } from '../../../data/model/response/ComicResponseData';
 import { tr } from '../../../lang/TranslationService';
 import { AppHideKeyboard } from '../../../shared/widgets/AppHideKeyboard';
@@ -43,6 +43,18 @@ export function ChaptersWidget({
   }
   const shown = chaptersMatching(chapters, filter);
 
+  // Opened over a long list, the current chapter is brought into view.
+  const grid = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const box = grid.current?.parentElement;
+    const selected = grid.current?.querySelector('[data-selected="true"]');
+    if (!box || !selected) return;
+    // Only the grid's own box scrolls (scrollIntoView would also move the page behind the sheet).
+    const cell = selected.getBoundingClientRect();
+    const view = box.getBoundingClientRect();
+    box.scrollTop += cell.top - view.top - (box.clientHeight - cell.height) / 2;
+  }, []);
+
   const change = (next: string) => {
     setText(next);
     setFilter(next);
@@ -84,7 +96,7 @@ export function ChaptersWidget({
         />
       </div>
       <div className={styles.gridBox}>
-        <div className={styles.grid} data-testid="chapter-grid">
+        <div className={styles.grid} data-testid="chapter-grid" ref={grid}>
           {shown.map((chapter, position) => (
             <FilterWidget
               key={chapter.chapter_id ?? `n${position}`}
