@@ -52,6 +52,12 @@ async function start(stored?: string): Promise<TutorialController> {
   });
   registry.put(TutorialController, controller);
   controller.onReady();
+  // The tutorials belong to the reader: it is the route shown.
+  navigator.setRoutes([
+    { name: '/viewer', page: () => null },
+    { name: '/detail', page: () => null },
+  ]);
+  void navigator.offAllNamed('/viewer');
   return controller;
 }
 
@@ -61,6 +67,7 @@ const settings = () => made[1]!;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
+  navigator.reset();
   registry.reset();
   LocalData.configure(undefined);
   vi.useRealTimers();
@@ -186,16 +193,10 @@ describe('taps on the highlighted controls', () => {
   });
 });
 
-describe('leaving the route it was shown over', () => {
-  afterEach(() => navigator.reset());
-
+describe('leaving the reader', () => {
   it('closes the showing tutorial without marking it seen, so the next reader visit shows it again', async () => {
     const controller = await start();
-    navigator.setRoutes([
-      { name: '/viewer', page: () => null },
-      { name: '/detail', page: () => null },
-    ]);
-    void navigator.toNamed('/detail');
+    void navigator.offAllNamed('/detail');
     void navigator.toNamed('/viewer');
     controller.showTutorial(1);
     expect(bar().isShowing).toBe(true);
@@ -207,12 +208,19 @@ describe('leaving the route it was shown over', () => {
     expect(bar().shown).toBe(2);
   });
 
+  it('a tutorial asked for after the reader was left (its visibility delay ran out late) never shows', async () => {
+    const controller = await start();
+    void navigator.offAllNamed('/detail');
+    controller.showTutorial(1);
+    controller.showTutorial(2);
+    expect(bar().shown + settings().shown).toBe(0);
+  });
+
   it('stops listening once the controller is gone', async () => {
     await start();
-    navigator.setRoutes([{ name: '/viewer', page: () => null }]);
     registry.delete(TutorialController, { force: true });
     bar().isShowing = true;
-    void navigator.toNamed('/viewer');
+    void navigator.toNamed('/detail');
     expect(bar().isShowing).toBe(true);
   });
 });

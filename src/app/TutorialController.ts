@@ -6,6 +6,7 @@ import { EventBus, eventBus as appEventBus } from '../framework/eventBus';
 import { navigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr } from '../lang/TranslationService';
+import { AppRoutes } from '../routes/AppRoutes';
 import { appLogger } from '../shared/app_constants/appLogger';
 import { ViewerController } from '../ui/viewer/controller/ViewerController';
 import { CoachMarkTutorial, type CoachMarkStep } from '../ui/viewer/tutorial/CoachMarkTutorial';
@@ -217,6 +218,8 @@ export class TutorialController extends BaseController {
 
   /** Shows the tutorial of `kind` unless it has been seen (or another one is showing). */
   showTutorial(kind: number): void {
+    // Asked a moment after the reader became visible: if the reader has been left since, its controls are gone.
+    if (navigator.currentRoute !== AppRoutes.viewer) return;
     const local = LocalData.shared;
     // Nothing stored, or a value that cannot be read: start from "nothing seen".
     if (local.tutorialMask === '' || local.tutorialInfo === undefined) {
