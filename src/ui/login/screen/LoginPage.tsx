@@ -14,10 +14,10 @@ import { LoginController } from '../controller/LoginController';
 import styles from './SignInLayout.module.css';
 import {
   caps,
-  EyeButton,
   GoogleButton,
   headingButtonLabel,
   hideKeyboardOutsideFields,
+  PasswordField,
   signInField,
   SignInBackdrop,
   SkipButton,
@@ -40,7 +40,6 @@ export const LoginPage = BaseStateless(
   (c) => {
     const email = c.emailInput.value;
     const password = c.passwordInput.value;
-    const visible = c.isPasswordVisible.value;
     const canSignIn = c.isEmailValid.value && c.isPasswordValid.value;
     return (
       <SignInBackdrop onPointerDown={hideKeyboardOutsideFields}>
@@ -84,28 +83,7 @@ export const LoginPage = BaseStateless(
             {...signInField}
           />
           <Space h={20} />
-          <AppInputField
-            label={tr('password')}
-            hint={tr('yourPassword')}
-            value={password}
-            obscureText={!visible}
-            validator={(v) => Validators.validatePassword(v)}
-            onChanged={(v) => {
-              c.passwordInput.value = v;
-              c.isPasswordValid.value = !Validators.validatePassword(v);
-            }}
-            autoComplete="current-password"
-            name="password"
-            suffix={
-              <EyeButton
-                visible={visible}
-                onToggle={() => (c.isPasswordVisible.value = !c.isPasswordVisible.peek())}
-                testId="login-eye"
-              />
-            }
-            testId="login-password"
-            {...signInField}
-          />
+          <PasswordField form={c} autoComplete="current-password" name="password" testId="login" />
           <Space h={30} />
           <AppButton
             text={caps(tr('signIn'))}

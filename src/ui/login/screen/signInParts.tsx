@@ -1,11 +1,14 @@
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { Rx } from '../../../framework/Rx';
 import { FontFamily, sp, sr, sw, sh } from '../../../shared/app_constants/AppStyles';
 import { AppButton } from '../../../shared/widgets/AppButton';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
-import type { InputBorder } from '../../../shared/widgets/AppInputField';
+import { AppInputField, type InputBorder } from '../../../shared/widgets/AppInputField';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import { tr } from '../../../lang/TranslationService';
 import { AppHelper } from '../../../utils/AppHelper';
+import { Validators } from '../../../utils/Validators';
 import styles from './SignInLayout.module.css';
 
 /** The sign-in forms' field look: filled, rounded, without an outline. */
@@ -113,3 +116,52 @@ export function SignInBackdrop({
     </div>
   );
 }
+
+/** The password state a sign-in form keeps. */
+export interface PasswordForm {
+  passwordInput: Rx<string>;
+  isPasswordValid: Rx<boolean>;
+  isPasswordVisible: Rx<boolean>;
+}
+
+/**
+ * The password field of the sign-in screens: checked as it is typed, with the eye that shows it. Test ids are
+ * `<testId>-password` and `<testId>-eye`.
+ */
+export const PasswordField = observer(function PasswordField({
+  form,
+  autoComplete,
+  name,
+  testId,
+}: {
+  form: PasswordForm;
+  autoComplete: 'current-password' | 'new-password';
+  name?: string;
+  testId: string;
+}) {
+  const visible = form.isPasswordVisible.value;
+  return (
+    <AppInputField
+      label={tr('password')}
+      hint={tr('yourPassword')}
+      value={form.passwordInput.value}
+      obscureText={!visible}
+      validator={(v) => Validators.validatePassword(v)}
+      onChanged={(v) => {
+        form.passwordInput.value = v;
+        form.isPasswordValid.value = !Validators.validatePassword(v);
+      }}
+      autoComplete={autoComplete}
+      name={name}
+      suffix={
+        <EyeButton
+          visible={visible}
+          onToggle={() => (form.isPasswordVisible.value = !form.isPasswordVisible.peek())}
+          testId={`${testId}-eye`}
+        />
+      }
+      testId={`${testId}-password`}
+      {...signInField}
+    />
+  );
+});

@@ -6,13 +6,12 @@ import { AppButton } from '../../../shared/widgets/AppButton';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppInputField } from '../../../shared/widgets/AppInputField';
 import { CustomAppBar } from '../../../shared/widgets/CustomAppBar';
-import { Validators } from '../../../utils/Validators';
 import styles from '../../login/screen/SignInLayout.module.css';
 import {
   caps,
-  EyeButton,
   headingButtonLabel,
   hideKeyboardOutsideFields,
+  PasswordField,
   signInField,
   SignInBackdrop,
   SkipButton,
@@ -23,7 +22,6 @@ import { PasswordController } from '../controller/PasswordController';
 export const PasswordPage = BaseStateless(
   PasswordController,
   (c) => {
-    const visible = c.isPasswordVisible.value;
     return (
       <SignInBackdrop onPointerDown={hideKeyboardOutsideFields}>
         <div className={styles.bar}>
@@ -47,27 +45,7 @@ export const PasswordPage = BaseStateless(
             {...signInField}
           />
           <Space h={20} />
-          <AppInputField
-            label={tr('password')}
-            hint={tr('yourPassword')}
-            value={c.passwordInput.value}
-            obscureText={!visible}
-            validator={(v) => Validators.validatePassword(v)}
-            onChanged={(v) => {
-              c.passwordInput.value = v;
-              c.isPasswordValid.value = !Validators.validatePassword(v);
-            }}
-            autoComplete="new-password"
-            suffix={
-              <EyeButton
-                visible={visible}
-                onToggle={() => (c.isPasswordVisible.value = !c.isPasswordVisible.peek())}
-                testId="password-eye"
-              />
-            }
-            testId="password-password"
-            {...signInField}
-          />
+          <PasswordField form={c} autoComplete="new-password" testId="password" />
           <p className={styles.note}>{tr('passwordDontAccount')}</p>
           <Space h={20} />
           <AppButton
