@@ -282,7 +282,7 @@ test('home feed: a body that stalls mid-way ends in the failed state when the cl
   }
 });
 
-test('offline then online: a pull while offline fails cleanly; back online the notice goes and the feed loads', async ({
+test('offline then online: a comic opened offline fails cleanly; back online the notice goes and it loads once', async ({
   page,
   context,
   service,
@@ -290,29 +290,26 @@ test('offline then online: a pull while offline fails cleanly; back online the n
 }) => {
   const proxy = await FaultProxy.start(service.url);
   try {
-    const home = SCREENS[0]!;
+    const detail = SCREENS[2]!;
     await openShell({ page, proxy, user: await scenario('fresh-reader') });
-    await home.content(page);
-    const before = proxy.count(home.match);
+    await expect(page.getByTestId('home-comic').first()).toBeVisible({ timeout: 15_000 });
 
     await context.setOffline(true);
     await expect(page.getByTestId('snack-bar')).toContainText('Đang tự kết nối lại');
-    await pullDown(page, 'home-scroll');
+    await page.getByTestId('home-comic').first().click();
+    await expect(page.getByTestId('detail-page')).toBeVisible();
+    await detail.failed(page);
     await expectNoSpinner(page);
     // Nothing reached the network while it was gone.
-    expect(proxy.count(home.match)).toBe(before);
+    expect(proxy.count(detail.match)).toBe(0);
 
     await context.setOffline(false);
     await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 15_000 });
+    // The comic on screen is asked for again, once, and shows.
+    await expect.poll(() => proxy.count(detail.match), { timeout: 10_000 }).toBe(1);
+    await detail.content(page);
     await expectNoSpinner(page);
-    // Back online the watcher reloads the page built last (at most once); the home feed itself
-    // declares no page, so the reader's next pull is what loads it here.
-    const reloaded = proxy.count(home.match) - before;
-    expect(reloaded).toBeLessThanOrEqual(1);
-    await pullDown(page, 'home-scroll');
-    await expect.poll(() => proxy.count(home.match)).toBe(before + reloaded + 1);
-    await home.content(page);
-    await expectNoSpinner(page);
+    expect(proxy.count(detail.match)).toBe(1);
   } finally {
     await proxy.close();
   }
