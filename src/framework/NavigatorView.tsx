@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { AnimatePresence, motion, MotionConfig } from 'motion/react';
 import { navigator as defaultNavigator, type Navigator, type RouteEntry } from './navigator';
 import styles from './NavigatorView.module.css';
+import { RouteScopeContext } from './routeScope';
 
 const SLIDE = { duration: 0.3, ease: [0.2, 0, 0, 1] } as const;
 
@@ -20,7 +21,11 @@ function PageBody({ entry }: { entry: RouteEntry }) {
     const frame = requestAnimationFrame(() => entry.scope.markReady());
     return () => cancelAnimationFrame(frame);
   }, [entry]);
-  return <Page />;
+  return (
+    <RouteScopeContext.Provider value={entry.scope}>
+      <Page />
+    </RouteScopeContext.Provider>
+  );
 }
 
 /**

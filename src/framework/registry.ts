@@ -7,10 +7,20 @@ export type Ctor<T> = abstract new (...args: never[]) => T;
 export class Scope {
   readonly created: { type: Ctor<object>; instance: object }[] = [];
   private ready = false;
+  private closed = false;
   constructor(readonly label: string) {}
 
   get isReady(): boolean {
     return this.ready;
+  }
+
+  /** Its route has left the stack and what it created is released. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  markClosed(): void {
+    this.closed = true;
   }
 
   /** After the first frame of the scope's owner: runs `onReady` of what it created, once. */
@@ -96,6 +106,7 @@ class Registry {
 
   /** Disposes exactly the instances `scope` created that are still registered, newest first. */
   disposeScope(scope: Scope): void {
+    scope.markClosed();
     for (const { type, instance } of [...scope.created].reverse()) {
       const entry = this.entries.get(type);
       if (entry && entry.instance === instance && !entry.permanent) {

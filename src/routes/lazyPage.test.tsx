@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import type { ReactElement } from 'react';
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BaseStateless } from '../common/base/widgets/BaseStateless';
+import { registry, Scope } from '../framework/registry';
+import { RouteScopeContext } from '../framework/routeScope';
 import { lazyPage } from './lazyPage';
 
 describe('lazyPage', () => {
@@ -17,5 +20,41 @@ describe('lazyPage', () => {
     resolve({ Page: () => <p>trang</p> });
     expect(await screen.findByText('trang')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a lazy route page', () => {
+  class ComicController {
+    constructor(readonly title: string) {}
+  }
+  const ComicPage = BaseStateless(ComicController, (c) => <h1>{c.title}</h1>);
+  afterEach(() => registry.reset());
+
+  it('whose code arrives after its route has left draws nothing; on a live route it draws the page', async () => {
+    let resolve: (m: { ComicPage: typeof ComicPage }) => void = () => {};
+    const Route = lazyPage(
+      () => new Promise<{ ComicPage: typeof ComicPage }>((r) => (resolve = r)),
+      (m) => m.ComicPage,
+    );
+    const left = new Scope('/comic');
+    registry.runInScope(left, () => registry.put(ComicController, new ComicController('Truyện A')));
+    render(
+      <RouteScopeContext.Provider value={left}>
+        <Route />
+      </RouteScopeContext.Provider>,
+    );
+    // A quick back: the route's controller is released while its page is still sliding out.
+    registry.disposeScope(left);
+    await act(async () => resolve({ ComicPage }));
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    const live = new Scope('/comic');
+    registry.runInScope(live, () => registry.put(ComicController, new ComicController('Truyện B')));
+    render(
+      <RouteScopeContext.Provider value={live}>
+        <Route />
+      </RouteScopeContext.Provider>,
+    );
+    expect((await screen.findByRole('heading')).textContent).toBe('Truyện B');
   });
 });

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { useRouteScope } from '../framework/routeScope';
 
 export type LazyPage = (() => ReactElement) & {
   /** Fetches the page's code ahead of its first use (safe to call any number of times). */
@@ -11,7 +12,7 @@ export type LazyPage = (() => ReactElement) & {
  */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
-  const preload = () => (pending ??= load().then((m) => ({ default: pick(m) })));
+  const preload = () => (pending ??= load().then((m) => ({ default: forLiveRoute(pick(m)) })));
   const Page = lazy(preload);
   const LazyRoutePage = () => (
     <Suspense fallback={null}>
@@ -19,6 +20,19 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
     </Suspense>
   );
   return Object.assign(LazyRoutePage, { preload });
+}
+
+/**
+ * Code that arrives after its route has already left the stack (a quick back while it loads) draws nothing:
+ * the route's controllers are gone, and the page would fail looking for them. A page already drawn keeps
+ * drawing while it slides out.
+ */
+function forLiveRoute(Page: ComponentType): ComponentType {
+  return function LoadedRoutePage() {
+    const scope = useRouteScope();
+    const [left] = useState(() => scope?.isClosed === true);
+    return left ? null : <Page />;
+  };
 }
 
 /**
