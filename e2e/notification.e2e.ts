@@ -63,6 +63,8 @@ test('the bell opens the inbox; entries page in; "read all" still holds after le
   await expect(page.locator('[data-read="false"]')).toHaveCount(0);
   await page.getByTestId('notification-back').click();
   await expect.poll(() => stack(page)).toEqual(['/main']);
+  // The left inbox slides out for a moment after the stack has dropped it.
+  await expect(page.getByTestId('notification-page')).toHaveCount(0);
 
   await openInbox(page);
   await expect(items).toHaveCount(10);

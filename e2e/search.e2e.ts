@@ -49,6 +49,11 @@ test('pages through the whole catalogue in the list, then in the grid without re
   await expect(page.getByTestId('search-row')).not.toHaveCount(0);
   await scrollToPage(page, 'search-list', searches, 2);
   const secondPage = await catalogueNames(service.url, 2);
+  // Page 2 follows page 1. Rows are drawn only near the view, so its first row is brought to the top
+  // (short of the end, which would ask for page 3) before its last row is looked for.
+  const firstOfSecond = page.getByTestId('search-row').filter({ hasText: secondPage[0]! });
+  await expect(firstOfSecond).toBeVisible();
+  await firstOfSecond.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await expect(page.getByTestId('search-row').filter({ hasText: secondPage.at(-1)! })).toBeVisible();
   const requested = searches.length;
   await page.getByTestId('layout-grid').click();

@@ -62,6 +62,9 @@ test('an optional update can be skipped: the splash then moves on', async ({ pag
   await waitForApp(page);
   const dialog = page.getByTestId('force-update-dialog');
   await expect(dialog).toBeVisible();
+  // From here the page's time moves only when the test moves it: on a busy machine the tap alone can take
+  // a few hundred real milliseconds, which a running clock would add to the pause being measured.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await page.clock.runFor(30_000);
   expect(await route(page)).toBe('/');
   await page.getByTestId('force-update-skip').click();
