@@ -9,7 +9,7 @@ import type { Log } from './log';
 const COMIC = 3;
 const PAGES = 150;
 const SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 60);
-const IDLE_SECONDS = 5;
+const IDLE_SECONDS = 3;
 
 async function loafsIn(target: Frame | Page, from: number, to: number): Promise<number> {
   const state: ProbeState = await probe(target);

@@ -9,64 +9,93 @@ import type { Log } from './log';
 const COMIC = 1;
 const CHAPTERS = Number(process.env.BENCH_CHAPTERS ?? 30);
 
-/** The renderer's JS heap after a full collection, and the largest renderer's resident size. */
-async function memory(cdp: CDPSession, browserCdp: CDPSession): Promise<{ heap: number; rss: number }> {
+type Pids = { processInfo: { type: string; id: number }[] };
+
+async function rendererPids(browserCdp: CDPSession): Promise<Set<number>> {
+  const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as Pids;
+  return new Set(info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id));
+}
+
+async function residentBytes(pids: readonly number[]): Promise<number> {
+  let total = 0;
+  for (const pid of pids) {
+    const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+    total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return total;
+}
+
+/** The page's JS heap after a full collection, and the resident size of its renderer process(es). */
+async function memory(cdp: CDPSession, pids: readonly number[]): Promise<{ heap: number; rss: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = Object.fromEntries(
     (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
   );
-  const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  let rss = 0;
-  for (const p of info.processInfo.filter((p) => p.type === 'renderer')) {
-    const status = await readFile(`/proc/${p.id}/status`, 'utf8').catch(() => '');
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    rss = Math.max(rss, kb * 1024);
-  }
-  return { heap: metrics.JSHeapUsedSize ?? NaN, rss };
+  return { heap: metrics.JSHeapUsedSize ?? NaN, rss: await residentBytes(pids) };
 }
 
 /**
  * 5. Memory after 30 chapters read in a row (each to its last page, moved on with the next button), against
- * the same figure after the first chapter: renderer JS heap after a collection, and resident size. Network
- * and CPU are not throttled here: this figure is about what stays, not how fast.
+ * the same figure after the first chapter: the page's JS heap after a collection, and its renderer's resident
+ * size. The runs go side by side, each phone in its own renderer (found as the renderer processes that
+ * appeared when it opened; no spare renderer is kept). Network and CPU are not throttled here: this figure is
+ * about what stays, not how fast.
  */
 export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
   const all = await chapterList(env, COMIC);
-  // Old chapters upwards: index i+1 is older, "next" goes to index i-1.
+  // From an old chapter upwards: "next" goes to index i-1.
   const start = CHAPTERS + 10;
-  const heap: { value: number; bound: number }[] = [];
-  const rss: { value: number; bound: number }[] = [];
   const browserCdp = await env.browser.newBrowserCDPSession();
+  const phones = [];
+  // Opened one after another, so each phone's new renderer is known.
   for (let run = 0; run < runs; run++) {
-    const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
-    try {
-      await openSignedIn(env, page);
-      await openReader(page, COMIC, all[start]!.chapter_id, all);
-      let first: { heap: number; rss: number } | null = null;
-      for (let n = 0; n < CHAPTERS; n++) {
-        const chapter = all[start - n]!;
-        const { frame } = await waitFirstPage(page, chapter.chapter_id);
-        await waitComplete(frame);
-        if (n === 0) first = await memory(cdp, browserCdp);
-        if (n < CHAPTERS - 1) await page.getByTestId('viewer-next').tap();
-      }
-      const last = await memory(cdp, browserCdp);
-      const frames = page.frames().filter((f) => f.url() === 'about:srcdoc').length;
-      heap.push({ value: last.heap / 2 ** 20, bound: first!.heap / 2 ** 20 });
-      rss.push({ value: last.rss / 2 ** 20, bound: first!.rss / 2 ** 20 });
-      log(
-        `  fig 5 run ${run + 1}: heap ${(first!.heap / 2 ** 20).toFixed(1)} → ${(last.heap / 2 ** 20).toFixed(1)} MiB, ` +
-          `resident ${(first!.rss / 2 ** 20).toFixed(0)} → ${(last.rss / 2 ** 20).toFixed(0)} MiB, ${frames} document frame(s) left`,
-      );
-    } finally {
-      await context.close();
-    }
+    const before = await rendererPids(browserCdp);
+    const phone = await newPhone(env, PROBE_SCRIPT);
+    await openSignedIn(env, phone.page);
+    const pids = [...(await rendererPids(browserCdp))].filter((p) => !before.has(p));
+    phones.push({ ...phone, pids });
   }
-  await browserCdp.detach();
-  return [
-    row('5a', `JS heap after ${CHAPTERS} chapters`, 'MiB', heap, 'MiB after the first', 1.2),
-    row('5b', `resident size after ${CHAPTERS} chapters`, 'MiB', rss, 'MiB after the first', 1.2),
-  ];
+  try {
+    const results = await Promise.all(
+      phones.map(async ({ page, cdp, pids }, run) => {
+        await openReader(page, COMIC, all[start]!.chapter_id, all);
+        let first: { heap: number; rss: number } | null = null;
+        for (let n = 0; n < CHAPTERS; n++) {
+          const { frame } = await waitFirstPage(page, all[start - n]!.chapter_id, 120_000);
+          await waitComplete(frame);
+          if (n === 0) first = await memory(cdp, pids);
+          if (n < CHAPTERS - 1) await page.getByTestId('viewer-next').tap();
+        }
+        const last = await memory(cdp, pids);
+        const frames = page.frames().filter((f) => f.url() === 'about:srcdoc').length;
+        log(
+          `  fig 5 run ${run + 1}: heap ${(first!.heap / 2 ** 20).toFixed(1)} → ${(last.heap / 2 ** 20).toFixed(1)} MiB, ` +
+            `resident ${(first!.rss / 2 ** 20).toFixed(0)} → ${(last.rss / 2 ** 20).toFixed(0)} MiB ` +
+            `(${pids.length} process${pids.length === 1 ? '' : 'es'}), ${frames} document frame(s) left`,
+        );
+        return { first: first!, last };
+      }),
+    );
+    return [
+      row(
+        '5a',
+        `JS heap after ${CHAPTERS} chapters`,
+        'MiB',
+        results.map((r) => ({ value: r.last.heap / 2 ** 20, bound: r.first.heap / 2 ** 20 })),
+        'MiB after the first',
+        1.2,
+      ),
+      row(
+        '5b',
+        `resident size after ${CHAPTERS} chapters`,
+        'MiB',
+        results.map((r) => ({ value: r.last.rss / 2 ** 20, bound: r.first.rss / 2 ** 20 })),
+        'MiB after the first',
+        1.2,
+      ),
+    ];
+  } finally {
+    await Promise.all(phones.map((p) => p.context.close()));
+    await browserCdp.detach();
+  }
 }

@@ -70,7 +70,8 @@ async function buildApp(
  * the page's CPU and network throttling covers the chapter document too.
  */
 function browserArgs(): string[] {
-  const disabled = ['IsolateSandboxedIframes'];
+  // No spare renderer either, so the memory figure can tell which renderer belongs to which phone.
+  const disabled = ['IsolateSandboxedIframes', 'SpareRendererForSitePerProcess'];
   const args: string[] = [];
   for (const arg of chromiumArgs()) {
     if (arg.startsWith('--disable-features='))
