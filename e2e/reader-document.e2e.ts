@@ -408,6 +408,23 @@ test.describe('web view', () => {
     expect(frame.isDetached()).toBe(true);
   });
 
+  test('a document whose bridge never starts is reported failed a moment after its load; a working one is not', async ({
+    page,
+  }) => {
+    await openDocument(page, { pages: [image(411, 1000)] });
+    await page.clock.runFor(5_000);
+    expect(await names(page)).not.toContain('loadError');
+    await clearEvents(page);
+    await page.evaluate(() => window.readerTest.load('<!doctype html><p>no bridge</p>'));
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return names(page);
+      })
+      .toContain('loadError');
+    expect(await names(page)).toEqual(['loadStart', 'loadError']);
+  });
+
   test('pulling down at the top reloads the document, and the indicator ends with the load', async ({
     page,
   }) => {

@@ -44,6 +44,11 @@ export interface WebViewProps {
 /** Pull distance (CSS px) past which a release refreshes. */
 export const PULL_THRESHOLD = 72;
 const MAX_QUEUED_STATEMENTS = 32;
+/**
+ * How long after the frame's load event the bridge may still be heard from. The sandboxed frame can run in a
+ * process of its own, so its first message may reach the app after the frame's load event.
+ */
+export const BRIDGE_GRACE_MS = 1_000;
 
 interface ShownDocument {
   html: string;
@@ -67,6 +72,7 @@ export const WebView = observer(function WebView(props: WebViewProps) {
   const shownRef = useRef(shown);
   const readyRef = useRef<string | null>(null);
   const queueRef = useRef<string[]>([]);
+  const loadCheckRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     propsRef.current = props;
@@ -155,6 +161,7 @@ export const WebView = observer(function WebView(props: WebViewProps) {
     propsRef.current.onWebViewCreated?.(handle);
     return () => {
       alive = false;
+      clearTimeout(loadCheckRef.current);
       window.removeEventListener('message', onMessage);
       propsRef.current.onWebViewDisposed?.(handle);
     };
@@ -164,9 +171,14 @@ export const WebView = observer(function WebView(props: WebViewProps) {
     propsRef.current.onLoadStart?.();
   }, [shown.key]);
 
-  // The frame's own load event: if the bridge never started, the document failed.
+  // The frame's own load event: if the bridge has not started by then, nor shortly after, the document failed.
   const onFrameLoad = () => {
-    if (readyRef.current !== shownRef.current.token) propsRef.current.onLoadError?.();
+    const token = shownRef.current.token;
+    if (readyRef.current === token) return;
+    clearTimeout(loadCheckRef.current);
+    loadCheckRef.current = setTimeout(() => {
+      if (shownRef.current.token === token && readyRef.current !== token) propsRef.current.onLoadError?.();
+    }, BRIDGE_GRACE_MS);
   };
 
   const refresher = props.pullToRefreshController;
