@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveApiBaseUrl, type BuildMode } from './config';
+import { resolveApiBaseUrl, resolveHttpTimeoutMs, type BuildMode } from './config';
 
 describe('API base address', () => {
   it.each<[BuildMode, string, string]>([
@@ -13,5 +13,22 @@ describe('API base address', () => {
     ['test', '', 'https://api.velumi.test/'],
   ])('%s with %s → %s', (mode, search, expected) => {
     expect(resolveApiBaseUrl(mode, 'https://api.velumi.test', search)).toBe(expected);
+  });
+});
+
+describe('request limit', () => {
+  it.each<[BuildMode, string | undefined, number]>([
+    ['test', '15000', 15_000],
+    ['test', ' 800 ', 800],
+    ['test', undefined, 60_000],
+    ['test', '0', 60_000],
+    ['test', '90000', 60_000],
+    ['test', '1.5e3', 60_000],
+    ['test', 'soon', 60_000],
+    ['production', '15000', 60_000],
+    ['demo', '15000', 60_000],
+    ['development', '15000', 60_000],
+  ])('%s with %s → %i ms', (mode, configured, expected) => {
+    expect(resolveHttpTimeoutMs(mode, configured)).toBe(expected);
   });
 });

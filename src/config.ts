@@ -15,6 +15,7 @@ interface Env {
   VITE_GOOGLE_SCOPES?: string;
   VITE_APP_VERSION?: string;
   VITE_APP_BUILD?: string;
+  VITE_HTTP_TIMEOUT_MS?: string;
 }
 
 const env: Env = (import.meta.env as Env | undefined) ?? {};
@@ -48,6 +49,19 @@ export function resolveApiBaseUrl(mode: BuildMode, configured: string, search: s
   return normaliseBaseUrl(configured) ?? configured;
 }
 
+/** The client's limit for one request. */
+export const HTTP_TIMEOUT_MS = 60_000;
+
+/**
+ * A test build may shorten the request limit (a whole number of milliseconds, at most the usual one) so its
+ * stalled-answer cases end within seconds; every other build keeps the usual limit.
+ */
+export function resolveHttpTimeoutMs(mode: BuildMode, configured: string | undefined): number {
+  if (mode !== 'test' || !configured || !/^\d+$/.test(configured.trim())) return HTTP_TIMEOUT_MS;
+  const ms = Number(configured.trim());
+  return ms > 0 && ms <= HTTP_TIMEOUT_MS ? ms : HTTP_TIMEOUT_MS;
+}
+
 /**
  * The demo service's address, the default of every build but production: a production build gets
  * its addresses from its settings and carries no cleartext local address (an unset one is the
@@ -79,4 +93,6 @@ export const config = {
     .filter(Boolean),
   appVersion: env.VITE_APP_VERSION ?? '1.0.0',
   appBuild: env.VITE_APP_BUILD ?? '1',
+  /** The request limit of the HTTP client. */
+  httpTimeoutMs: resolveHttpTimeoutMs(mode, env.VITE_HTTP_TIMEOUT_MS),
 } as const;

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { appAddress, expect, test, waitForApp, type ScenarioName } from '../support/fixtures';
 import { FaultProxy, type FaultKind } from './faultProxy';
+import { E2E_HTTP_TIMEOUT_MS } from '../support/buildSettings';
 
 interface Ctx {
   page: Page;
@@ -265,15 +266,18 @@ test('home feed: a body that stalls mid-way ends in the failed state when the cl
   service,
   scenario,
 }) => {
-  // The client allows an answer 60 s; the stalled half-body must end there, not spin for ever.
-  test.setTimeout(150_000);
+  // The client gives up on an answer after its limit (60 s, shortened in the test build); the stalled
+  // half-body must end there, not spin for ever.
+  test.setTimeout(E2E_HTTP_TIMEOUT_MS + 60_000);
   const proxy = await FaultProxy.start(service.url);
   try {
     const home = SCREENS[0]!;
     const ctx: Ctx = { page, proxy, user: await scenario('fresh-reader') };
     proxy.arm({ kind: 'stalled', match: home.match, times: 1 });
     await openShell(ctx);
-    await expect(page.getByTestId('tab-0').getByTestId('empty-widget')).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByTestId('tab-0').getByTestId('empty-widget')).toBeVisible({
+      timeout: E2E_HTTP_TIMEOUT_MS + 30_000,
+    });
     await expectNoSpinner(page);
     expect(proxy.count(home.match)).toBe(1);
     await home.recover(ctx);

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { E2E_HTTP_TIMEOUT_MS } from './buildSettings';
 import { serveStatic } from './staticServer';
 
 /**
@@ -10,6 +11,7 @@ import { serveStatic } from './staticServer';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = await mkdtemp(join(tmpdir(), 'velumi-e2e-'));
+  process.env.VITE_HTTP_TIMEOUT_MS = String(E2E_HTTP_TIMEOUT_MS);
   await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await serveStatic(outDir);
   process.env.VELUMI_APP_URL = server.url;
