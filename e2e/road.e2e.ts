@@ -140,7 +140,7 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
   await page.getByTestId('detail-read').click();
   await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
-  await expect(page.getByTestId('coach-mark-content')).toBeVisible();
+  // "Skip" tapped the moment it appears, before the first step is up: the whole layer goes, blur included.
   await page.getByTestId('coach-mark-skip').click();
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
   await expectChapterPages(page);

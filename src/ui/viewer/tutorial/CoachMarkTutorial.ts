@@ -106,6 +106,9 @@ export class CoachMarkTutorial {
     if (!tour) return;
     this.skipped = true;
     tour.destroy();
+    // Closed before its first step was up (skip tapped at once): driver.js then calls nothing back, and our
+    // layer, blur included, would stay over the reader.
+    if (this.tour === tour) this.onDestroyed();
   }
 
   private activeStep(): CoachMarkStep | undefined {
