@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/firebaseSettings';
-import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes';
+import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/firebaseSettings.ts';
+import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes.ts';
 
 /** Where the app may send requests besides its own origin. */
 function connectSources(mode: string, apiBaseUrl: string | undefined): string[] {
