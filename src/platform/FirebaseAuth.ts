@@ -10,6 +10,9 @@ export interface UserCredential {
 }
 
 export abstract class FirebaseAuth {
-  abstract signInWithGoogleCredential(tokens: { idToken: string; accessToken: string }): Promise<UserCredential>;
+  abstract signInWithGoogleCredential(tokens: {
+    idToken: string;
+    accessToken: string;
+  }): Promise<UserCredential>;
   abstract signOut(): Promise<void>;
 }
