@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Chapters } from '../../../data/model/response/ComicResponseData';
 import { tr } from '../../../lang/TranslationService';
 import { AppHideKeyboard } from '../../../shared/widgets/AppHideKeyboard';
@@ -41,7 +41,29 @@ export function ChaptersWidget({
     setOrder(isNewestFirst);
     setFilter('');
   }
-  const shown = chaptersMatching(chapters, filter);
+  // The field answers each key at once; the grid (thousands of cells on a long comic) follows as soon as
+  // it can, and a newer key supersedes an unfinished one.
+  const deferredFilter = useDeferredValue(filter);
+  const shown = useMemo(() => chaptersMatching(chapters, deferredFilter), [chapters, deferredFilter]);
+  // The cells are rebuilt only when what they show changes, not on every key of the field.
+  const select = useRef(onSelect);
+  useEffect(() => {
+    select.current = onSelect;
+  });
+  const cells = useMemo(
+    () =>
+      shown.map((chapter, position) => (
+        <FilterWidget
+          key={chapter.chapter_id ?? `n${position}`}
+          position={position}
+          title={chapter.chapter_name ?? ''}
+          isSelected={(chapter.chapter_id ?? 0) === chapterId}
+          onTap={(p) => select.current(shown[p]?.chapter_id ?? 0)}
+          testId="chapter-cell"
+        />
+      )),
+    [shown, chapterId],
+  );
 
   // Opened over a long list, the current chapter is brought into view.
   const grid = useRef<HTMLDivElement | null>(null);
@@ -97,16 +119,7 @@ export function ChaptersWidget({
       </div>
       <div className={styles.gridBox}>
         <div className={styles.grid} data-testid="chapter-grid" ref={grid}>
-          {shown.map((chapter, position) => (
-            <FilterWidget
-              key={chapter.chapter_id ?? `n${position}`}
-              position={position}
-              title={chapter.chapter_name ?? ''}
-              isSelected={(chapter.chapter_id ?? 0) === chapterId}
-              onTap={(p) => onSelect(shown[p]?.chapter_id ?? 0)}
-              testId="chapter-cell"
-            />
-          ))}
+          {cells}
         </div>
       </div>
     </AppHideKeyboard>
