@@ -23,13 +23,20 @@ async function openSearch(page: Page, openSignedIn: (page: Page) => Promise<unkn
   return searches;
 }
 
-/** Scrolls the results with the wheel until a request for `pageNumber` has gone out. */
+/**
+ * Scrolls the results with the wheel until a request for `pageNumber` has gone out. It wheels only while no
+ * page is loading and that page has not been asked for, so a slow answer cannot let it wheel past the page.
+ */
 async function scrollToPage(page: Page, list: string, searches: URLSearchParams[], pageNumber: number) {
-  await page.getByTestId(list).hover();
+  const box = page.getByTestId(list);
+  await box.hover();
+  const asked = () => searches.some((s) => s.get('page') === String(pageNumber));
   await expect(async () => {
-    await page.mouse.wheel(0, 2000);
-    expect(searches.at(-1)?.get('page')).toBe(String(pageNumber));
+    const status = await box.locator('[data-key="__LAST_ITEM"]').getAttribute('data-status');
+    if (!asked() && status === 'normal') await page.mouse.wheel(0, 2000);
+    expect(asked()).toBe(true);
   }).toPass({ timeout: 15_000 });
+  expect(searches.at(-1)?.get('page')).toBe(String(pageNumber));
 }
 
 /** Names of the comics of one page of the whole catalogue, as the service answers it. */
