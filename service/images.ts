@@ -90,7 +90,7 @@ function wrap(text: string, maxChars: number): string[] {
   return lines;
 }
 
-export interface PageSpec {
+export interface PageDesc {
   comicId: number;
   comicName: string;
   chapterId: number;
@@ -99,24 +99,24 @@ export interface PageSpec {
   pageCount: number;
 }
 
-export function pageSvg(spec: PageSpec): string {
-  const height = pageHeight(spec.comicId, spec.chapterId, spec.page);
-  const hue = hueOf(spec.comicId);
-  const chapter = chapterNumberText(spec.chapterNumber);
+export function pageSvg(desc: PageDesc): string {
+  const height = pageHeight(desc.comicId, desc.chapterId, desc.page);
+  const hue = hueOf(desc.comicId);
+  const chapter = chapterNumberText(desc.chapterNumber);
   const panels: string[] = [];
   const top = 220;
   const gutter = 24;
-  const panelCount = 2 + ((spec.page + spec.chapterId) % 3);
+  const panelCount = 2 + ((desc.page + desc.chapterId) % 3);
   const panelHeight = (height - top - gutter * (panelCount + 1)) / panelCount;
   for (let i = 0; i < panelCount; i++) {
     const y = top + gutter + i * (panelHeight + gutter);
-    const light = 30 + ((i * 17 + spec.page * 11) % 40);
+    const light = 30 + ((i * 17 + desc.page * 11) % 40);
     panels.push(
       `<rect x="${gutter}" y="${y}" width="${PAGE_WIDTH - 2 * gutter}" height="${panelHeight}" rx="6" ` +
         `fill="hsl(${(hue + i * 25) % 360},45%,${light}%)" stroke="#111" stroke-width="6"/>`,
     );
   }
-  const big = `${chapter}-${spec.page}`;
+  const big = `${chapter}-${desc.page}`;
   const size = 150;
   const bigWidth = segmentWidth(big, size);
   const bigY = height / 2 - size / 2;
@@ -124,12 +124,12 @@ export function pageSvg(spec: PageSpec): string {
   <rect width="100%" height="100%" fill="hsl(${hue},25%,88%)"/>
   ${panels.join('\n  ')}
   <rect x="0" y="0" width="${PAGE_WIDTH}" height="${top}" fill="#15171c"/>
-  <text x="40" y="70" font-family="${FONT}" font-size="40" font-weight="bold" fill="#fff">${escapeHtml(spec.comicName)}</text>
-  <text x="40" y="130" font-family="${FONT}" font-size="34" fill="#ffd15c">Truyện #${spec.comicId} · Chương ${chapter}</text>
-  <text x="40" y="185" font-family="${FONT}" font-size="34" fill="#cfd3dc">Trang ${spec.page} / ${spec.pageCount}</text>
+  <text x="40" y="70" font-family="${FONT}" font-size="40" font-weight="bold" fill="#fff">${escapeHtml(desc.comicName)}</text>
+  <text x="40" y="130" font-family="${FONT}" font-size="34" fill="#ffd15c">Truyện #${desc.comicId} · Chương ${chapter}</text>
+  <text x="40" y="185" font-family="${FONT}" font-size="34" fill="#cfd3dc">Trang ${desc.page} / ${desc.pageCount}</text>
   <rect x="${(PAGE_WIDTH - bigWidth) / 2 - 30}" y="${bigY - 30}" width="${bigWidth + 60}" height="${size + 60}" rx="16" fill="#fff" stroke="#111" stroke-width="6"/>
   ${segmentText(big, (PAGE_WIDTH - bigWidth) / 2, bigY, size, '#111')}
-  ${segmentText(String(spec.comicId), 40, height - 110, 70, '#111')}
+  ${segmentText(String(desc.comicId), 40, height - 110, 70, '#111')}
 </svg>`;
 }
 

@@ -62,7 +62,7 @@ async function startWatcher(initial: FakeConnectivity['kinds']): Promise<NoInter
 }
 
 const offlineShown = () =>
-  overlays.currentSnackBar?.spec.message === OFFLINE_TEXT && overlays.currentSnackBar.phase === 'shown';
+  overlays.currentSnackBar?.request.message === OFFLINE_TEXT && overlays.currentSnackBar.phase === 'shown';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,7 +80,7 @@ describe('the initial check', () => {
   it('starting offline shows the lasting notice that cannot be swiped away', async () => {
     const watcher = await startWatcher(['none']);
     expect(watcher.hasConnection.value).toBe(false);
-    expect(overlays.currentSnackBar?.spec).toMatchObject({
+    expect(overlays.currentSnackBar?.request).toMatchObject({
       kind: 'error',
       message: OFFLINE_TEXT,
       dismissible: false,
@@ -123,7 +123,7 @@ describe('connectivity reports', () => {
     await startWatcher(['wifi']);
     BaseCustomWidgets.showSimpleErrorSnackBar('Không thể kết nối tới máy chủ');
     connectivity.emit(['none']);
-    expect(overlays.currentSnackBar?.spec.message).toBe('Không thể kết nối tới máy chủ');
+    expect(overlays.currentSnackBar?.request.message).toBe('Không thể kết nối tới máy chủ');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(overlays.isSnackBarShowingOrQueued).toBe(false);
   });

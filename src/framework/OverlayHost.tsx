@@ -41,15 +41,15 @@ function CheckCircleIcon() {
 
 function SnackBar({ shown, overlays }: { shown: ShownSnackBar; overlays: Overlays }) {
   const start = useRef<{ x: number; y: number } | null>(null);
-  const dismissible = shown.spec.dismissible ?? true;
+  const dismissible = shown.request.dismissible ?? true;
   return (
     <div className={styles.snackArea}>
       <div
         className={styles.snack}
-        data-kind={shown.spec.kind}
+        data-kind={shown.request.kind}
         data-phase={shown.phase}
         data-testid="snack-bar"
-        role={shown.spec.kind === 'error' ? 'alert' : 'status'}
+        role={shown.request.kind === 'error' ? 'alert' : 'status'}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY };
         }}
@@ -62,8 +62,8 @@ function SnackBar({ shown, overlays }: { shown: ShownSnackBar; overlays: Overlay
             overlays.dismissSnackBar(shown.id);
         }}
       >
-        {shown.spec.kind === 'error' ? <ErrorIcon /> : <CheckCircleIcon />}
-        <span className={styles.snackText}>{shown.spec.message}</span>
+        {shown.request.kind === 'error' ? <ErrorIcon /> : <CheckCircleIcon />}
+        <span className={styles.snackText}>{shown.request.message}</span>
       </div>
     </div>
   );

@@ -15,7 +15,7 @@ export interface SnackBarSpec {
 
 export interface ShownSnackBar {
   id: number;
-  spec: SnackBarSpec;
+  request: SnackBarSpec;
   phase: 'shown' | 'leaving';
 }
 
@@ -90,12 +90,12 @@ export class Overlays {
   }
 
   // Snack bars
-  showSnackBar(spec: SnackBarSpec): void {
+  showSnackBar(request: SnackBarSpec): void {
     if (this.snack.peek()) {
-      this.queue.push(spec);
+      this.queue.push(request);
       return;
     }
-    this.present(spec);
+    this.present(request);
   }
   get isSnackBarShowingOrQueued(): boolean {
     return this.snack.value !== null || this.queue.length > 0;
@@ -115,10 +115,10 @@ export class Overlays {
       if (next) this.present(next);
     }, SNACK_BAR_TRANSITION_MS);
   }
-  private present(spec: SnackBarSpec): void {
+  private present(request: SnackBarSpec): void {
     const id = this.nextId++;
-    this.snack.value = { id, spec, phase: 'shown' };
-    const total = SNACK_BAR_TRANSITION_MS + (spec.durationMs ?? SNACK_BAR_DEFAULT_MS);
+    this.snack.value = { id, request, phase: 'shown' };
+    const total = SNACK_BAR_TRANSITION_MS + (request.durationMs ?? SNACK_BAR_DEFAULT_MS);
     // Timers overflow past 2^31 - 1 ms and would fire at once; a longer snack bar (the offline
     // notice, 365 days) stays until it is dismissed.
     if (total > MAX_TIMER_MS) return;

@@ -15,12 +15,12 @@ describe('overlays', () => {
   it('keeps a snack bar "showing or queued" until its leave animation ends, then shows the next', () => {
     overlays.showSnackBar({ kind: 'error', message: 'a', durationMs: 2000 });
     overlays.showSnackBar({ kind: 'success', message: 'b' });
-    expect(overlays.currentSnackBar?.spec.message).toBe('a');
+    expect(overlays.currentSnackBar?.request.message).toBe('a');
     vi.advanceTimersByTime(SNACK_BAR_TRANSITION_MS + 2000);
     expect(overlays.currentSnackBar?.phase).toBe('leaving');
     expect(overlays.isSnackBarShowingOrQueued).toBe(true);
     vi.advanceTimersByTime(SNACK_BAR_TRANSITION_MS);
-    expect(overlays.currentSnackBar?.spec.message).toBe('b');
+    expect(overlays.currentSnackBar?.request.message).toBe('b');
     vi.advanceTimersByTime(SNACK_BAR_TRANSITION_MS * 2 + 3000);
     expect(overlays.isSnackBarShowingOrQueued).toBe(false);
   });

@@ -16,7 +16,7 @@ describe('snack bars', () => {
     BaseCustomWidgets.showSimpleErrorSnackBar('first', { durationMs: 5000, isDismissible: false });
     BaseCustomWidgets.showSimpleErrorSnackBar('second');
     BaseCustomWidgets.showSimpleSuccessSnackBar('third');
-    expect(overlays.currentSnackBar?.spec).toEqual({
+    expect(overlays.currentSnackBar?.request).toEqual({
       kind: 'error',
       message: 'first',
       durationMs: 5000,
@@ -25,7 +25,7 @@ describe('snack bars', () => {
     vi.runAllTimers();
     expect(overlays.isSnackBarShowingOrQueued).toBe(false);
     BaseCustomWidgets.showSimpleSuccessSnackBar('after');
-    expect(overlays.currentSnackBar?.spec).toMatchObject({ kind: 'success', message: 'after' });
+    expect(overlays.currentSnackBar?.request).toMatchObject({ kind: 'success', message: 'after' });
   });
 });
 

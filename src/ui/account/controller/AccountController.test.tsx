@@ -185,7 +185,7 @@ describe('changing the password', () => {
     call!.reply({ status: 'OK', code: 200, data: { message: 'Đổi mật khẩu thành công.' } });
     await flush();
     expect(overlays.isLoadingShown).toBe(false);
-    expect(overlays.currentSnackBar?.spec).toMatchObject({
+    expect(overlays.currentSnackBar?.request).toMatchObject({
       kind: 'success',
       message: 'Đổi mật khẩu thành công.',
     });
@@ -211,7 +211,7 @@ describe('changing the password', () => {
       }),
     );
     await flush();
-    expect(overlays.currentSnackBar?.spec).toMatchObject({
+    expect(overlays.currentSnackBar?.request).toMatchObject({
       kind: 'error',
       message: 'Mật khẩu phải có ít nhất 6 ký tự.',
     });

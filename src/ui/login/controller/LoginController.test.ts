@@ -121,7 +121,7 @@ describe('e-mail sign-in', () => {
     expect(local.token).toBe('');
     expect(local.userData).toBe('');
     expect(local.isLogged).toBe(false);
-    expect(overlays.currentSnackBar?.spec).toMatchObject({
+    expect(overlays.currentSnackBar?.request).toMatchObject({
       kind: 'error',
       message: 'Email hoặc mật khẩu không đúng.',
     });
@@ -151,7 +151,7 @@ describe('e-mail sign-in', () => {
     await flush();
     expect(local.isLogged).toBe(false);
     expect(navigator.currentRoute).toBe(AppRoutes.login);
-    expect(overlays.currentSnackBar?.spec.kind).toBe('error');
+    expect(overlays.currentSnackBar?.request.kind).toBe('error');
     expect(overlays.isLoadingShown).toBe(false);
   });
 

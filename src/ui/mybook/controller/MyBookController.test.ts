@@ -50,7 +50,7 @@ async function start(seed: Parameters<typeof setUpShell>[0] = signedIn) {
 }
 
 const ids = (list: { peek(): RecentComicModel[] }) => list.peek().map((e) => e.comic_id);
-const snack = () => overlays.currentSnackBar?.spec;
+const snack = () => overlays.currentSnackBar?.request;
 
 afterEach(() => {
   vi.useRealTimers();

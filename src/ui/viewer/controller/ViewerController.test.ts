@@ -325,8 +325,8 @@ describe('moving between chapters', () => {
     expect(controller.loadStatus.peek()).toBe(LoadStatus.error);
     expect(controller.detailState.status).toBe('success');
     expect(controller.chapterId.peek()).toBe(30);
-    expect(overlays.currentSnackBar?.spec).toMatchObject({ kind: 'error' });
-    expect(overlays.currentSnackBar?.spec.message).toBe('Mất kết nối');
+    expect(overlays.currentSnackBar?.request).toMatchObject({ kind: 'error' });
+    expect(overlays.currentSnackBar?.request.message).toBe('Mất kết nối');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(view.loaded.length).toBe(loadedBefore);
     expect(history).toEqual([]);
@@ -503,7 +503,7 @@ describe('chapter report', () => {
     const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
     await controller.onReportChapter('');
     expect(repository.reports).toEqual([{ comic_id: 5, chapter_id: 29, content: '' }]);
-    expect(overlays.currentSnackBar?.spec).toMatchObject({ kind: 'success', message: 'Cảm ơn bạn' });
+    expect(overlays.currentSnackBar?.request).toMatchObject({ kind: 'success', message: 'Cảm ơn bạn' });
   });
 });
 
