@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 const stack = (page: Page) => page.evaluate(() => window.__velumi!.navigator.stack.map((r) => r.name));
 const token = (page: Page) => page.evaluate(() => window.__velumi!.localData.token);
 

@@ -266,7 +266,7 @@ test('reading a chapter puts the comic on top of the history and in the continue
   // From the bookshelf an entry opens the comic page, never the reader.
   await tapEntry(page, 'history', 8);
   await expect(page.getByTestId('detail-page')).toBeVisible();
-  expect(await page.evaluate(() => window.__velumi!.navigator.currentRoute)).toBe('/detail');
+  expect(await page.evaluate(() => window.__velumi?.navigator.currentRoute)).toBe('/detail');
   await expect(page.getByTestId('chapter-row').first()).toBeVisible();
 
   const upload = page.waitForResponse((r) => isUpload(r.request().method(), r.url()));

@@ -10,7 +10,7 @@ test('the built app boots on the splash route, dark, in a phone-width column', a
   });
   await page.goto(appUrl);
   await waitForApp(page);
-  await expect.poll(() => page.evaluate(() => window.__velumi!.navigator.currentRoute)).toBe('/');
+  await expect.poll(() => page.evaluate(() => window.__velumi?.navigator.currentRoute)).toBe('/');
   const column = page.getByTestId('app-column');
   await expect(column).toBeVisible();
   const look = await column.evaluate((el) => {

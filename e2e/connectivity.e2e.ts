@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 const OFFLINE_TEXT = 'Yêu cầu không thành công. Đang tự kết nối lại…';
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
 /** Lets the page's (installed) clock run until the app shows `name`. */
 async function runUntilRoute(page: Page, name: string): Promise<void> {

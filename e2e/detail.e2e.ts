@@ -21,7 +21,7 @@ async function openComic(page: Page, comicsItem: Record<string, unknown>): Promi
 
 const rows = (page: Page) => page.getByTestId('chapter-row');
 const readButton = (page: Page) => page.getByTestId('detail-read');
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
 /** Scrolls down with the wheel, as a finger would, until the list has grown past `count` rows. */
 async function scrollUntilMoreThan(page: Page, count: number): Promise<void> {

@@ -42,7 +42,7 @@ async function openGallery(page: Page, appUrl: string, requests: string[]) {
   await waitForApp(page);
   // The splash replaces the whole stack when it moves on; open the gallery after that.
   await expect
-    .poll(() => page.evaluate(() => window.__velumi!.navigator.currentRoute), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => window.__velumi?.navigator.currentRoute), { timeout: 15_000 })
     .not.toBe('/');
   await page.evaluate(() => {
     void window.__velumi!.navigator.toNamed('/__gallery');

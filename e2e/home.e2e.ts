@@ -14,7 +14,7 @@ async function homeSections(serviceUrl: string): Promise<HomeSectionJson[]> {
   return ((await res.json()) as { data: HomeSectionJson[] }).data;
 }
 
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
 /** Every search the app sends, as its query parameters. */
 function recordSearches(page: Page): URLSearchParams[] {

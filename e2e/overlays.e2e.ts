@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForApp } from './support/fixtures';
 
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
 // The splash moves on by itself (closing every overlay as it replaces the stack): let it, on a
 // fast clock, before opening overlays.

@@ -8,7 +8,7 @@ import { expect, test } from './support/fixtures';
 const DEMO_READER = { email: 'reader@velumi.test', password: 'velumi-demo', name: 'Bạn đọc Velumi' };
 const PHONE_WIDTH = 411;
 
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 const stack = (page: Page) => page.evaluate(() => window.__velumi!.navigator.stack.map((r) => r.name));
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 

@@ -93,5 +93,5 @@ test('the demo reader signs in and lands on the shell with the home feed and the
   expect(await stack(page)).toEqual(['/main']);
   await expect(page.getByTestId('home-section').first()).toBeVisible();
   await page.getByTestId('home-bell').click();
-  await expect.poll(() => page.evaluate(() => window.__velumi!.navigator.currentRoute)).toBe('/notification');
+  await expect.poll(() => page.evaluate(() => window.__velumi?.navigator.currentRoute)).toBe('/notification');
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForApp } from './support/fixtures';
 
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
 /** The installed test build is 1.0.0 (1); this announces 1.0.1 (2). */
 const NEWER = {

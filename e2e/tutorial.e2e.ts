@@ -6,7 +6,7 @@ import { expect, test } from './support/fixtures';
 const THREE_CHAPTERS = 3;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 const coach = (page: Page) => page.getByTestId('coach-mark-content');
 const target = (page: Page, key: string) => page.locator(`[data-tutorial-target="${key}"]`);
 const storedMask = (page: Page) =>

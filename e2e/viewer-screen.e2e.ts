@@ -18,7 +18,7 @@ async function chapterList(serviceUrl: string, comicId: number): Promise<Chapter
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 const bars = (page: Page) => page.getByTestId('viewer-page').getAttribute('data-bars');
 
 /** Marks both tutorials as seen, so the reader opens without them. */

@@ -49,7 +49,7 @@ async function pullDown(page: Page, testId: string): Promise<void> {
   await cdp.detach();
 }
 
-const route = (page: Page) => page.evaluate(() => window.__velumi!.navigator.currentRoute);
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
 /** Opens the app through the proxy, signed in as the scenario's user when there is one. */
 async function openApp(ctx: Ctx): Promise<void> {
