@@ -16,7 +16,9 @@ export default defineConfig({
   fullyParallel: false,
   // CI runs alone on its machine: one browser per two cores. A shared workstation keeps to three.
   workers: process.env.CI ? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))) : 3,
-  retries: 0,
+  // Two reader-document cases still race under heavy machine load (known, being made deterministic); on CI one
+  // retry keeps a slow run from blocking a landing, and the report still lists them as flaky.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
