@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BaseStateless } from '../common/base/widgets/BaseStateless';
 import { currentPage } from '../common/base/widgets/currentPage';
 import { Navigator } from './navigator';
@@ -22,14 +21,8 @@ const LoginPage = BaseStateless(DetailController, () => <p>login</p>);
 
 describe('NavigatorView', () => {
   const nav = new Navigator(new Overlays());
-  // happy-dom's animations do not carry what the animation library reads; run them instantly.
-  beforeAll(() => {
-    MotionGlobalConfig.skipAnimations = true;
-  });
-  afterAll(() => {
-    MotionGlobalConfig.skipAnimations = false;
-  });
   afterEach(() => {
+    cleanup();
     nav.reset();
     registry.reset();
   });
@@ -65,5 +58,54 @@ describe('NavigatorView', () => {
     expect(registry.isRegistered(DetailController)).toBe(false);
     expect(controller.ready).toBe(1);
     await waitFor(() => expect(screen.queryByText('Truyện A')).toBeNull());
+  });
+
+  const section = (route: string) => document.querySelector<HTMLElement>(`section[data-route="${route}"]`);
+
+  it('slides a pushed page in; a popped one slides out above the page it uncovers, a replaced one fades beneath', () => {
+    nav.setRoutes(['/', '/a', '/b', '/c'].map((name) => ({ name, page: () => <p>{name}</p> })));
+    void nav.toNamed('/');
+    render(<NavigatorView navigator={nav} />);
+    // The first route appears as it is.
+    expect(section('/')!.dataset.enter).toBeUndefined();
+
+    act(() => void nav.toNamed('/a'));
+    act(() => void nav.toNamed('/b'));
+    expect(section('/b')!.dataset.enter).toBe('true');
+    expect(section('/a')!.dataset.covered).toBe('true');
+    expect(section('/a')!.inert).toBe(true);
+
+    act(() => nav.back());
+    const popped = section('/b')!;
+    expect(popped.dataset.leaving).toBe('slide');
+    expect(popped.inert).toBe(true);
+    expect(Number(popped.style.zIndex)).toBeGreaterThan(Number(section('/a')!.style.zIndex));
+    expect(section('/a')!.dataset.covered).toBe('false');
+    // Only its own slide ends it, not one inside the page.
+    fireEvent.animationEnd(popped.querySelector('p')!);
+    expect(section('/b')).toBe(popped);
+    fireEvent.animationEnd(popped);
+    expect(section('/b')).toBeNull();
+
+    const pageA = section('/a')!;
+    act(() => void nav.offNamed('/c'));
+    expect(section('/a')!.dataset.leaving).toBe('fade');
+    expect(section('/a')!.style.zIndex).toBe('0');
+    expect(section('/c')!.dataset.enter).toBe('true');
+    // Pages already drawn keep their place in the document (a moved frame would reload).
+    const order = [...document.querySelectorAll('section')].map((s) => s.dataset.route);
+    expect(order).toEqual(['/', '/a', '/c']);
+    expect(section('/a')).toBe(pageA);
+  });
+
+  it('drops a page whose slide never reports its end', async () => {
+    nav.setRoutes(['/', '/a'].map((name) => ({ name, page: () => <p>{name}</p> })));
+    void nav.toNamed('/');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    act(() => nav.back());
+    expect(section('/a')).not.toBeNull();
+    await waitFor(() => expect(section('/a')).toBeNull());
+    expect(section('/')).not.toBeNull();
   });
 });

@@ -1,18 +1,27 @@
-import { useEffect } from 'react';
+import { useEffect, useState, type AnimationEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AnimatePresence, motion, MotionConfig } from 'motion/react';
-import { navigator as defaultNavigator, type Navigator, type RouteEntry } from './navigator';
+import {
+  navigator as defaultNavigator,
+  type Navigator,
+  type RouteChange,
+  type RouteEntry,
+} from './navigator';
 import styles from './NavigatorView.module.css';
 import { RouteScopeContext } from './routeScope';
 
-const SLIDE = { duration: 0.3, ease: [0.2, 0, 0, 1] } as const;
+/** The slide's length (NavigatorView.module.css); a page that left is dropped at the latest this much later. */
+export const SLIDE_MS = 300;
+const LEAVE_FALLBACK_MS = SLIDE_MS + 200;
 
 /** A popped page slides out; a replaced one stays beneath the newcomer and fades. */
-const variants = {
-  enter: { x: '100%', opacity: 0 },
-  shown: { x: 0, opacity: 1 },
-  exit: (kind: string) => (kind === 'pop' ? { x: '100%', opacity: 0 } : { x: 0, opacity: 0, zIndex: 0 }),
-};
+type Leaving = 'slide' | 'fade';
+
+interface Drawn {
+  readonly entry: RouteEntry;
+  /** Pushed after the stack was first drawn: it slides in. */
+  readonly enters: boolean;
+  readonly leaving?: Leaving;
+}
 
 function PageBody({ entry }: { entry: RouteEntry }) {
   const Page = entry.def.page;
@@ -29,6 +38,38 @@ function PageBody({ entry }: { entry: RouteEntry }) {
 }
 
 /**
+ * One element per route entry, made once: the stack's own changes (covered, leaving) never draw a page
+ * again, and a page that left keeps what it last drew while it slides out, its controllers gone.
+ */
+const bodies = new WeakMap<RouteEntry, ReactElement>();
+function bodyOf(entry: RouteEntry): ReactElement {
+  let body = bodies.get(entry);
+  if (!body) {
+    body = <PageBody entry={entry} />;
+    bodies.set(entry, body);
+  }
+  return body;
+}
+
+/**
+ * What to draw after the stack changed: the pages drawn before keep their order (a moved node would reload
+ * the reader's frame), those no longer in the stack leave, new ones are added on top.
+ */
+function nextDrawn(
+  drawn: readonly Drawn[],
+  stack: readonly RouteEntry[],
+  kind: RouteChange['kind'],
+  first: boolean,
+): Drawn[] {
+  const inStack = new Set(stack);
+  const leaving: Leaving = kind === 'pop' ? 'slide' : 'fade';
+  const next = drawn.map((d) => (d.leaving || inStack.has(d.entry) ? d : { ...d, leaving }));
+  const known = new Set(drawn.map((d) => d.entry));
+  for (const entry of stack) if (!known.has(entry)) next.push({ entry, enters: !first });
+  return next;
+}
+
+/**
  * The route stack: every page stays mounted; the top one slides in from the right with a fade.
  * The first route appears without animation.
  */
@@ -38,35 +79,62 @@ export const NavigatorView = observer(function NavigatorView({
   navigator?: Navigator;
 }) {
   const stack = navigator.stack;
-  const lastKind = navigator.lastChangeKind;
+  const kind = navigator.lastChangeKind;
+  const [state, setState] = useState(() => ({ stack, drawn: nextDrawn([], stack, kind, true) }));
+  let drawn = state.drawn;
+  if (state.stack !== stack) {
+    // Worked out while drawing, so a page that leaves is never missing for a frame.
+    drawn = nextDrawn(state.drawn, stack, kind, state.drawn.length === 0);
+    setState({ stack, drawn });
+  }
+  const leavingKeys = drawn
+    .filter((d) => d.leaving)
+    .map((d) => d.entry.key)
+    .join();
+
+  const drop = (entry: RouteEntry) =>
+    setState((s) => ({ ...s, drawn: s.drawn.filter((d) => d.entry !== entry || !d.leaving) }));
+
+  // A page whose slide never reports its end (hidden tab, no animations) is dropped all the same.
+  useEffect(() => {
+    if (!leavingKeys) return;
+    const timer = setTimeout(
+      () => setState((s) => ({ ...s, drawn: s.drawn.filter((d) => !d.leaving) })),
+      LEAVE_FALLBACK_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [leavingKeys]);
+
+  const top = stack.at(-1);
   return (
-    <MotionConfig reducedMotion="user">
-      <div className={styles.stack}>
-        <AnimatePresence initial={false} custom={lastKind}>
-          {stack.map((entry, index) => {
-            const covered = index < stack.length - 1;
-            return (
-              <motion.section
-                key={entry.key}
-                className={styles.page}
-                data-route={entry.name}
-                data-covered={covered}
-                aria-hidden={covered || undefined}
-                inert={covered || undefined}
-                custom={lastKind}
-                variants={variants}
-                initial="enter"
-                animate="shown"
-                exit="exit"
-                transition={SLIDE}
-                style={{ zIndex: index + 1 }}
-              >
-                <PageBody entry={entry} />
-              </motion.section>
-            );
-          })}
-        </AnimatePresence>
-      </div>
-    </MotionConfig>
+    <div className={styles.stack}>
+      {drawn.map((d) => {
+        const index = stack.indexOf(d.entry);
+        const covered = d.entry !== top;
+        return (
+          <section
+            key={d.entry.key}
+            className={styles.page}
+            data-route={d.entry.name}
+            data-covered={covered}
+            data-enter={d.enters || undefined}
+            data-leaving={d.leaving}
+            aria-hidden={covered || undefined}
+            inert={covered || undefined}
+            // A popped page stays above the one it uncovers; a replaced one goes beneath the stack.
+            style={{ zIndex: d.leaving === 'fade' ? 0 : index >= 0 ? index + 1 : stack.length + 1 }}
+            onAnimationEnd={
+              d.leaving
+                ? (event: AnimationEvent) => {
+                    if (event.target === event.currentTarget) drop(d.entry);
+                  }
+                : undefined
+            }
+          >
+            {bodyOf(d.entry)}
+          </section>
+        );
+      })}
+    </div>
   );
 });

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import * as Dialog from '@radix-ui/react-dialog';
-import { Drawer } from 'vaul';
-import { navigator as appNavigator } from './navigator';
+import { appLogger } from '../shared/app_constants/appLogger';
 import {
   overlays as defaultOverlays,
   loadingConfig,
@@ -10,6 +8,7 @@ import {
   type Overlays,
   type ShownSnackBar,
 } from './overlays';
+import type * as OverlayLayers from './overlayLayers';
 import styles from './OverlayHost.module.css';
 
 interface Props {
@@ -69,92 +68,6 @@ function SnackBar({ shown, overlays }: { shown: ShownSnackBar; overlays: Overlay
   );
 }
 
-function DialogLayer({
-  entry,
-  container,
-}: {
-  entry: OverlayEntry;
-  container: HTMLElement | null | undefined;
-}) {
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && entry.dismissible && entry.close()}>
-      <Dialog.Portal container={container}>
-        <Dialog.Overlay className={styles.barrier} />
-        <Dialog.Content
-          className={styles.dialogContent}
-          aria-describedby={undefined}
-          onEscapeKeyDown={(e) => {
-            e.preventDefault();
-            appNavigator.systemBack();
-          }}
-          onPointerDownOutside={(e) => e.preventDefault()}
-          onOpenAutoFocus={(e) => {
-            // Focus the dialog itself, not its first button (no focus ring on a fresh dialog).
-            e.preventDefault();
-            (e.currentTarget as HTMLElement | null)?.focus();
-          }}
-          tabIndex={-1}
-          onClick={(e) => {
-            if (e.target === e.currentTarget && entry.dismissible) entry.close();
-          }}
-        >
-          <Dialog.Title style={{ display: 'none' }}>Hộp thoại</Dialog.Title>
-          {entry.render(entry.close)}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetLayer({
-  entry,
-  container,
-  leaving = false,
-}: {
-  entry: OverlayEntry;
-  container: HTMLElement | null | undefined;
-  /** Closed already; drawn a moment longer so it can slide down. */
-  leaving?: boolean;
-}) {
-  const sheet = entry.sheet!;
-  const maxHeight = sheet.isScrollControlled ? '100%' : `${sheet.heightFraction * 100}%`;
-  return (
-    <Drawer.Root
-      open={!leaving}
-      dismissible={sheet.enableDrag}
-      onOpenChange={(open) => !open && entry.close()}
-      container={container ?? null}
-      noBodyStyles
-      repositionInputs={false}
-    >
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay
-          className={styles.barrier}
-          onClick={() => {
-            if (sheet.isDismissible) entry.close();
-          }}
-        />
-        <Drawer.Content
-          className={styles.sheetContent}
-          style={{ maxHeight }}
-          aria-describedby={undefined}
-          data-testid="bottom-sheet"
-          onEscapeKeyDown={(e) => {
-            e.preventDefault();
-            appNavigator.systemBack();
-          }}
-          onPointerDownOutside={(e) => {
-            if (!sheet.isDismissible) e.preventDefault();
-          }}
-        >
-          <Drawer.Title style={{ display: 'none' }}>Bảng chọn</Drawer.Title>
-          <div className={styles.sheetBody}>{entry.render(entry.close)}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
 function MenuLayer({ entry }: { entry: OverlayEntry }) {
   const at = entry.at ?? { x: 0, y: 0 };
   return (
@@ -165,6 +78,39 @@ function MenuLayer({ entry }: { entry: OverlayEntry }) {
       </div>
     </>
   );
+}
+
+type Layers = typeof OverlayLayers;
+let layers: Layers | undefined;
+let layersLoading: Promise<Layers> | undefined;
+
+/** Fetches the dialog and sheet layers (once; again after a failure). */
+export function loadOverlayLayers(): Promise<Layers> {
+  layersLoading ??= import('./overlayLayers').then(
+    (m) => (layers = m),
+    (error: unknown) => {
+      layersLoading = undefined;
+      throw error;
+    },
+  );
+  return layersLoading;
+}
+
+/** The layers once fetched; asks for them while `wanted` (again whenever `entries` change, after a failure). */
+function useOverlayLayers(wanted: boolean, entries: readonly OverlayEntry[]): Layers | undefined {
+  const [, setLoaded] = useState(layers);
+  useEffect(() => {
+    if (!wanted || layers) return;
+    let live = true;
+    loadOverlayLayers().then(
+      (m) => live && setLoaded(m),
+      (error: unknown) => appLogger.e('OverlayHost.layers', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, entries]);
+  return layers;
 }
 
 /** How long a closed sheet stays drawn for its slide down. */
@@ -203,18 +149,24 @@ export const OverlayHost = observer(function OverlayHost({
   const snack = overlays.currentSnackBar;
   const entries = overlays.entries;
   const leaving = useLeavingSheets(entries);
+  // A dialog or sheet is open (in `entries`) from the moment it is asked for; it is drawn once its layer is in.
+  const loaded = useOverlayLayers(
+    entries.some((e) => e.kind !== 'menu'),
+    entries,
+  );
   return (
     <>
-      {leaving.map((entry) => (
-        <SheetLayer key={entry.id} entry={entry} container={container} leaving />
-      ))}
+      {loaded &&
+        leaving.map((entry) => (
+          <loaded.SheetLayer key={entry.id} entry={entry} container={container} leaving />
+        ))}
       {entries.map((entry) =>
-        entry.kind === 'dialog' ? (
-          <DialogLayer key={entry.id} entry={entry} container={container} />
-        ) : entry.kind === 'sheet' ? (
-          <SheetLayer key={entry.id} entry={entry} container={container} />
-        ) : (
+        entry.kind === 'menu' ? (
           <MenuLayer key={entry.id} entry={entry} />
+        ) : !loaded ? null : entry.kind === 'dialog' ? (
+          <loaded.DialogLayer key={entry.id} entry={entry} container={container} />
+        ) : (
+          <loaded.SheetLayer key={entry.id} entry={entry} container={container} />
         ),
       )}
       {snack && <SnackBar key={snack.id} shown={snack} overlays={overlays} />}

@@ -5,6 +5,7 @@ import { FilterBinding } from '../ui/filter/binding/FilterBinding';
 import { MainBinding } from '../ui/main/binding/MainBinding';
 import { ComicsNotificationBinding } from '../ui/notification/binding/ComicsNotificationBinding';
 import { galleryRoutes } from '../ui/gallery/galleryRoutes';
+import { loadOverlayLayers } from '../framework/OverlayHost';
 import { DeleteAccountBinding } from '../ui/delete_account/binding/DeleteAccountBinding';
 import { LoginBinding } from '../ui/login/binding/LoginBinding';
 import { PasswordBinding } from '../ui/password/binding/PasswordBinding';
@@ -85,6 +86,8 @@ preloadWhenIdle([
   ProfilePage,
   UpdateProfilePage,
   DeleteAccountPage,
+  // Dialogs and sheets.
+  { preload: loadOverlayLayers },
 ]);
 
 /**

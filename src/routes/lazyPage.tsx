@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useRouteScope } from '../framework/routeScope';
 
 export type LazyPage = (() => ReactElement) & {
@@ -12,7 +12,10 @@ export type LazyPage = (() => ReactElement) & {
  */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
-  const preload = () => (pending ??= load().then((m) => ({ default: forLiveRoute(pick(m)) })));
+  const preload = () =>
+    (pending ??= Promise.all([load(), import('./motionPreferences')]).then(([m, { MotionPreferences }]) => ({
+      default: forLiveRoute(pick(m), MotionPreferences),
+    })));
   const Page = lazy(preload);
   const LazyRoutePage = () => (
     <Suspense fallback={null}>
@@ -27,11 +30,18 @@ export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => Compone
  * the route's controllers are gone, and the page would fail looking for them. A page already drawn keeps
  * drawing while it slides out.
  */
-function forLiveRoute(Page: ComponentType): ComponentType {
+function forLiveRoute(
+  Page: ComponentType,
+  Preferences: ComponentType<{ children: ReactNode }>,
+): ComponentType {
   return function LoadedRoutePage() {
     const scope = useRouteScope();
     const [left] = useState(() => scope?.isClosed === true);
-    return left ? null : <Page />;
+    return left ? null : (
+      <Preferences>
+        <Page />
+      </Preferences>
+    );
   };
 }
 
@@ -40,7 +50,7 @@ function forLiveRoute(Page: ComponentType): ComponentType {
  * pause and an idle moment (at most `timeoutMs` later), so the first screen never waits for them and a
  * later tap does not wait for the network.
  */
-export function preloadWhenIdle(pages: readonly LazyPage[], timeoutMs = 3_000): void {
+export function preloadWhenIdle(pages: readonly Pick<LazyPage, 'preload'>[], timeoutMs = 3_000): void {
   if (typeof window === 'undefined') return;
   const run = () => {
     for (const page of pages) void page.preload().catch(() => undefined);

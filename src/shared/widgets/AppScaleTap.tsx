@@ -1,7 +1,8 @@
-import { animate } from 'motion';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 import { curveSpring } from './CurveSpring';
+import { cubicBezier } from './cubicBezier';
+import { frameTween } from './frameTween';
 import { ScaleTapInfo, playTapFeedback } from './ScaleTapInfo';
 import styles from './AppScaleTap.module.css';
 
@@ -22,9 +23,8 @@ export interface AppScaleTapProps {
 
 const PRESSED = { scale: 0.95, opacity: 0.9 };
 const RELEASED = { scale: 1, opacity: 1 };
-const STANDARD_EASE = [0.25, 0.1, 0.25, 1] as const;
-
-type Controls = { stop(): void };
+const standardEase = cubicBezier(0.25, 0.1, 0.25, 1);
+const PRESS_MS = 300;
 
 /** Shrinks and dims its child while pressed and springs back when released. */
 export function AppScaleTap({
@@ -39,7 +39,9 @@ export function AppScaleTap({
   testId,
 }: AppScaleTapProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const running = useRef<Controls[]>([]);
+  const running = useRef<{ stop(): void }[]>([]);
+  // Where the last frame left the scale and opacity: each animation starts from there.
+  const shown = useRef({ ...RELEASED });
   const ownsFlag = useRef(false);
 
   useEffect(
@@ -56,9 +58,16 @@ export function AppScaleTap({
     if (!el) return;
     running.current.forEach((c) => c.stop());
     el.dataset.pressed = String(target === PRESSED);
+    const now = shown.current;
     running.current = [
-      animate(el, { scale: target.scale }, { duration: 0.3, ease: curveSpring }),
-      animate(el, { opacity: target.opacity }, { duration: 0.3, ease: [...STANDARD_EASE] }),
+      frameTween(now.scale, target.scale, PRESS_MS, curveSpring, (v) => {
+        now.scale = v;
+        el.style.transform = v === 1 ? 'none' : `scale(${v})`;
+      }),
+      frameTween(now.opacity, target.opacity, PRESS_MS, standardEase, (v) => {
+        now.opacity = v;
+        el.style.opacity = String(v);
+      }),
     ];
   };
 

@@ -1,4 +1,3 @@
-import { motion } from 'motion/react';
 import type { CSSProperties } from 'react';
 import { len, type Length } from '../app_constants/AppStyles';
 import styles from './LoadingWidget.module.css';
@@ -14,14 +13,12 @@ export function LoadingIndicator({ size = 40, color = 'var(--c-primary)' }: Load
   const s = len(size);
   const arcs = [0, 1, 2, 3, 4];
   return (
-    <motion.svg
+    <svg
       className={styles.indicator}
       role="progressbar"
       aria-label="Đang tải"
       viewBox="0 0 40 40"
       style={{ width: s, height: s, color }}
-      animate={{ rotate: 360 }}
-      transition={{ duration: 3, ease: 'linear', repeat: Infinity }}
     >
       {arcs.map((i) => {
         const r = 18 - i * 3.2;
@@ -42,7 +39,7 @@ export function LoadingIndicator({ size = 40, color = 'var(--c-primary)' }: Load
           />
         );
       })}
-    </motion.svg>
+    </svg>
   );
 }
 

@@ -1,6 +1,6 @@
-import { animate } from 'motion';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { frameTween } from './frameTween';
 import styles from './ScrollLoopAutoScroll.module.css';
 
 export interface ScrollLoopAutoScrollProps {
@@ -44,20 +44,25 @@ export function ScrollLoopAutoScroll({ children, duration, className, testId }: 
       }
       setState('running');
       const from = progress;
-      slide = animate(from, 1, {
-        duration: ((1 - from) * duration) / 1000,
-        ease: 'linear',
-        onUpdate: (v) => {
+      const tween = frameTween(
+        from,
+        1,
+        (1 - from) * duration,
+        (t) => t,
+        (v) => {
           progress = v;
           place();
         },
-        onComplete: () => {
-          slide = undefined;
-          // Half the column is 25 copies, so going back to the top is seamless.
-          progress = 0;
-          place();
-          if (alive && scroller.dataset.state === 'running') cycle();
-        },
+      );
+      slide = tween;
+      void tween.done.then(() => {
+        // A stopped slide (hand scroll, removal) ends here too, and leaves the column where it is.
+        if (slide !== tween) return;
+        slide = undefined;
+        // Half the column is 25 copies, so going back to the top is seamless.
+        progress = 0;
+        place();
+        if (alive && scroller.dataset.state === 'running') cycle();
       });
     };
     const later = (ms: number) => {
@@ -81,7 +86,9 @@ export function ScrollLoopAutoScroll({ children, duration, className, testId }: 
       alive = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      slide?.stop();
+      const running = slide;
+      slide = undefined;
+      running?.stop();
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [duration]);

@@ -42,6 +42,28 @@ describe('ScrollLoopAutoScroll', () => {
     expect(view.dataset.state).toBe('running');
   });
 
+  it('slides at constant speed to half its height over one period, then starts over from the top', async () => {
+    render(
+      <ScrollLoopAutoScroll duration={10_000} testId="loop">
+        <p>banner</p>
+      </ScrollLoopAutoScroll>,
+    );
+    const view = screen.getByTestId('loop');
+    sized(view, 5000, 800);
+    const column = view.firstElementChild as HTMLElement;
+    const offset = () => Number(/translate3d\(0, (-?[\d.]+)%/.exec(column.style.transform)?.[1]);
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    expect(view.dataset.state).toBe('running');
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(offset()).toBeCloseTo(-12.5, 0);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(offset()).toBeCloseTo(-37.5, 0);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    // The period ended; the next began at the top and has run about 2.5 s of its own.
+    expect(offset()).toBeCloseTo(-12.5, 0);
+    expect(view.dataset.state).toBe('running');
+  });
+
   it('never moves content that fits inside the view', async () => {
     render(
       <ScrollLoopAutoScroll duration={1000} testId="loop">

@@ -1,6 +1,4 @@
-import { driver, type Driver, type DriveStep } from 'driver.js';
-import 'driver.js/dist/driver.css';
-import './coachMark.css';
+import type { Config, Driver, DriveStep } from 'driver.js';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 
 /** How the picture of an arrow is turned; the transforms do not move the layout, as on a phone. */
@@ -31,6 +29,8 @@ export interface CoachMarkOptions {
   onSkip: () => boolean;
 }
 
+type TourLibrary = (options: Config) => Driver;
+
 /** How long a step waits for its control to appear (a menu or sheet opening) before it is left out. */
 export const TARGET_WAIT_MS = 1500;
 const ROUNDED_RADIUS = 10;
@@ -50,19 +50,41 @@ export class CoachMarkTutorial {
   private cleanups: (() => void)[] = [];
   private skipped = false;
   private followFrame = 0;
+  /** Set while the tour library is being fetched; cleared when the tour starts or is closed first. */
+  private starting: object | null = null;
 
-  constructor(private readonly options: CoachMarkOptions) {}
+  constructor(
+    private readonly options: CoachMarkOptions,
+    private readonly loadDriver: () => Promise<{ driver: TourLibrary }> = () => import('./coachMarkDriver'),
+  ) {}
 
   get steps(): readonly CoachMarkStep[] {
     return this.options.steps;
   }
 
+  /** True from `show` on, while the tour library is still on its way too. */
   get isShowing(): boolean {
-    return this.tour !== null;
+    return this.tour !== null || this.starting !== null;
   }
 
   show(): void {
-    if (this.tour || typeof document === 'undefined') return;
+    if (this.isShowing || typeof document === 'undefined') return;
+    const starting = {};
+    this.starting = starting;
+    this.loadDriver().then(
+      ({ driver }) => {
+        if (this.starting !== starting) return;
+        this.starting = null;
+        this.start(driver);
+      },
+      (error: unknown) => {
+        if (this.starting === starting) this.starting = null;
+        appLogger.e('CoachMarkTutorial.show', error);
+      },
+    );
+  }
+
+  private start(driver: TourLibrary): void {
     this.skipped = false;
     this.buildLayer();
     const steps: DriveStep[] = this.options.steps.map((step) => ({
@@ -102,6 +124,8 @@ export class CoachMarkTutorial {
 
   /** Closes the overlay without calling back. */
   close(): void {
+    // Closed while the library was still on its way: the tour never starts.
+    this.starting = null;
     const tour = this.tour;
     if (!tour) return;
     this.skipped = true;
