@@ -370,6 +370,9 @@ test.describe('automatic scrolling', () => {
 
 const cells = (page: Page) => page.getByTestId('chapter-cell');
 const search = (page: Page) => page.getByTestId('chapter-search');
+/** The grid draws only the cells near the view; it carries how many chapters it shows in all. */
+const shownCount = (page: Page, n: number) =>
+  expect(page.getByTestId('chapter-grid')).toHaveAttribute('data-count', String(n));
 
 test.describe('sheets', () => {
   test.beforeEach(async ({ page, openSignedIn }) => {
@@ -387,7 +390,7 @@ test.describe('sheets', () => {
     await openChapter(page, LONG_COMIC, 'Chương 420');
     await page.getByTestId('viewer-list').click();
     await expect(page.getByTestId('bottom-sheet')).toBeVisible();
-    await expect(cells(page)).toHaveCount(442);
+    await shownCount(page, 442);
     await expect(cells(page).first()).toHaveAccessibleName(names[0]!);
     await expect(page.locator('[data-testid="chapter-cell"] [data-selected="true"]')).toHaveText(
       'Chương 420',
@@ -399,23 +402,25 @@ test.describe('sheets', () => {
     await shot(page, 'reader-chapter-sheet');
 
     await search(page).fill('1');
-    await expect(cells(page)).toHaveCount(containing('1'));
+    await shownCount(page, containing('1'));
     await search(page).fill('12');
+    await shownCount(page, containing('12'));
+    // Few enough to be drawn all at once: the drawn cells are the matches.
     await expect(cells(page)).toHaveCount(containing('12'));
     await search(page).press('Backspace');
     await expect(search(page)).toHaveValue('1');
-    await expect(cells(page)).toHaveCount(containing('1'));
+    await shownCount(page, containing('1'));
 
     await search(page).fill('không có chương này');
-    await expect(cells(page)).toHaveCount(0);
+    await shownCount(page, 0);
     await page.getByTestId('chapter-search-clear').click();
     await expect(search(page)).toHaveValue('');
-    await expect(cells(page)).toHaveCount(442);
+    await shownCount(page, 442);
 
     // Re-ordering while a text filters shows the whole reversed list; the text stays in the field.
     await search(page).fill('12');
     await page.getByTestId('chapter-order-oldest').click();
-    await expect(cells(page)).toHaveCount(442);
+    await shownCount(page, 442);
     await expect(cells(page).first()).toHaveAccessibleName(names.at(-1)!);
     await expect(search(page)).toHaveValue('12');
 
@@ -432,11 +437,11 @@ test.describe('sheets', () => {
     await page.getByTestId('viewer-list').click();
     const current = page.locator('[data-testid="chapter-cell"]:has([data-selected="true"])');
     await page.getByTestId('chapter-order-newest').click();
-    await expect(current).toHaveAccessibleName('Chương 12');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await page.getByTestId('viewer-list').click();
     await expect(current).toBeInViewport();
+    await expect(current).toHaveAccessibleName('Chương 12');
   });
 
   test('settings sheet: the second server keeps the place, the speed sets the next start, the switch is kept', async ({

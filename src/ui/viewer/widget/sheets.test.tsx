@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapters } from '../../../data/model/response/ComicResponseData';
 import { Server } from '../../../data/model/response/ReadingResponseModel';
-import { ChaptersWidget, chaptersMatching } from './ChaptersWidget';
+import { ChaptersWidget, chaptersMatching, lowerCaseNames } from './ChaptersWidget';
 import { ReportChapWidget } from './ReportChapWidget';
 import { SettingWidget } from './SettingWidget';
 import { ViewerFooterWidget } from './ViewerFooterWidget';
@@ -38,6 +38,21 @@ const shownNames = () => screen.queryAllByTestId('chapter-cell').map((c) => c.ge
 const type = (text: string) =>
   fireEvent.change(screen.getByTestId('chapter-search'), { target: { value: text } });
 
+/** The grid's scroll box is 600 px high (the test document lays nothing out); cells keep their estimate. */
+const BOX_HEIGHT = 600;
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'chapter-grid-box' ? BOX_HEIGHT : clientHeight.get!.call(this);
+    },
+  });
+});
+afterEach(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+});
+
 describe('chapter sheet', () => {
   it('matches names in lower case; chapters without a name never match', () => {
     expect(chaptersMatching(chapters, 'CHƯƠNG 1').map((c) => c.chapter_id)).toEqual([
@@ -45,6 +60,8 @@ describe('chapter sheet', () => {
     ]);
     expect(chaptersMatching(chapters, '')).toBe(chapters);
     expect(chaptersMatching(chapters, 'undefined')).toEqual([]);
+    // With the names worked out beforehand, as the sheet keeps them per list.
+    expect(chaptersMatching(chapters, 'ương 1', lowerCaseNames(chapters))).toHaveLength(7);
   });
 
   it('filters as the text changes: "1", "12", back to "1"', () => {
@@ -116,6 +133,82 @@ describe('chapter sheet', () => {
     type('12');
     fireEvent.click(screen.getByTestId('chapter-cell'));
     expect(onSelect).toHaveBeenCalledWith(112);
+  });
+});
+
+/** A long comic, newest first: "Chương 3000" down to "Chương 1", ids 1–3000 matching the numbers. */
+const long = Array.from(
+  { length: 3000 },
+  (_, i) => new Chapters({ chapter_id: 3000 - i, chapter_name: `Chương ${3000 - i}` }),
+);
+
+describe('chapter sheet over a long comic', () => {
+  const grid = () => screen.getByTestId('chapter-grid');
+  const box = () => screen.getByTestId('chapter-grid-box');
+  const open = (chapterId: number, onSelect = vi.fn()) =>
+    render(
+      <ChaptersWidget
+        chapters={long}
+        chapterId={chapterId}
+        isNewestFirst
+        onOrder={() => {}}
+        onSelect={onSelect}
+      />,
+    );
+
+  it('draws only the rows near the view, and the rows of a scrolled-to place', () => {
+    open(3000);
+    expect(grid().getAttribute('data-count')).toBe('3000');
+    const drawn = shownNames();
+    expect(drawn[0]).toBe('Chương 3000');
+    expect(drawn.length).toBeGreaterThan(BOX_HEIGHT / 36);
+    expect(drawn.length).toBeLessThan(100);
+    // The rows not drawn keep their place, so the box still scrolls the whole list.
+    const rows = Math.ceil(3000 / 3);
+    expect(parseFloat(grid().style.marginBottom)).toBe((rows - drawn.length / 3) * 36);
+
+    act(() => {
+      box().scrollTop = 500 * 36;
+      fireEvent.scroll(box());
+    });
+    const later = shownNames();
+    expect(later).toContain(`Chương ${3000 - 500 * 3}`);
+    expect(later).not.toContain('Chương 3000');
+    expect(parseFloat(grid().style.marginTop)).toBe(((Number(later[0]!.split(' ')[1]) - 3000) / -3) * 36);
+  });
+
+  it('opens with the current chapter drawn and centred, far down the list', () => {
+    open(10);
+    const row = Math.floor((3000 - 10) / 3);
+    expect(box().scrollTop).toBe(row * 36 - (BOX_HEIGHT - 36) / 2);
+    // The browser reports the scroll before the next frame.
+    act(() => void fireEvent.scroll(box()));
+    expect(shownNames()).toContain('Chương 10');
+    const selected = screen
+      .getAllByTestId('chapter-cell')
+      .filter((c) => c.querySelector('[data-selected="true"]'));
+    expect(selected.map((c) => c.getAttribute('aria-label'))).toEqual(['Chương 10']);
+  });
+
+  it('a key filters the whole list at once, from the top; a drawn cell picks its chapter', () => {
+    const onSelect = vi.fn();
+    open(10, onSelect);
+    type('299');
+    expect(screen.getByTestId('chapter-search')).toHaveProperty('value', '299');
+    expect(box().scrollTop).toBe(0);
+    // 2990–2999, 299, 1299 and 2299, newest first.
+    expect(grid().getAttribute('data-count')).toBe('13');
+    expect(shownNames()).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `Chương ${2999 - i}`),
+      'Chương 2299',
+      'Chương 1299',
+      'Chương 299',
+    ]);
+    fireEvent.click(screen.getAllByTestId('chapter-cell')[11]!);
+    expect(onSelect).toHaveBeenCalledWith(1299);
+    type('chương không có');
+    expect(grid().getAttribute('data-count')).toBe('0');
+    expect(shownNames()).toEqual([]);
   });
 });
 
