@@ -1,20 +1,28 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import type { Driver } from 'driver.js';
-import { CoachMarkTutorial } from './CoachMarkTutorial';
+import { CoachMarkTutorial, type ShownTour } from './CoachMarkTutorial';
 
-/** A tour library that arrives when the test says so, counting tours made and driven. */
+/** Drawing code that arrives when the test says so, counting tours made and shown. */
 function slowLibrary() {
   let release: () => void = () => {};
   const arrived = new Promise<void>((r) => (release = r));
-  const calls = { driver: 0, drive: 0 };
-  const tour = { drive: () => void (calls.drive += 1), destroy: () => {} } as unknown as Driver;
-  const driver = () => {
-    calls.driver += 1;
-    return tour;
+  const calls = { created: 0, shown: 0 };
+  const createTour = (): ShownTour => {
+    calls.created += 1;
+    let showing = false;
+    return {
+      show: () => {
+        calls.shown += 1;
+        showing = true;
+      },
+      close: () => void (showing = false),
+      get isShowing() {
+        return showing;
+      },
+    };
   };
-  return { release: () => release(), calls, load: () => arrived.then(() => ({ driver })) };
+  return { release: () => release(), calls, load: () => arrived.then(() => ({ createTour })) };
 }
 
 const options = () => ({
@@ -27,8 +35,6 @@ const options = () => ({
 });
 
 describe('CoachMarkTutorial while the tour library is on its way', () => {
-  afterEach(() => document.body.replaceChildren());
-
   it('counts as showing at once; closed before it arrives, it never starts; shown again, it starts once', async () => {
     const library = slowLibrary();
     const first = new CoachMarkTutorial(options(), library.load);
@@ -41,11 +47,12 @@ describe('CoachMarkTutorial while the tour library is on its way', () => {
     second.show();
     second.show();
     library.release();
-    await vi.waitFor(() => expect(library.calls.drive).toBe(1));
+    await vi.waitFor(() => expect(library.calls.shown).toBe(1));
     // Only the tutorial still wanted starts, and only once; the closed one draws nothing.
-    expect(library.calls.driver).toBe(1);
-    expect(document.querySelectorAll('[data-testid="coach-mark"]')).toHaveLength(1);
+    expect(library.calls.created).toBe(1);
     expect(second.isShowing).toBe(true);
+    second.close();
+    expect(second.isShowing).toBe(false);
   });
 
   it('that cannot be fetched shows nothing and can be asked again', async () => {
@@ -59,6 +66,6 @@ describe('CoachMarkTutorial while the tour library is on its way', () => {
     await vi.waitFor(() => expect(tutorial.isShowing).toBe(false));
     tutorial.show();
     library.release();
-    await vi.waitFor(() => expect(library.calls.drive).toBe(1));
+    await vi.waitFor(() => expect(library.calls.shown).toBe(1));
   });
 });
