@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode, Ref } from 'react';
 import { LoadStatus } from '../../data/enum/LoadStatus';
@@ -20,6 +20,38 @@ export interface VirtualRows {
   /** Space between rows (and columns) in CSS pixels. */
   gap?: number;
   overscan?: number;
+  /**
+   * Draw the same number of rows wherever the view is: the `2 × overscan` rows beyond the visible ones
+   * that an end of the list cuts off are drawn on its other side, and while scrolling most of them lie
+   * ahead. Without it, a view in the middle draws twice the overscan of one at an end.
+   */
+  steady?: boolean;
+}
+
+type ScrollDirection = 'forward' | 'backward' | null;
+
+/**
+ * The indexes drawn by a steady window: the visible ones and `2 × overscan` more, split evenly at rest,
+ * three quarters ahead while scrolling, and moved to the other side where the list ends.
+ */
+export function steadyRange(range: Range, direction: ScrollDirection): number[] {
+  const { startIndex, endIndex, overscan, count } = range;
+  const spare = 2 * overscan;
+  const ahead = direction === null ? overscan : spare - Math.floor(spare / 4);
+  let before = direction === 'backward' ? ahead : spare - ahead;
+  let after = spare - before;
+  if (startIndex - before < 0) {
+    after += before - startIndex;
+    before = startIndex;
+  }
+  const last = count - 1;
+  if (endIndex + after > last) {
+    before = Math.min(startIndex, before + endIndex + after - last);
+    after = last - endIndex;
+  }
+  const indexes: number[] = [];
+  for (let i = startIndex - before; i <= endIndex + after; i++) indexes.push(i);
+  return indexes;
 }
 
 export interface LazyLoadingScrollViewProps {
@@ -102,7 +134,16 @@ function VirtualBody({ rows, scrollEl }: { rows: VirtualRows; scrollEl: () => HT
     for (const child of Array.from(scroller.children)) if (child !== el) ro.observe(child);
     return () => ro.disconnect();
   }, [scrollEl]);
+  // The extractor reads the direction of the scroll that asks for the range.
+  const instance = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const steady = rows.steady === true;
+  const rangeExtractor = useCallback(
+    (range: Range) =>
+      steady ? steadyRange(range, instance.current?.scrollDirection ?? null) : defaultRangeExtractor(range),
+    [steady],
+  );
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     scrollMargin: margin,
     count: rows.count,
     getScrollElement: scrollEl,
@@ -112,6 +153,7 @@ function VirtualBody({ rows, scrollEl }: { rows: VirtualRows; scrollEl: () => HT
     lanes,
     gap,
   });
+  instance.current = virtualizer;
   const laneWidth = `calc((100% - ${(lanes - 1) * gap}px) / ${lanes})`;
   return (
     <div ref={box} className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>

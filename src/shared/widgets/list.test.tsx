@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadStatus } from '../../data/enum/LoadStatus';
 import { AppRefreshIndicator, PULL_TO_REFRESH } from './AppRefreshIndicator';
-import { LAST_ITEM_KEY, LazyLoadingScrollView } from './LazyLoadingScrollView';
+import { LAST_ITEM_KEY, LazyLoadingScrollView, steadyRange } from './LazyLoadingScrollView';
 
 afterEach(cleanup);
 
@@ -95,6 +95,86 @@ describe('LazyLoadingScrollView', () => {
     geometry(el, { scrollTop: 0, clientHeight: 800, scrollHeight: 300 });
     fireEvent.touchEnd(el);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('steady window of virtual rows', () => {
+  // Visible rows 10–15 of 100 unless told; overscan 3, so 6 more rows are drawn in all.
+  const drawn = (
+    direction: 'forward' | 'backward' | null,
+    range: { startIndex?: number; endIndex?: number; count?: number } = {},
+  ) => {
+    const indexes = steadyRange(
+      { startIndex: 10, endIndex: 15, overscan: 3, count: 100, ...range },
+      direction,
+    );
+    return [indexes[0], indexes.at(-1), indexes.length];
+  };
+
+  it.each([
+    ['at rest in the middle: even split', null, {}, [7, 18, 12]],
+    ['scrolling down: most rows ahead', 'forward', {}, [9, 20, 12]],
+    ['scrolling up: most rows above', 'backward', {}, [5, 16, 12]],
+    ['at the top: all below', null, { startIndex: 0, endIndex: 5 }, [0, 11, 12]],
+    ['scrolling up into the top', 'backward', { startIndex: 1, endIndex: 6 }, [0, 11, 12]],
+    ['at the end: all above', null, { startIndex: 94, endIndex: 99 }, [88, 99, 12]],
+    ['a list shorter than the window', 'forward', { startIndex: 0, endIndex: 3, count: 5 }, [0, 4, 5]],
+  ] as const)('%s', (_, direction, range, expected) => {
+    expect(drawn(direction, range)).toEqual(expected);
+  });
+
+  it('a list of 2,000 rows draws as many rows in the middle as at the top', () => {
+    // A 600 px view over rows of 100 px (the rows measure themselves once drawn).
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid === 'list' ? 600 : height.get!.call(this);
+      },
+    });
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.index === undefined ? offsetHeight.get!.call(this) : 100;
+      },
+    });
+    try {
+      const counts = (steady: boolean) => {
+        render(
+          <LazyLoadingScrollView
+            status={LoadStatus.normal}
+            onLoadMore={() => {}}
+            testId="list"
+            rows={{
+              count: 2000,
+              estimateSize: () => 100,
+              renderItem: (i) => <span data-testid="row">{i}</span>,
+              overscan: 3,
+              steady,
+            }}
+          />,
+        );
+        const top = screen.getAllByTestId('row').length;
+        const el = screen.getByTestId('list');
+        act(() => {
+          el.scrollTop = 100_000;
+          fireEvent.scroll(el);
+        });
+        const rows = screen.getAllByTestId('row').map((r) => Number(r.textContent));
+        cleanup();
+        return { top, middle: rows.length, first: rows[0] };
+      };
+      // Without it, the middle of the list draws the overscan twice.
+      expect(counts(false)).toEqual({ top: 9, middle: 12, first: 997 });
+      const steady = counts(true);
+      expect(steady.middle).toBe(steady.top);
+      expect(steady.top).toBe(12);
+      expect(steady.first).toBeLessThan(1000);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+    }
   });
 });
 

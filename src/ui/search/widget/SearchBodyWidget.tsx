@@ -39,6 +39,10 @@ export const SearchBodyWidget = observer(function SearchBodyWidget({
     count: results.length,
     lanes: isList ? 1 : GRID_COLUMNS,
     gap: isList ? 12 : 10,
+    // The same rows drawn wherever the view is, so a list grown to thousands of rows costs no more than
+    // its first page: about a view's worth beyond it (a grid counts cards, three to a row).
+    steady: true,
+    overscan: isList ? 3 : 6,
     // Rows are measured once drawn; these only place the first frame.
     estimateSize: () => (isList ? 110 : 210),
     getItemKey: (i) => `${layout}-${results[i]?.comic_id ?? 'x'}-${i}`,
