@@ -27,6 +27,9 @@ async function openDocument(
   if (clock) await page.clock.install({ time: 0 });
   await page.goto(baseUrl);
   await page.waitForFunction(() => window.readerTest !== undefined);
+  // The page's time moves only when a test moves it, from before the document starts: its timers (retries, the
+  // reveal after a load) then run when a test says, never on their own while the machine is slow.
+  if (clock) await page.clock.pauseAt(60_000);
   await page.evaluate(
     ({ pages, isNewestChapter }) => {
       const html = window.readerTest.build({
@@ -41,8 +44,13 @@ async function openDocument(
   );
   const frame = await currentFrame(page);
   await expect.poll(() => names(page)).toContain('loadStop');
-  // From here on the page's time moves only when a test moves it.
-  if (clock) await page.clock.pauseAt(60_000);
+  // The lazy loader has seen the pages in view (its first pass marks them all at once): its timers exist before a
+  // test moves the clock.
+  if (pages.length > 0) {
+    await frame.waitForFunction(
+      () => document.getElementById('chapter0')?.getAttribute('data-loaded') === 'true',
+    );
+  }
   return frame;
 }
 
@@ -68,8 +76,18 @@ const scrollY = (frame: Frame) => frame.evaluate(() => window.scrollY);
 const scrollToBottom = (frame: Frame) => frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
 /** Scrolls and waits until the app has heard the scroll (scroll events are coalesced per frame). */
 async function scrollTop(page: Page, frame: Frame) {
-  await frame.evaluate(() => window.scrollTo(0, 0));
-  await expect.poll(() => page.evaluate(() => window.readerTest.events.at(-1)?.args)).toEqual([0]);
+  const from = await frame.evaluate(() => {
+    const y = window.scrollY;
+    window.scrollTo(0, 0);
+    return y;
+  });
+  // Already at the top, no scroll event would come.
+  expect(from).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.readerTest.events.filter((e) => e.name === 'onScroll').at(-1)?.args),
+    )
+    .toEqual([0]);
 }
 async function scrollBottom(page: Page, frame: Frame) {
   const y = await frame.evaluate(() => {
@@ -200,10 +218,15 @@ test.describe('page images', () => {
     expect(await frame.evaluate(() => getComputedStyle(document.getElementById('chapter1')!).display)).toBe(
       'block',
     );
-    await page.clock.runFor(2_000);
     const display = (id: string) =>
       frame.evaluate((i) => getComputedStyle(document.getElementById(i)!).display, id);
-    await expect.poll(() => display('chapter1')).toBe('none');
+    // Each retry's timer starts only when the load before it has failed over the network: move on step by step.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return display('chapter1');
+      })
+      .toBe('none');
     expect([await display('chapter0'), await display('chapter2')]).toEqual(['block', 'block']);
     await expect.poll(() => count(page, 'onLoadLastImage')).toBe(1);
     expect(await frame.evaluate(() => document.getElementById('chapter2')!.classList.contains('fade'))).toBe(
@@ -226,19 +249,21 @@ test.describe('page images', () => {
   });
 
   test('a last page that cannot load hides the footer', async ({ page }) => {
-    // The broken last page lies beyond the lazy-loading margin until the reader scrolls to it.
     const frame = await openDocument(page, { pages: [image(411, 4000), `${baseUrl}broken/2.svg`] });
+    const footer = () => frame.evaluate(() => document.getElementById('refresh')!.style.display);
     await evaluate(page, "ptr.style.display='block';");
-    await expect
-      .poll(() => frame.evaluate(() => document.getElementById('refresh')!.style.display))
-      .toBe('block');
+    await expect.poll(footer).toBe('block');
+    // Whether the lazy loader asked for the last page at once (the first page is one pixel high until it loads)
+    // or only now, its second load runs when the clock moves.
     await scrollToBottom(frame);
     await expect
-      .poll(() => frame.evaluate(() => document.getElementById('chapter1')!.style.visibility))
-      .toBe('hidden');
-    await page.clock.runFor(600);
+      .poll(() => frame.evaluate(() => document.getElementById('chapter1')!.getAttribute('data-loaded')))
+      .toBe('true');
     await expect
-      .poll(() => frame.evaluate(() => document.getElementById('refresh')!.style.display))
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return footer();
+      })
       .toBe('none');
     expect(await count(page, 'onLoadLastImage')).toBe(0);
   });
@@ -306,6 +331,9 @@ test.describe('bridge messages to the app', () => {
   }) => {
     const frame = await openDocument(page, { pages: [image(411, 1000)] });
     const token = (await page.locator('iframe[data-testid="web-view-frame"]').getAttribute('name')) ?? '';
+    // The document's own report of its last page comes first, so that only the posts below remain to be heard.
+    await page.clock.runFor(1_000);
+    await expect.poll(() => count(page, 'onLoadLastImage')).toBe(1);
     await clearEvents(page);
     const legit = { velumiBridge: token, kind: 'handler', name: 'showNavBar', args: [] };
 
