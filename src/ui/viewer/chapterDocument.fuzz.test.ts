@@ -92,8 +92,9 @@ describe('chapter document under hostile image addresses', () => {
         images.forEach((img, i) => {
           // The address reaches the element as it stands: escaped in the text, whole in the attribute.
           expect(img.getAttribute('data-src')).toBe(`${accepted[i]}?zelko=1`);
-          expect(img.getAttribute('src')).toBe(`${accepted[i]}?zelko=1`);
-          expect(img.getAttribute('src')).toMatch(/^https?:\/\//i);
+          expect(img.getAttribute('data-src')).toMatch(/^https?:\/\//i);
+          // Only the first page has its address up front; the script gives the others theirs.
+          expect(img.getAttribute('src')).toBe(i === 0 ? `${accepted[i]}?zelko=1` : null);
         });
       }),
       { numRuns: 400 },

@@ -37,6 +37,15 @@ describe('chapter document layout', () => {
     expect(first.getAttribute('data-placeholder-background')).toBe('#181A20');
   });
 
+  it('gives only the first page its address up front; the others carry it in data-src for the script', () => {
+    const images = pageImages(build());
+    expect(images[0]!.getAttribute('src')).toBe(images[0]!.getAttribute('data-src'));
+    for (const img of images.slice(1)) {
+      expect(img.hasAttribute('src')).toBe(false);
+      expect(img.getAttribute('data-src')).toMatch(/^https:\/\/img\.example\/a\/\d+\.jpg\?zelko=1$/);
+    }
+  });
+
   it('appends the query suffix unchanged to an address that already has a query', () => {
     const doc = build({ detail: { server: [{ chapters: ['https://img.example/p.jpg?w=800&q=1'] }] } });
     expect(pageImages(doc)[0]!.getAttribute('src')).toBe('https://img.example/p.jpg?w=800&q=1?zelko=1');
@@ -59,7 +68,7 @@ describe('chapter document layout', () => {
 
   it('builds from the selected server, restarting the ids', () => {
     const doc = build({ serverIndex: 1 });
-    expect(pageImages(doc).map((img) => [img.id, img.getAttribute('src')])).toEqual([
+    expect(pageImages(doc).map((img) => [img.id, img.getAttribute('data-src')])).toEqual([
       ['chapter0', 'https://img.example/b/1.jpg?zelko=1'],
       ['chapter1', 'https://img.example/b/2.jpg?zelko=1'],
       ['chapter2', 'https://img.example/b/3.jpg?zelko=1'],
@@ -107,10 +116,10 @@ describe('hostile image addresses', () => {
     expect(images).toHaveLength(kept ? 2 : 1);
     expect(count(doc)).toBe(count(reference) - (kept ? 0 : 1));
     for (const [index, img] of images.entries()) {
-      // Loading hints: every page decodes off the main thread, the first is fetched first.
-      const hints = index === 0 ? ['decoding', 'fetchpriority'] : ['decoding'];
+      // Loading hints: every page decodes off the main thread; the first alone has its address up front.
+      const hints = index === 0 ? ['decoding', 'fetchpriority', 'src'] : ['decoding'];
       expect(img.getAttributeNames().sort()).toEqual(
-        ['class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', 'src', ...hints].sort(),
+        ['class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', ...hints].sort(),
       );
     }
     const handlers = Array.from(doc.getElementsByTagName('*')).flatMap((el) =>
@@ -118,7 +127,7 @@ describe('hostile image addresses', () => {
     );
     expect(handlers).toEqual([]);
     expect(doc.querySelectorAll('script')).toHaveLength(reference.querySelectorAll('script').length);
-    if (kept) expect(images[1]!.getAttribute('src')).toBe(`${address}?zelko=1`);
+    if (kept) expect(images[1]!.getAttribute('data-src')).toBe(`${address}?zelko=1`);
   });
 
   it('refuses a footer image that is not an image address', () => {

@@ -30,6 +30,8 @@ export interface ChapterDocumentInput {
   footerImage: string;
   /** The newest chapter gets no footer: there is no next chapter to pull to. */
   isNewestChapter: boolean;
+  /** Pages already fetched (page address → data address of the same image), shown without a request. */
+  preloadedPages?: ReadonlyMap<string, string>;
 }
 
 /** Escapes a text for use inside a double-quoted attribute value or as element text. */
@@ -51,6 +53,11 @@ export function isPageImageAddress(address: unknown): address is string {
   } catch {
     return false;
   }
+}
+
+/** A page fetched ahead travels as a base64 data address of a plain image type, nothing else. */
+function isPreloadedPage(address: string): boolean {
+  return /^data:image\/(jpeg|png|webp|gif|avif);base64,[A-Za-z0-9+/]+={0,2}$/.test(address);
 }
 
 /** The footer image is our own asset: a data image or a web address, nothing else. */
@@ -109,12 +116,17 @@ export function bodyViewer(input: ChapterDocumentInput): string {
   const addresses = selectedImageAddresses(input.detail, input.serverIndex);
   if (addresses.length === 0) return '';
   const images = addresses.map((address, index) => {
-    const src = escapeHtml(address + IMAGE_QUERY_SUFFIX);
-    // The first page is what the reader waits for: it goes first; every page decodes off the main thread.
-    const hints = `${index === 0 ? ' fetchpriority="high"' : ''} decoding="async"`;
+    const preloaded = input.preloadedPages?.get(address);
+    const src = escapeHtml(
+      preloaded !== undefined && isPreloadedPage(preloaded) ? preloaded : address + IMAGE_QUERY_SUFFIX,
+    );
+    // The first page is what the reader waits for: it alone is fetched at once, the others get their `src`
+    // from the document's script as soon as it is on its way (see `lazyRevealScript`). Every page decodes off
+    // the main thread.
+    const source = index === 0 ? `src="${src}" fetchpriority="high" ` : '';
     return (
-      `<img src="${src}" data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
-      ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}"${hints}>`
+      `<img ${source}data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
+      ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}" decoding="async">`
     );
   });
   const parts = [`<div id="refresh-main" data-last-image="${lastImageId(addresses)}">`, ...images, '</div>'];

@@ -155,6 +155,10 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
       again.src = element.getAttribute('data-src');
     }, retryDelays[tries]);
   }
+  function onPageError() {
+    if (this.getAttribute('data-gave-up') === 'true') this.style.display = 'none';
+    else retry(this);
+  }
   function watchPage(element) {
     var probe = new Image();
     probe.onload = function () {
@@ -165,6 +169,42 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     };
     probe.src = element.getAttribute('data-src');
   }
+  // The first page is fetched alone: the pages after it get their address (from data-src) once its size is
+  // known (its first bytes are in), it has loaded or it has failed, all at once in page order. Their answers
+  // start a round trip later, by when the first page is in; and since they start before it is complete, the
+  // document's load event still waits for every page.
+  var firstPage = document.getElementById('chapter0');
+  var released = false;
+  var unaddressed = [];
+  function releasePages() {
+    if (released) return;
+    released = true;
+    var held = document.querySelectorAll('#refresh-main img:not([src])');
+    for (var i = 0; i < held.length; i++) {
+      // A page far from the view is not yet the lazy loader's: its failure is caught here.
+      held[i].addEventListener('error', onPageError);
+      held[i].setAttribute('src', held[i].getAttribute('data-src'));
+    }
+    var seen = unaddressed.splice(0);
+    for (var j = 0; j < seen.length; j++) watchPage(seen[j]);
+  }
+  function releaseWhenSized() {
+    if (released) return;
+    if (firstPage.complete || firstPage.naturalWidth > 0) releasePages();
+    else requestAnimationFrame(releaseWhenSized);
+  }
+  // A page seen near the view before it has its address is watched once it has one.
+  function watchAddressed(element) {
+    if (element.hasAttribute('src')) watchPage(element);
+    else unaddressed.push(element);
+  }
+  if (!firstPage) {
+    releasePages();
+  } else {
+    firstPage.addEventListener('load', releasePages);
+    firstPage.addEventListener('error', releasePages);
+    releaseWhenSized();
+  }
   var container = document.getElementById('refresh-main');
   var lastImageId = container ? container.getAttribute('data-last-image') : null;
   var observer = lozad('.lozad', {
@@ -173,10 +213,7 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     enableAutoReload: true,
     load: function (element) {
       element.style.visibility = 'hidden';
-      element.onerror = function () {
-        if (element.getAttribute('data-gave-up') === 'true') element.style.display = 'none';
-        else retry(element);
-      };
+      element.onerror = onPageError;
     },
     loaded: function (element) {
       setTimeout(function () {
@@ -194,7 +231,7 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
         }
       }, 500);
       try {
-        watchPage(element);
+        watchAddressed(element);
       } catch (error) {
         console.log(error);
       }

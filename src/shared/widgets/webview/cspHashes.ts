@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-rOHKJYa2kVEwioJOYZeKvmUQMywAuYCfxOtTKnnDnl8=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-8JIDKVBCViCPJWYVWRfbwA8a3ObtRTdl7bc5lHuc0ls=',
+  'sha256-+XXDBfpCfGCD0JWIL2V692O/QoK5IVqg4Q+hxeJ7/y0=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
