@@ -63,7 +63,13 @@ describe('NavigatorView', () => {
   const section = (route: string) => document.querySelector<HTMLElement>(`section[data-route="${route}"]`);
 
   it('slides a pushed page in; a popped one slides out above the page it uncovers, a replaced one fades beneath', () => {
-    nav.setRoutes(['/', '/a', '/b', '/c'].map((name) => ({ name, page: () => <p>{name}</p> })));
+    const tapped: string[] = [];
+    nav.setRoutes(
+      ['/', '/a', '/b', '/c'].map((name) => ({
+        name,
+        page: () => <p onClick={() => tapped.push(name)}>{name}</p>,
+      })),
+    );
     void nav.toNamed('/');
     render(<NavigatorView navigator={nav} />);
     // The first route appears as it is.
@@ -78,8 +84,13 @@ describe('NavigatorView', () => {
     act(() => nav.back());
     const popped = section('/b')!;
     expect(popped.dataset.leaving).toBe('slide');
-    expect(popped.inert).toBe(true);
+    expect(popped.getAttribute('aria-hidden')).toBe('true');
     expect(Number(popped.style.zIndex)).toBeGreaterThan(Number(section('/a')!.style.zIndex));
+    // While it slides out it still covers the page it uncovers, and a tap on it does nothing.
+    expect(popped.inert).toBe(false);
+    fireEvent.click(popped.querySelector('p')!);
+    fireEvent.click(section('/a')!.querySelector('p')!);
+    expect(tapped).toEqual(['/a']);
     expect(section('/a')!.dataset.covered).toBe('false');
     // Only its own slide ends it, not one inside the page.
     fireEvent.animationEnd(popped.querySelector('p')!);

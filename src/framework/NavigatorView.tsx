@@ -1,4 +1,4 @@
-import { useEffect, useState, type AnimationEvent, type ReactElement } from 'react';
+import { useEffect, useState, type AnimationEvent, type ReactElement, type SyntheticEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   navigator as defaultNavigator,
@@ -38,16 +38,15 @@ function PageBody({ entry }: { entry: RouteEntry }) {
 }
 
 /**
- * One element per route entry, made once: the stack's own changes (covered, leaving) never draw a page
- * again, and a page that left keeps what it last drew while it slides out, its controllers gone.
+ * The element each page was last drawn with: a page that left keeps it, so it is not drawn again while it
+ * slides out, its controllers gone.
  */
-const bodies = new WeakMap<RouteEntry, ReactElement>();
-function bodyOf(entry: RouteEntry): ReactElement {
-  let body = bodies.get(entry);
-  if (!body) {
-    body = <PageBody entry={entry} />;
-    bodies.set(entry, body);
-  }
+const lastBodies = new WeakMap<RouteEntry, ReactElement>();
+function bodyOf(drawn: Drawn): ReactElement {
+  const last = lastBodies.get(drawn.entry);
+  if (drawn.leaving && last) return last;
+  const body = <PageBody entry={drawn.entry} />;
+  lastBodies.set(drawn.entry, body);
   return body;
 }
 
@@ -68,6 +67,11 @@ function nextDrawn(
   for (const entry of stack) if (!known.has(entry)) next.push({ entry, enters: !first });
   return next;
 }
+
+const swallow = (event: SyntheticEvent) => {
+  event.stopPropagation();
+  event.preventDefault();
+};
 
 /**
  * The route stack: every page stays mounted; the top one slides in from the right with a fade.
@@ -110,7 +114,9 @@ export const NavigatorView = observer(function NavigatorView({
     <div className={styles.stack}>
       {drawn.map((d) => {
         const index = stack.indexOf(d.entry);
-        const covered = d.entry !== top;
+        // A page sliding out still covers what it leaves until it is gone, as on a phone: a tap there
+        // reaches neither it (its controllers are gone) nor the page beneath.
+        const covered = !d.leaving && d.entry !== top;
         return (
           <section
             key={d.entry.key}
@@ -119,8 +125,10 @@ export const NavigatorView = observer(function NavigatorView({
             data-covered={covered}
             data-enter={d.enters || undefined}
             data-leaving={d.leaving}
-            aria-hidden={covered || undefined}
+            aria-hidden={covered || d.leaving ? true : undefined}
             inert={covered || undefined}
+            onPointerDownCapture={d.leaving ? swallow : undefined}
+            onClickCapture={d.leaving ? swallow : undefined}
             // A popped page stays above the one it uncovers; a replaced one goes beneath the stack.
             style={{ zIndex: d.leaving === 'fade' ? 0 : index >= 0 ? index + 1 : stack.length + 1 }}
             onAnimationEnd={
@@ -131,7 +139,7 @@ export const NavigatorView = observer(function NavigatorView({
                 : undefined
             }
           >
-            {bodyOf(d.entry)}
+            {bodyOf(d)}
           </section>
         );
       })}
