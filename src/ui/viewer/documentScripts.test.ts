@@ -61,5 +61,7 @@ describe('page addresses after the first', () => {
     far.dispatchEvent(new Event('error'));
     expect(far.velumiRetries).toBe(1);
     expect(far.style.display).toBe('');
+    // While it is tried again it holds no estimated height.
+    expect(far.style.aspectRatio).toBe('auto');
   });
 });

@@ -42,6 +42,11 @@ body {
   scroll-behavior: smooth;
   overflow-y: scroll;
 }
+/* Until its size is known a page holds an estimated height (pages are about twice as tall as wide), so the pages
+   after it are not all in view at once, and the automatic scroll reads a full chapter's height from the start. */
+#refresh-main img {
+  aspect-ratio: auto 1 / 2;
+}
 #refresh-main {
   width: 100%;
   -webkit-scroll-snap-align: start;
@@ -133,6 +138,8 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     element.style.display = 'none';
   }
   function retry(element) {
+    // A failed page holds no estimated height while it is tried again.
+    element.style.aspectRatio = 'auto';
     if (element.velumiRetrying) return;
     var tries = element.velumiRetries || 0;
     if (tries >= retryDelays.length) return giveUp(element);
@@ -208,6 +215,8 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
   var container = document.getElementById('refresh-main');
   var lastImageId = container ? container.getAttribute('data-last-image') : null;
   var observer = lozad('.lozad', {
+    // The document itself as the root: in this sandboxed frame the view's own margin would be ignored.
+    root: document,
     rootMargin: '40%',
     threshold: 0.1,
     enableAutoReload: true,
