@@ -11,11 +11,15 @@ async function readerFrame(page: Page): Promise<Frame | null> {
 }
 
 /** The id in the address of the document's first page, "" while no document is shown. */
-async function firstPageAddress(page: Page): Promise<string> {
+async function shownPageAddress(page: Page): Promise<string> {
   try {
     const frame = await readerFrame(page);
     return (
-      (await frame?.evaluate(() => document.getElementById('chapter0')?.getAttribute('src') ?? '')) ?? ''
+      (await frame?.evaluate(() => {
+        // The first pages may be shown from bytes fetched ahead; the last page always carries its address.
+        const last = document.getElementById('refresh-main')?.getAttribute('data-last-image');
+        return (last ? document.getElementById(last)?.getAttribute('data-src') : null) ?? '';
+      })) ?? ''
     );
   } catch {
     return '';
@@ -53,7 +57,7 @@ test('a chapter reads in the built app and its end opens the next chapter', asyn
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toMatch(/script-src 'self' 'sha256-/);
   expect(policy).not.toContain("'unsafe-inline' 'sha256");
-  await expect.poll(() => firstPageAddress(page), { timeout: 20_000 }).toContain(`/${first!.chapter_id}/`);
+  await expect.poll(() => shownPageAddress(page), { timeout: 20_000 }).toContain(`/${first!.chapter_id}/`);
 
   const frame = (await readerFrame(page))!;
   // The bridge and the document's own scripts ran under the app's policy.
@@ -81,7 +85,7 @@ test('a chapter reads in the built app and its end opens the next chapter', asyn
     .poll(
       async () => {
         await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight)).catch(() => {});
-        return firstPageAddress(page);
+        return shownPageAddress(page);
       },
       { timeout: 30_000, intervals: [3_000] },
     )

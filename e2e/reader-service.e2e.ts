@@ -99,7 +99,11 @@ test('reads a chapter of the demo service, scrolls, scrolls automatically and mo
       // The frame is replaced while the next chapter loads.
       try {
         frame = await readerFrame(page);
-        return await frame.evaluate(() => document.getElementById('chapter0')?.getAttribute('src') ?? '');
+        return await frame.evaluate(() => {
+          // The first pages may be shown from bytes fetched ahead; the last page always carries its address.
+          const last = document.getElementById('refresh-main')?.getAttribute('data-last-image');
+          return (last ? document.getElementById(last)?.getAttribute('data-src') : null) ?? '';
+        });
       } catch {
         return '';
       }

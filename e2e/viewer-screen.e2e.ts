@@ -50,11 +50,15 @@ async function readerFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** The address of the document's first page ("" while none is shown). */
-async function firstPage(page: Page): Promise<string> {
+/** A page address of the shown document ("" while none is shown). */
+async function shownPageAddress(page: Page): Promise<string> {
   try {
     const frame = await readerFrame(page);
-    return await frame.evaluate(() => document.getElementById('chapter0')?.getAttribute('src') ?? '');
+    return await frame.evaluate(() => {
+      // The first pages may be shown from bytes fetched ahead; the last page always carries its address.
+      const last = document.getElementById('refresh-main')?.getAttribute('data-last-image');
+      return (last ? document.getElementById(last)?.getAttribute('data-src') : null) ?? '';
+    });
   } catch {
     return '';
   }
@@ -62,7 +66,7 @@ async function firstPage(page: Page): Promise<string> {
 
 /** Waits until the shown document has finished loading (every script ran, the bridge is up). */
 async function documentReady(page: Page, chapterId: number): Promise<Frame> {
-  await expect.poll(() => firstPage(page), { timeout: 20_000 }).toContain(`/${chapterId}/`);
+  await expect.poll(() => shownPageAddress(page), { timeout: 20_000 }).toContain(`/${chapterId}/`);
   const frame = await readerFrame(page);
   await expect
     .poll(() => frame.evaluate(() => document.readyState).catch(() => ''), { timeout: 60_000 })
@@ -86,7 +90,7 @@ test.describe('reading', () => {
     const [newest, middle, oldest] = chapters;
     await openChapter(page, THREE_CHAPTERS, middle!.chapter_name);
     const frame = await documentReady(page, middle!.chapter_id);
-    expect(await firstPage(page)).toContain('/images/s1/');
+    expect(await shownPageAddress(page)).toContain('/images/s1/');
     // The pages are drawn: the first page image has its picture.
     await expect
       .poll(() =>
@@ -106,7 +110,7 @@ test.describe('reading', () => {
     await expect(dimmed('viewer-next')).toHaveAttribute('data-dimmed', 'true');
     await page.getByTestId('viewer-next').click();
     await expect(page.getByTestId('viewer-overlay')).toHaveCount(0);
-    expect(await firstPage(page)).toContain(`/${newest!.chapter_id}/`);
+    expect(await shownPageAddress(page)).toContain(`/${newest!.chapter_id}/`);
 
     // Previous twice reaches the first chapter, which dims previous.
     await page.getByTestId('viewer-previous').click();
@@ -299,7 +303,7 @@ test.describe('automatic scrolling', () => {
     await expect.poll(() => standsStill(frame)).toBe(true);
     await toBottom(frame);
     await expect.poll(() => bars(page)).toBe('shown');
-    await expect.poll(() => firstPage(page), { timeout: 30_000 }).toContain(`/${middle!.chapter_id}/`);
+    await expect.poll(() => shownPageAddress(page), { timeout: 30_000 }).toContain(`/${middle!.chapter_id}/`);
     await expect(page.getByTestId('viewer-title')).toHaveText(middle!.chapter_name);
     frame = await readerFrame(page);
     // After the new document loaded: bars hidden again, automatic scrolling goes on in it.
@@ -334,7 +338,7 @@ test.describe('automatic scrolling', () => {
     await expect.poll(async () => (await reader(page)).scrollY, { timeout: 10_000 }).toBe(0);
     expect((await reader(page)).chapterId).toBe(oldest!.chapter_id);
     expect(await frame.evaluate(() => document.getElementById('refresh')!.style.display)).toBe('none');
-    expect(await firstPage(page)).toContain(`/${oldest!.chapter_id}/`);
+    expect(await shownPageAddress(page)).toContain(`/${oldest!.chapter_id}/`);
   });
 
   test('a hold of exactly 1.5 s does nothing; 1.6 s shows the bars and stops automatic scrolling', async ({
@@ -464,7 +468,7 @@ test.describe('sheets', () => {
     await shot(page, 'reader-settings-sheet');
     await page.getByTestId('server-chip').nth(1).click();
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
-    await expect.poll(() => firstPage(page), { timeout: 20_000 }).toContain('/mirror/s2/');
+    await expect.poll(() => shownPageAddress(page), { timeout: 20_000 }).toContain('/mirror/s2/');
     frame = await pageReady(page, middle!.chapter_id);
     await expect.poll(() => scrollOf(frame), { timeout: 20_000 }).toBe(1500);
 

@@ -35,10 +35,16 @@ export interface WebViewProps {
   onLoadStop?: () => void;
   onProgressChanged?: (progress: number) => void;
   onLoadError?: () => void;
-  onScrollChanged?: (x: number, y: number) => void;
+  /** The scroll position, with the document's height and the view's height (CSS px). */
+  onScrollChanged?: (x: number, y: number, extent: ScrollExtent) => void;
   /** A press on the document released after `durationMs` (touches inside the frame never reach the app's own elements). */
   onPress?: (durationMs: number) => void;
   title?: string;
+}
+
+export interface ScrollExtent {
+  height: number;
+  view: number;
 }
 
 /** Pull distance (CSS px) past which a release refreshes. */
@@ -129,7 +135,7 @@ export const WebView = observer(function WebView(props: WebViewProps) {
           return;
         }
         case 'scroll':
-          current.onScrollChanged?.(message.x, message.y);
+          current.onScrollChanged?.(message.x, message.y, { height: message.height, view: message.view });
           return;
         case 'pull':
           if (current.pullToRefreshController?.enabled && !current.pullToRefreshController.isRefreshing) {

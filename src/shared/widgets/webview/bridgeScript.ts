@@ -36,7 +36,8 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     }
   });
   window.addEventListener('scroll', function () {
-    post({ kind: 'scroll', x: window.scrollX, y: window.scrollY });
+    var root = document.documentElement;
+    post({ kind: 'scroll', x: window.scrollX, y: window.scrollY, height: root.scrollHeight, view: window.innerHeight });
   }, { passive: true });
   var pullStartY = null;
   var pullDistance = 0;

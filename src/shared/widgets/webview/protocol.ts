@@ -4,7 +4,8 @@
  */
 export type DocumentMessage =
   | { kind: 'handler'; name: string; args: unknown[] }
-  | { kind: 'scroll'; x: number; y: number }
+  /** The scroll position with the document's height and the view's, so the app knows how far the reader is. */
+  | { kind: 'scroll'; x: number; y: number; height: number; view: number }
   | { kind: 'pull'; distance: number }
   | { kind: 'pullEnd'; distance: number }
   /** A press released after `duration` milliseconds. */
@@ -17,7 +18,7 @@ const SHAPES: Record<DocumentMessage['kind'], Record<string, (value: unknown) =>
     name: (v) => typeof v === 'string' && v.length <= 64,
     args: (v) => Array.isArray(v) && v.length <= 8,
   },
-  scroll: { x: isFiniteNumber, y: isFiniteNumber },
+  scroll: { x: isFiniteNumber, y: isFiniteNumber, height: isFiniteNumber, view: isFiniteNumber },
   pull: { distance: isFiniteNumber },
   pullEnd: { distance: isFiniteNumber },
   press: { duration: isFiniteNumber },
@@ -45,7 +46,13 @@ export function parseDocumentMessage(data: unknown, token: string): DocumentMess
     case 'handler':
       return { kind, name: record.name as string, args: [...(record.args as unknown[])] };
     case 'scroll':
-      return { kind, x: record.x as number, y: record.y as number };
+      return {
+        kind,
+        x: record.x as number,
+        y: record.y as number,
+        height: record.height as number,
+        view: record.view as number,
+      };
     case 'pull':
     case 'pullEnd':
       return { kind, distance: record.distance as number };

@@ -357,6 +357,100 @@ describe('moving between chapters', () => {
   });
 });
 
+describe('the next chapter fetched ahead', () => {
+  const extent = { height: 4_000, view: 800 };
+
+  /** The reader on chapter `id`, its document loaded; the page images answer with three bytes. */
+  async function reading(id: number) {
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(() =>
+        Promise.resolve(
+          new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'Content-Type': 'image/jpeg' } }),
+        ),
+      );
+    const controller = open({ comicId: 5, chapterId: id, chapters: chapterList });
+    repository.take(id).resolve(chapterAnswer(id));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    controller.onLoadStop();
+    return { controller, fetchSpy };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('past the middle asks once and shows or records nothing; the move then needs no request and shows the fetched pages', async () => {
+    const { controller, fetchSpy } = await reading(28);
+    const shown = controller.html.peek();
+    controller.onScrollChange(1_100, extent);
+    expect(repository.pending).toEqual([]);
+    controller.onScrollChange(1_200, extent);
+    controller.onScrollChange(1_600, extent);
+    expect(repository.pending.map((p) => [p.comicId, p.chapterId])).toEqual([[5, 29]]);
+
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    await settle();
+    expect(fetchSpy.mock.calls.map(([url]) => url)).toEqual([
+      'https://img.example/29/1.jpg?zelko=1',
+      'https://img.example/29/2.jpg?zelko=1',
+    ]);
+    expect([controller.chapterId.peek(), controller.chapterName.peek(), controller.html.peek()]).toEqual([
+      28,
+      'Chương 28',
+      shown,
+    ]);
+    expect(history.map((h) => h.chapter_id)).toEqual([28]);
+    expect(view.loaded).toHaveLength(1);
+
+    controller.onNextChapter();
+    expect(repository.pending).toEqual([]);
+    await settle();
+    expect(controller.chapterName.peek()).toBe('Chương 29');
+    expect(history.map((h) => h.chapter_id)).toEqual([28, 29]);
+    const html = controller.html.peek();
+    expect(html).toContain('data-src="data:image/jpeg;base64,AQID"');
+    expect(html).not.toContain('29/1.jpg');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded.at(-1)).toBe(html);
+  });
+
+  it('another chapter chosen instead makes its own request; the answer fetched ahead is not used', async () => {
+    const { controller } = await reading(28);
+    controller.onScrollChange(2_000, extent);
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    controller.onPrevChapter();
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([27]);
+    repository.take(27).resolve(chapterAnswer(27));
+    await settle();
+    expect(controller.html.peek()).toContain('https://img.example/27/1.jpg?zelko=1');
+    expect(controller.html.peek()).not.toContain('data:image/jpeg');
+  });
+
+  it('nothing is fetched while a chapter loads or before its document has loaded', async () => {
+    const { controller } = await reading(28);
+    controller.onNextChapter({ isShowLoading: false });
+    // The document on screen is still chapter 28's.
+    controller.onScrollChange(3_000, extent);
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([29]);
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    controller.onScrollChange(3_000, extent);
+    expect(repository.pending).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    controller.onLoadStop();
+    controller.onScrollChange(3_000, extent);
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([30]);
+  });
+
+  it('the newest chapter has nothing to fetch ahead', async () => {
+    const { controller } = await reading(30);
+    controller.onScrollChange(3_000, extent);
+    expect(repository.pending).toEqual([]);
+  });
+});
+
 describe('document and web view', () => {
   async function reading() {
     const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });

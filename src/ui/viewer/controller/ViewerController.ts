@@ -27,6 +27,7 @@ import { isFiniteNumber } from '../../../shared/widgets/webview/protocol';
 import {
   noArguments,
   type JavaScriptHandler,
+  type ScrollExtent,
   type WebViewHandle,
 } from '../../../shared/widgets/webview/WebView';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
@@ -35,7 +36,8 @@ import { AppController } from '../../../app/AppController';
 import { MyBookController } from '../../mybook/controller/MyBookController';
 import { DetailController } from '../../detail/controller/DetailController';
 import { TutorialController } from '../../../app/TutorialController';
-import { buildChapterDocument, selectedImageAddresses } from '../chapterDocument';
+import { buildChapterDocument, IMAGE_QUERY_SUFFIX, selectedImageAddresses } from '../chapterDocument';
+import { ChapterPrefetch, fetchPageAsDataAddress, type PrefetchTarget } from './chapterPrefetch';
 import {
   autoScrollInterval,
   barsAfterScroll,
@@ -65,6 +67,11 @@ export type ViewerSheet = 'chapters' | 'settings';
 type SheetContent = (close: () => void) => ReactNode;
 /** Opens the more-options menu anchored at its icon (the screen draws it). */
 export type MoreMenuOpener = (options: { fromTutorial: boolean }) => void;
+
+/** Whether the bottom of the view has passed the middle of the document. */
+function isPastMiddle(y: number, extent: ScrollExtent): boolean {
+  return extent.height > extent.view && y + extent.view >= extent.height / 2;
+}
 
 /** The bookshelf records every chapter read; without a shell (a reader opened alone) nothing is recorded. */
 function historyRecorder(): MyBookController | null {
@@ -118,6 +125,19 @@ export class ViewerController extends SuperBaseController {
   private readonly sheetContent = new Map<ViewerSheet, SheetContent>();
   private moreMenuOpener: MoreMenuOpener | null = null;
   private closed = false;
+  /** The next chapter, fetched ahead once the reader is past the middle of this one. */
+  private readonly prefetch = new ChapterPrefetch({
+    load: (comicId, chapterId) => this.repository.getComic(comicId, { chapterId }),
+    pagesOf: (answer) =>
+      selectedImageAddresses(ReadingResponseModel.fromJson(answer.body).data, this.serverIndex.peek()),
+    fetchPage: (address) => fetchPageAsDataAddress(address + IMAGE_QUERY_SUFFIX),
+    now: () => Date.now(),
+  });
+  /** Pages of the shown chapter that were fetched ahead; its documents show them without a request. */
+  private preloadedPages: ReadonlyMap<string, string> = new Map();
+  /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
+  private chapterPending = false;
+  private documentPending = false;
 
   override onInit(): void {
     super.onInit();
@@ -166,6 +186,8 @@ export class ViewerController extends SuperBaseController {
     }
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.prefetch.clear();
+    this.preloadedPages = new Map();
     this.webViewController = null;
     this.setKeepAwake(false);
     super.onClose();
@@ -209,7 +231,13 @@ export class ViewerController extends SuperBaseController {
       if (isReload) this.scrollY.value = 0;
     });
     const requestedChapter = chapterId ?? null;
-    return this.subscribe<BaseResponse>(this.repository.getComic(comicId, { chapterId: requestedChapter }), {
+    const target: PrefetchTarget | null =
+      requestedChapter !== null && requestedChapter > 0 ? { comicId, chapterId: requestedChapter } : null;
+    // The answer fetched ahead stands in for the request; it is applied exactly as a fresh one would be.
+    const ahead = target ? this.prefetch.take(target) : null;
+    const answer = ahead ?? this.repository.getComic(comicId, { chapterId: requestedChapter });
+    this.chapterPending = true;
+    return this.subscribe<BaseResponse>(answer, {
       onSubscribe: () => {
         if (!isShowLoading) return;
         if (!isReload) this.detailState.onLoading();
@@ -224,6 +252,7 @@ export class ViewerController extends SuperBaseController {
           this.chapterDetail.value = data;
           this.shareUrl = data?.share_url ?? null;
         });
+        this.preloadedPages = ahead && target ? this.prefetch.pagesFor(target) : new Map();
         this.setViewerHtml();
         if (!options.onGetChapter) {
           this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
@@ -235,6 +264,7 @@ export class ViewerController extends SuperBaseController {
       },
       onError: (error: AppError) => {
         if (!isCurrent()) return;
+        this.chapterPending = false;
         if (!isReload) this.detailState.onError(error.message);
         // The overlay must not spin on after a failure; a failed chapter change says why.
         this.loadStatus.value = LoadStatus.error;
@@ -242,6 +272,7 @@ export class ViewerController extends SuperBaseController {
       },
       onCompleted: () => {
         if (!isCurrent()) return;
+        this.chapterPending = false;
         this.isPageReady.value = false;
         this.evaluate("loader.style.display='none';");
         this.evaluate('window.scrollTo(0, 0);');
@@ -282,8 +313,10 @@ export class ViewerController extends SuperBaseController {
       serverIndex: this.serverIndex.peek(),
       footerImage: this.footerImage,
       isNewestChapter: isNewestChapter(this.chapters.peek(), this.chapterId.peek()),
+      preloadedPages: this.preloadedPages,
     });
     this.html.value = html;
+    this.documentPending = true;
     this.later(DOCUMENT_LOAD_DELAY_MS, () => {
       // A newer document supersedes this one and loads itself.
       if (this.html.peek() !== html) return;
@@ -357,11 +390,22 @@ export class ViewerController extends SuperBaseController {
 
   // --- Scrolling and bars --------------------------------------------------------------------------
 
-  onScrollChange = (y: number): void => {
+  onScrollChange = (y: number, extent?: ScrollExtent): void => {
     const shown = barsAfterScroll(this.showBars.peek(), this.lastScrollY, y);
     this.showBars.value = shown;
     this.lastScrollY = y;
+    if (extent && isPastMiddle(y, extent)) this.prefetchNextChapter();
   };
+
+  /** Fetches the next chapter's answer and first pages ahead; nothing is shown or recorded until the move. */
+  private prefetchNextChapter(): void {
+    const comicId = this.comicId.peek();
+    // While a chapter loads, the document on screen may still be the one before it.
+    if (comicId === null || this.closed || this.chapterPending || this.documentPending) return;
+    const target = nextChapter(this.chapters.peek(), this.chapterId.peek());
+    if (target?.chapter_id === undefined || target.chapter_id <= 0) return;
+    this.prefetch.start({ comicId, chapterId: target.chapter_id });
+  }
 
   speed(): number {
     return autoScrollInterval(this.speedLevel.peek());
@@ -444,6 +488,7 @@ export class ViewerController extends SuperBaseController {
   };
 
   onLoadStop = (): void => {
+    this.documentPending = false;
     this.pullToRefreshController?.endRefreshing();
     this.showBars.value = true;
     this.evaluate(

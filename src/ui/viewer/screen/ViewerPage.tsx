@@ -162,7 +162,7 @@ const ViewerBody = observer(function ViewerBody({ controller }: { controller: Vi
       onLoadStop={controller.onLoadStop}
       onProgressChanged={controller.onProgressChanged}
       onLoadError={controller.onLoadError}
-      onScrollChanged={(_, y) => controller.onScrollChange(y)}
+      onScrollChanged={(_, y, extent) => controller.onScrollChange(y, extent)}
       onPress={controller.onHoldRelease}
       title={controller.chapterName.value}
     />
