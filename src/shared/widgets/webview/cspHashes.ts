@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-zGec4nQ8YOGXjet0VRptpGlwujBLOzmgj6etYs/LxTE=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-+XXDBfpCfGCD0JWIL2V692O/QoK5IVqg4Q+hxeJ7/y0=',
+  'sha256-lWJyw/6kUIE8a9I6dyvkym5QyLSYecgAgsR8Aq1zbeU=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
@@ -13,4 +13,4 @@ export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-v3MXDIY3uujDKO0h37NoglNDp6uwq+4EmM0EkH99Uuo=',
 ];
 
-export const DOCUMENT_STYLE_HASH = 'sha256-rSLL/ax13u/oEmqhNp8QA7nsy1K0D1MwkZ8QfxLnU4A=';
+export const DOCUMENT_STYLE_HASH = 'sha256-4aMAm33PfUvPTwgRws0iYswpPtdDC1H69TbKPo2+FmA=';
