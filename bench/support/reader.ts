@@ -38,8 +38,8 @@ export async function probe(frame: Frame | Page): Promise<ProbeState> {
 }
 
 /**
- * Waits for a document whose first page is that chapter's (its address holds `/chapterId/`, or starts with
- * the given address) to paint its first page.
+ * Waits for a document of that chapter (its first or last page address holds `/chapterId/`, or the given
+ * address) to paint its first page.
  */
 export async function waitFirstPage(
   page: Page,
@@ -54,7 +54,11 @@ export async function waitFirstPage(
         .evaluate((address) => {
           const img = document.getElementById('chapter0');
           const b = (window as unknown as ProbeWindow).__bench;
-          return img && img.getAttribute('src')?.includes(address) ? b.firstPagePaint : undefined;
+          // A first page fetched ahead is a data address; the last page still names the chapter.
+          const lastId = document.getElementById('refresh-main')?.getAttribute('data-last-image');
+          const last = lastId ? document.getElementById(lastId) : null;
+          const names = [img?.getAttribute('src'), last?.getAttribute('data-src')];
+          return img && names.some((a) => a?.includes(address)) ? b.firstPagePaint : undefined;
         }, wanted)
         .catch(() => undefined);
       if (typeof state === 'number') return { frame, paintedAt: state };
