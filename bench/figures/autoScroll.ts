@@ -92,10 +92,12 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
 /** Speed level 3 (2 s steps) in the settings sheet, then the sheet closed. */
 async function setFastestSpeed(page: Page): Promise<void> {
   await page.getByTestId('viewer-settings').tap();
-  const slider = page.getByTestId('speed-slider');
-  await slider.waitFor();
-  await slider.focus();
+  // The keys act on the slider's thumb, not on its root.
+  const thumb = page.getByTestId('speed-thumb');
+  await thumb.waitFor();
+  await thumb.focus();
   await page.keyboard.press('End');
+  if ((await thumb.getAttribute('aria-valuenow')) !== '3') throw new Error('the speed did not reach level 3');
   await page.keyboard.press('Escape');
   await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
 }
