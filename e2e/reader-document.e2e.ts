@@ -248,6 +248,56 @@ test.describe('page images', () => {
       .toEqual({ display: 'block', width: 411 });
   });
 
+  test('a page fetched ahead is shown from its bytes, and no page is drawn before the loader reveals it', async ({
+    page,
+  }) => {
+    const ahead = image(411, 4110);
+    await page.clock.install({ time: 0 });
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.readerTest !== undefined);
+    await page.clock.pauseAt(60_000);
+    // A 1 × 10 PNG stands for the bytes fetched ahead: its size is known at once, so the last page lies beyond
+    // the lazy loader's margin and stays untouched by it.
+    const bytes =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAKCAAAAABQuWuWAAAAC0lEQVR4nGNgwAQAABQAAX3+Hu4AAAAASUVORK5CYII=';
+    await page.evaluate(
+      ({ pages, ahead, bytes }) => {
+        const html = window.readerTest.build({
+          detail: { server: [{ chapters: pages }] },
+          serverIndex: 0,
+          footerImage: '',
+          isNewestChapter: false,
+          preloadedPages: new Map([[ahead, bytes]]),
+        });
+        window.readerTest.open(html);
+      },
+      { pages: [ahead, image(411, 300)], ahead, bytes },
+    );
+    const frame = await currentFrame(page);
+    await expect.poll(() => names(page)).toContain('loadStop');
+    const pageState = (id: string) =>
+      frame.evaluate((i) => {
+        const img = document.getElementById(i) as HTMLImageElement;
+        return {
+          width: img.naturalWidth,
+          visibility: getComputedStyle(img).visibility,
+          seen: img.getAttribute('data-loaded'),
+        };
+      }, id);
+    // Its address and the one its reloads use are the bytes themselves.
+    expect(
+      await frame.evaluate(() => {
+        const img = document.getElementById('chapter0') as HTMLImageElement;
+        return [img.currentSrc, img.getAttribute('data-src')].map((a) => a?.slice(0, 22));
+      }),
+    ).toEqual(['data:image/png;base64,', 'data:image/png;base64,']);
+    // Decoded, yet not drawn until the reveal; the page the loader has not reached is loaded but not drawn.
+    expect(await pageState('chapter0')).toEqual({ width: 1, visibility: 'hidden', seen: 'true' });
+    await expect.poll(() => pageState('chapter1')).toEqual({ width: 411, visibility: 'hidden', seen: null });
+    await page.clock.runFor(500);
+    await expect.poll(() => pageState('chapter0')).toEqual({ width: 1, visibility: 'visible', seen: 'true' });
+  });
+
   test('a last page that cannot load hides the footer', async ({ page }) => {
     const frame = await openDocument(page, { pages: [image(411, 4000), `${baseUrl}broken/2.svg`] });
     const footer = () => frame.evaluate(() => document.getElementById('refresh')!.style.display);

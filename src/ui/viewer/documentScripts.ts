@@ -47,6 +47,11 @@ body {
 #refresh-main img {
   aspect-ratio: auto 1 / 2;
 }
+/* A page is shown by the lazy loader's reveal; one whose bytes are already at hand (a page fetched ahead) would
+   otherwise be drawn once before the loader hides it until then. */
+#refresh-main img.lozad {
+  visibility: hidden;
+}
 #refresh-main {
   width: 100%;
   -webkit-scroll-snap-align: start;

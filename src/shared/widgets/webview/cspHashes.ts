@@ -13,4 +13,4 @@ export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-v3MXDIY3uujDKO0h37NoglNDp6uwq+4EmM0EkH99Uuo=',
 ];
 
-export const DOCUMENT_STYLE_HASH = 'sha256-4aMAm33PfUvPTwgRws0iYswpPtdDC1H69TbKPo2+FmA=';
+export const DOCUMENT_STYLE_HASH = 'sha256-0dwkjmxf5PQ2zQAXMLSbmZgVdarLEpy48WbwspFlPx4=';
