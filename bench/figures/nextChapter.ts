@@ -42,6 +42,18 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
       await tapChapter(page, current.chapter_name);
       const { frame } = await waitFirstPage(page, current.chapter_id);
       await waitComplete(frame);
+      if (process.env.BENCH_DEBUG) {
+        log(
+          'first document ' +
+            JSON.stringify(
+              await frame.evaluate(() => {
+                const n = performance.getEntriesByType('navigation')[0] as
+                  PerformanceNavigationTiming | undefined;
+                return { interactive: n?.domInteractive, length: document.documentElement.outerHTML.length };
+              }),
+            ),
+        );
+      }
       // Read down to the middle first (where a prefetch may start), then pull past the end.
       await frame.evaluate(() =>
         window.scrollTo({ top: document.body.scrollHeight / 2, behavior: 'instant' }),
@@ -51,12 +63,32 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
         window.scrollTo({ top: document.body.scrollHeight, behavior: 'instant' });
         return performance.timeOrigin + performance.now();
       });
-      const { paintedAt } = await waitFirstPage(page, next.chapter_id);
+      const { frame: nextFrame, paintedAt } = await waitFirstPage(page, next.chapter_id);
+      const documentStart = await nextFrame.evaluate(() => performance.timeOrigin);
+      if (process.env.BENCH_DEBUG) {
+        log(
+          JSON.stringify(
+            await nextFrame.evaluate(() => {
+              const n = performance.getEntriesByType('navigation')[0] as
+                PerformanceNavigationTiming | undefined;
+              return {
+                interactive: n?.domInteractive,
+                dcl: n?.domContentLoadedEventEnd,
+                paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
+              };
+            }),
+          ),
+        );
+      }
       const decode = await decodeOnlyMs(page, nextPages[0]! + '?zelko=1');
       const bound = DOCUMENT_TIMERS_MS + decode;
       const value = paintedAt - (pulledAt + END_REPORT_MS);
       results.push({ value, bound });
-      log(`  fig 3 run ${run + 1}: ${value.toFixed(0)} ms after "endScroll", bound ${bound.toFixed(0)} ms`);
+      log(
+        `  fig 3 run ${run + 1}: ${value.toFixed(0)} ms after "endScroll", bound ${bound.toFixed(0)} ms ` +
+          `(document started after ${(documentStart - pulledAt - END_REPORT_MS).toFixed(0)} ms, ` +
+          `first page ${(paintedAt - documentStart).toFixed(0)} ms after its start)`,
+      );
     } finally {
       await context.close();
     }
