@@ -100,6 +100,37 @@ test('tapping a comic opens its detail', async ({ page, openSignedIn, service })
   await expect(page.getByTestId('detail-page').getByText(first.comic_name!).first()).toBeVisible();
 });
 
+for (const { name, tab, scroller } of [
+  { name: 'the home feed', tab: 0, scroller: '[data-testid="home-sections"] >> xpath=..' },
+  { name: 'the search list', tab: 1, scroller: '[data-testid="search-list"]' },
+]) {
+  test(`${name} is where it was after a comic page over it came and went`, async ({ page, openSignedIn }) => {
+    await openHome(page, openSignedIn);
+    await page.getByTestId(`nav-item-${tab}`).click();
+    const box = page.locator(scroller);
+    await expect(box).toBeVisible();
+    await expect.poll(() => box.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(400);
+    const top = await box.evaluate((el) => {
+      el.scrollTop = 400;
+      return el.scrollTop;
+    });
+    const shown = () => box.evaluate((el) => el.innerText);
+    const before = await shown();
+    await page.evaluate(
+      () =>
+        void window.__velumi!.navigator.toNamed('/detail', { arguments: { comicsItem: { comic_id: 3 } } }),
+    );
+    await expect(page.getByTestId('detail-page')).toBeVisible();
+    // Once the comic page is at rest, the shell under it is no longer drawn.
+    await expect(page.locator('section[data-route="/main"]')).toHaveAttribute('data-hidden', 'true');
+    await page.evaluate(() => window.__velumi!.navigator.back());
+    await expect(page.locator('section[data-route="/detail"]')).toHaveCount(0);
+    await expect(box).toBeVisible();
+    expect(await box.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(await shown()).toBe(before);
+  });
+}
+
 test('"more" on a "Hot" tab opens Search sorted by that tab', async ({ page, openSignedIn, service }) => {
   const searches = recordSearches(page);
   await openHome(page, openSignedIn);

@@ -109,6 +109,37 @@ describe('NavigatorView', () => {
     expect(section('/a')).toBe(pageA);
   });
 
+  it('stops drawing pages under a page at rest, keeping the one beneath while the top slides', async () => {
+    nav.setRoutes(['/', '/a', '/b'].map((name) => ({ name, page: () => <p>{name}</p> })));
+    void nav.toNamed('/');
+    render(<NavigatorView navigator={nav} />);
+    const hidden = () =>
+      [...document.querySelectorAll<HTMLElement>('section')]
+        .filter((s) => s.dataset.hidden === 'true')
+        .map((s) => s.dataset.route);
+
+    act(() => void nav.toNamed('/a'));
+    // Sliding in over the root, which stays drawn beneath it.
+    expect(hidden()).toEqual([]);
+    fireEvent.animationEnd(section('/a')!.querySelector('p')!);
+    expect(hidden()).toEqual([]);
+    fireEvent.animationEnd(section('/a')!);
+    expect(hidden()).toEqual(['/']);
+
+    act(() => void nav.toNamed('/b'));
+    expect(hidden()).toEqual(['/']);
+    fireEvent.animationEnd(section('/b')!);
+    expect(hidden()).toEqual(['/', '/a']);
+
+    // Going back uncovers /a at once; the root beneath it is drawn again while /b slides out.
+    act(() => nav.back());
+    expect(section('/a')!.dataset.hidden).toBeUndefined();
+    expect(hidden()).toEqual([]);
+    fireEvent.animationEnd(section('/b')!);
+    // /a came to rest without an animation of its own: the root goes undrawn shortly after.
+    await waitFor(() => expect(hidden()).toEqual(['/']));
+  });
+
   it('drops a page whose slide never reports its end', async () => {
     nav.setRoutes(['/', '/a'].map((name) => ({ name, page: () => <p>{name}</p> })));
     void nav.toNamed('/');

@@ -110,6 +110,16 @@ export const NavigatorView = observer(function NavigatorView({
   }, [leavingKeys]);
 
   const top = stack.at(-1);
+  // Pages under an opaque page that has come to rest are not drawn at all: a covered shell with its lists and
+  // looping banners otherwise costs every frame of the page above it. The page just beneath the top stays
+  // drawn while the top slides in or out over it.
+  const [rested, setRested] = useState<RouteEntry | undefined>(top);
+  useEffect(() => {
+    if (!top) return;
+    const timer = setTimeout(() => setRested(top), LEAVE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [top]);
+  const beneath = rested === top && !leavingKeys ? undefined : stack.at(-2);
   return (
     <div className={styles.stack}>
       {drawn.map((d) => {
@@ -117,12 +127,14 @@ export const NavigatorView = observer(function NavigatorView({
         // A page sliding out still covers what it leaves until it is gone, as on a phone: a tap there
         // reaches neither it (its controllers are gone) nor the page beneath.
         const covered = !d.leaving && d.entry !== top;
+        const hidden = covered && d.entry !== beneath;
         return (
           <section
             key={d.entry.key}
             className={styles.page}
             data-route={d.entry.name}
             data-covered={covered}
+            data-hidden={hidden || undefined}
             data-enter={d.enters || undefined}
             data-leaving={d.leaving}
             aria-hidden={covered || d.leaving ? true : undefined}
@@ -131,13 +143,11 @@ export const NavigatorView = observer(function NavigatorView({
             onClickCapture={d.leaving ? swallow : undefined}
             // A popped page stays above the one it uncovers; a replaced one goes beneath the stack.
             style={{ zIndex: d.leaving === 'fade' ? 0 : index >= 0 ? index + 1 : stack.length + 1 }}
-            onAnimationEnd={
-              d.leaving
-                ? (event: AnimationEvent) => {
-                    if (event.target === event.currentTarget) drop(d.entry);
-                  }
-                : undefined
-            }
+            onAnimationEnd={(event: AnimationEvent) => {
+              if (event.target !== event.currentTarget) return;
+              if (d.leaving) drop(d.entry);
+              else if (d.entry === top) setRested(top);
+            }}
           >
             {bodyOf(d)}
           </section>
