@@ -114,7 +114,7 @@ for (const { name, tab, scroller } of [
       el.scrollTop = 400;
       return el.scrollTop;
     });
-    const shown = () => box.evaluate((el) => el.innerText);
+    const shown = () => box.evaluate((el) => (el as HTMLElement).innerText);
     const before = await shown();
     await page.evaluate(
       () =>

@@ -11,10 +11,22 @@ const PAGES = 150;
 const SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 60);
 const IDLE_SECONDS = 3;
 
-async function loafsIn(target: Frame | Page, from: number, to: number): Promise<number> {
+type Loaf = ProbeState['loafs'][number];
+
+/** The longest animation frame of a frame between two times, and where its time went. */
+async function longestLoaf(target: Frame | Page, from: number, to: number): Promise<Loaf | null> {
   const state: ProbeState = await probe(target);
-  return Math.max(0, ...state.loafs.filter((l) => l.at >= from && l.at <= to).map((l) => l.duration));
+  const inRange = state.loafs.filter((l) => l.at >= from && l.at <= to);
+  return inRange.reduce<Loaf | null>((a, l) => (a === null || l.duration > a.duration ? l : a), null);
 }
+
+/** The same entry timed from the start of the scrolling. */
+const shift = (l: Loaf | null, from: number): Loaf | null => (l === null ? null : { ...l, at: l.at - from });
+
+const describeLoaf = (where: string, l: Loaf | null) =>
+  l === null
+    ? `${where}: none`
+    : `${where}: ${l.duration.toFixed(0)} ms at +${Math.round(l.at)} (rendering ${l.render} ms, of which style and layout ${l.layout} ms; scripts ${l.scripts.join(', ') || 'none'})`;
 
 /**
  * 4. Automatic scrolling through a 150-page chapter for 60 s (speed level 3, CPU 4×, mobile network): the
@@ -59,13 +71,18 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         const state = await probe(frame);
         const to = Date.now();
         const y = await frame.evaluate(() => window.scrollY);
-        const longest = Math.max(await loafsIn(frame, from, to), await loafsIn(page, from, to));
+        const inDocument = await longestLoaf(frame, from, to);
+        const inApp = await longestLoaf(page, from, to);
+        const longest = Math.max(0, inDocument?.duration ?? 0, inApp?.duration ?? 0);
         const pct = state.frames > 0 ? (100 * state.longFrames) / state.frames : NaN;
         share.push({ value: pct, bound: 1 });
         worst.push({ value: longest, bound: 50 });
         log(
           `  fig 4 run ${run + 1}: ${state.frames} frames, ${state.longFrames} long (${pct.toFixed(2)} %), worst interval ` +
             `${state.worstFrame.toFixed(0)} ms, longest animation frame ${longest.toFixed(0)} ms, scrolled to ${y.toFixed(0)} px`,
+        );
+        log(
+          `    longest: ${describeLoaf('document', shift(inDocument, from))}; ${describeLoaf('app', shift(inApp, from))}`,
         );
       } finally {
         await context.close();

@@ -37,7 +37,22 @@ export const PROBE_SCRIPT = `(() => {
     b.shifts++;
     b.shiftSources.push((e.sources || []).map((s) => (s.node && (s.node.id || s.node.nodeName)) || '?').join(' ') + ' ' + e.value.toFixed(4));
   });
-  observe('long-animation-frame', (e) => b.loafs.push({ at: epoch(e.startTime), duration: e.duration }));
+  observe('long-animation-frame', (e) => {
+    const end = e.startTime + e.duration;
+    const scripts = (e.scripts || [])
+      .slice()
+      .sort((x, y) => y.duration - x.duration)
+      .slice(0, 2)
+      .map((s) => (s.invoker || s.invokerType || '?') + ' ' + Math.round(s.duration) + ' ms');
+    b.loafs.push({
+      at: epoch(e.startTime),
+      duration: e.duration,
+      // Where the frame's time went: scripts, then style and layout, then the rest of rendering.
+      render: e.renderStart ? Math.round(end - e.renderStart) : 0,
+      layout: e.styleAndLayoutStart ? Math.round(end - e.styleAndLayoutStart) : 0,
+      scripts,
+    });
+  });
   // After the next paint: a frame callback, then a task queued from it runs once that frame is drawn.
   const afterNextPaint = (done) => {
     requestAnimationFrame(() => {
@@ -107,7 +122,7 @@ export interface ProbeState {
   cls: number;
   shifts: number;
   shiftSources: string[];
-  loafs: { at: number; duration: number }[];
+  loafs: { at: number; duration: number; render: number; layout: number; scripts: string[] }[];
   recording: boolean;
   frames: number;
   longFrames: number;
