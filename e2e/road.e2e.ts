@@ -20,8 +20,12 @@ function watchProblems(page: Page): string[] {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);
   });
   page.on('requestfailed', (r) => {
+    const url = new URL(r.url());
     // The demo push stream is cut on purpose when the reader signs out or the page goes.
-    if (new URL(r.url()).pathname.endsWith('/__dev/push/stream')) return;
+    if (url.pathname.endsWith('/__dev/push/stream')) return;
+    // Pages still on their way when their chapter document is replaced or closed are cut off with it.
+    const isPage = /^\/(images\/s1|mirror\/s2\/pages)\//.test(url.pathname);
+    if (isPage && r.failure()?.errorText === 'net::ERR_ABORTED') return;
     problems.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ''}`);
   });
   page.on('response', (r) => {
@@ -29,6 +33,10 @@ function watchProblems(page: Page): string[] {
   });
   return problems;
 }
+
+/** The title of the reader on top (a reader just closed may still be sliding out). */
+const readerTitle = (page: Page) =>
+  page.locator('section[data-route="/viewer"]:not([data-leaving])').getByTestId('viewer-title');
 
 /** Pictures under `scope` that are shown but broken (loaded without pixels). */
 async function brokenImages(scope: Locator): Promise<string[]> {
@@ -132,14 +140,14 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
 
   // The first chapter. The first visit shows the reader's tutorial; going back while it shows takes it away.
   await page.getByTestId('detail-read').click();
-  await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+  await expect(readerTitle(page)).toHaveText('Chương 1');
   await expect(page.getByTestId('coach-mark-content')).toBeVisible();
   await checkpoint(page, '04-reader-tutorial');
   await page.goBack();
   await expect(detail).toBeVisible();
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
   await page.getByTestId('detail-read').click();
-  await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+  await expect(readerTitle(page)).toHaveText('Chương 1');
   // "Skip" tapped the moment it appears, before the first step is up: the whole layer goes, blur included.
   await page.getByTestId('coach-mark-skip').click();
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
@@ -148,7 +156,7 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
 
   // On to the next chapter and back to the comic: the marker follows the last chapter read.
   await page.getByTestId('viewer-next').click();
-  await expect(page.getByTestId('viewer-title')).toHaveText('Chương 2');
+  await expect(readerTitle(page)).toHaveText('Chương 2');
   await expect(page.getByTestId('viewer-page').locator('iframe')).toHaveAttribute('title', 'Chương 2');
   await expectChapterPages(page);
   await checkpoint(page, '06-reader-next');
@@ -224,7 +232,7 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   await expect(page.getByTestId('chapter-row').first()).toBeVisible();
   await expect(page.getByTestId('detail-follow')).toHaveCount(0);
   await page.getByTestId('detail-read').click();
-  await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+  await expect(readerTitle(page)).toHaveText('Chương 1');
   await expectChapterPages(page);
   await checkpoint(page, '16-signed-out-reader');
   await page.getByTestId('viewer-back').click();
