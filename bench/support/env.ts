@@ -78,7 +78,9 @@ function browserArgs(): string[] {
       disabled.push(...arg.slice('--disable-features='.length).split(','));
     else args.push(arg);
   }
-  return [...args, `--disable-features=${disabled.join(',')}`, '--enable-precise-memory-info'];
+  // Extra switches for a diagnostic run (for example `--enable-low-end-device-mode`), never for the table.
+  const extra = (process.env.BENCH_EXTRA_ARGS ?? '').split(/\s+/).filter(Boolean);
+  return [...args, ...extra, `--disable-features=${disabled.join(',')}`, '--enable-precise-memory-info'];
 }
 
 export async function startEnv(source: 'tree' | 'head' = 'tree'): Promise<BenchEnv> {
