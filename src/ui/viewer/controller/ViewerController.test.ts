@@ -444,6 +444,16 @@ describe('the next chapter fetched ahead', () => {
     expect(repository.pending.map((p) => p.chapterId)).toEqual([30]);
   });
 
+  it('a rebuilt document that is already shown does not hold the fetch back', async () => {
+    const { controller } = await reading(28);
+    // The same server chosen again: the same text, not loaded again, so no load reports it.
+    controller.setViewerHtml();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded).toHaveLength(1);
+    controller.onScrollChange(3_000, extent);
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([29]);
+  });
+
   it('the newest chapter has nothing to fetch ahead', async () => {
     const { controller } = await reading(30);
     controller.onScrollChange(3_000, extent);

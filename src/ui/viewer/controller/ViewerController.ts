@@ -316,7 +316,8 @@ export class ViewerController extends SuperBaseController {
       preloadedPages: this.preloadedPages,
     });
     this.html.value = html;
-    this.documentPending = true;
+    // The same text already shown is not loaded again, so no load will report it.
+    this.documentPending = this.liveWebView()?.data !== html;
     this.later(DOCUMENT_LOAD_DELAY_MS, () => {
       // A newer document supersedes this one and loads itself.
       if (this.html.peek() !== html) return;
