@@ -1,7 +1,7 @@
 // The bookshelf tab against the demo service: both lists, sorting, searching, paging, deleting, and the
 // readings and follows that the reader and the comic page report to it.
 import type { Page } from '@playwright/test';
-import { expect, test, waitForApp, type ScenarioUser } from './support/fixtures';
+import { expect, signInAs, test, waitForApp, type ScenarioUser } from './support/fixtures';
 
 type ListName = 'history' | 'follow';
 
@@ -87,24 +87,6 @@ async function readComics(serviceUrl: string, user: ScenarioUser, comicIds: numb
     });
     expect(res.ok).toBe(true);
   }
-}
-
-/** Opens the app signed in as `user` (its token and record in the app's store). */
-async function signInAs(page: Page, appUrl: string, user: ScenarioUser): Promise<void> {
-  await page.goto(appUrl);
-  await waitForApp(page);
-  const { password: _password, ...data } = user.answer.data as Record<string, unknown>;
-  await page.evaluate(
-    async ({ token, userData }) => {
-      const local = window.__velumi!.localData;
-      local.token = token;
-      local.userData = userData;
-      await local.flush();
-    },
-    { token: user.token, userData: JSON.stringify({ ...user.answer, data }) },
-  );
-  await page.reload();
-  await waitForApp(page);
 }
 
 /** Taps an entry on its cover (its middle may be a kind chip, which opens the Search tab). */

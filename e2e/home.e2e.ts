@@ -1,6 +1,6 @@
 // The home feed against the demo service, signed in as a reader with history.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, pullDown, test } from './support/fixtures';
 
 interface HomeSectionJson {
   type?: string;
@@ -101,7 +101,7 @@ test('tapping a comic opens its detail', async ({ page, openSignedIn, service })
 });
 
 for (const { name, tab, scroller } of [
-  { name: 'the home feed', tab: 0, scroller: '[data-testid="home-sections"] >> xpath=..' },
+  { name: 'the home feed', tab: 0, scroller: '[data-testid="home-scroll"]' },
   { name: 'the search list', tab: 1, scroller: '[data-testid="search-list"]' },
 ]) {
   test(`${name} is where it was after a comic page over it came and went`, async ({ page, openSignedIn }) => {
@@ -253,18 +253,7 @@ test('a failed home request shows the empty view; pulling down loads the feed', 
   await expect(home.getByText('Dữ liệu trống')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('home-error.png') });
 
-  // A finger pulls the feed down from its top and lets go.
-  const box = (await page.getByTestId('home-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let dy = 20; dy <= 200; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: box.y + 40 + dy }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullDown(page, 'home-scroll');
   await expect(page.getByTestId('home-sections')).toBeVisible();
   await expect(page.getByTestId('home-section')).not.toHaveCount(0);
   expect(failures).toBe(2);

@@ -4,7 +4,7 @@
 // state (or its content, or the signed-out sheet once), never an endless spinner or a blank or
 // broken screen; nothing is retried behind the reader's back; and the next action works.
 import type { Page } from '@playwright/test';
-import { appAddress, expect, test, waitForApp, type ScenarioName } from '../support/fixtures';
+import { appAddress, expect, pullDown, test, waitForApp, type ScenarioName } from '../support/fixtures';
 import { FaultProxy, type FaultKind } from './faultProxy';
 import { E2E_HTTP_TIMEOUT_MS } from '../support/buildSettings';
 
@@ -31,22 +31,6 @@ interface Screen {
   content(page: Page): Promise<void>;
   /** The next action a reader takes, which must now work. */
   recover(ctx: Ctx): Promise<void>;
-}
-
-/** A finger pulls a list down from its top and lets go. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let dy = 20; dy <= 200; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: box.y + 40 + dy }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);

@@ -38,6 +38,40 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__velumi !== undefined);
 }
 
+/** Opens the app signed in as `user` (its token and record in the app's store). */
+export async function signInAs(page: Page, appUrl: string, user: ScenarioUser): Promise<void> {
+  await page.goto(appUrl);
+  await waitForApp(page);
+  const { password: _password, ...data } = user.answer.data as Record<string, unknown>;
+  await page.evaluate(
+    async ({ token, userData }) => {
+      const local = window.__velumi!.localData;
+      local.token = token;
+      local.userData = userData;
+      await local.flush();
+    },
+    { token: user.token, userData: JSON.stringify({ ...user.answer, data }) },
+  );
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** A finger pulls a list down from its top and lets go. */
+export async function pullDown(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + 40 + dy }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export const test = base.extend<Fixtures, WorkerFixtures>({
   fileServices: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
@@ -85,20 +119,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   openSignedIn: async ({ appUrl, scenario }, provide) => {
     await provide(async (page, name = 'fresh-reader') => {
       const user = await scenario(name);
-      await page.goto(appUrl);
-      await waitForApp(page);
-      const { password: _password, ...data } = user.answer.data as Record<string, unknown>;
-      await page.evaluate(
-        async ({ token, userData }) => {
-          const local = window.__velumi!.localData;
-          local.token = token;
-          local.userData = userData;
-          await local.flush();
-        },
-        { token: user.token, userData: JSON.stringify({ ...user.answer, data }) },
-      );
-      await page.reload();
-      await waitForApp(page);
+      await signInAs(page, appUrl, user);
       return user;
     });
   },
