@@ -134,12 +134,28 @@ export async function fetchPageAsDataAddress(
     if (!PAGE_TYPES.test(type)) return null;
     const declared = Number(response.headers.get('Content-Length') ?? '0');
     if (declared > PREFETCH_MAX_PAGE_BYTES) return null;
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await response.arrayBuffer();
     if (bytes.byteLength === 0 || bytes.byteLength > PREFETCH_MAX_PAGE_BYTES) return null;
-    return `data:${type};base64,${toBase64(bytes)}`;
+    return await toDataAddress(bytes, type);
   } catch {
     return null;
   }
+}
+
+/**
+ * The browser encodes off the main thread (the reader may be scrolling meanwhile); elsewhere the bytes are
+ * encoded here.
+ */
+function toDataAddress(bytes: ArrayBuffer, type: string): Promise<string> {
+  if (typeof FileReader === 'undefined') {
+    return Promise.resolve(`data:${type};base64,${toBase64(new Uint8Array(bytes))}`);
+  }
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable page'));
+    reader.readAsDataURL(new Blob([bytes], { type }));
+  });
 }
 
 function toBase64(bytes: Uint8Array): string {
