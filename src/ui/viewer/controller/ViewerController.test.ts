@@ -261,6 +261,38 @@ describe('opening the reader', () => {
     await settle();
     expect(controller.html.peek()).not.toContain('id="refresh"');
   });
+
+  const footerPicture = '<img src="data:image/webp;base64,FOOT" data-src="data:image/webp;base64,FOOT"';
+
+  it('a chapter that answers before the footer asset is read still gets the footer picture in its document', async () => {
+    let readAsset: (text: string) => void = () => {};
+    vi.mocked(StringUtils.loadAsset).mockReturnValue(new Promise((resolve) => (readAsset = resolve)));
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    // No document with an empty footer is built or shown meanwhile.
+    expect([controller.html.peek(), controller.detailState.status]).toEqual(['', 'loading']);
+
+    readAsset('data:image/webp;base64,FOOT');
+    await settle();
+    expect(controller.detailState.status).toBe('success');
+    expect(controller.html.peek()).toContain(footerPicture);
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded).toEqual([controller.html.peek()]);
+    expect(StringUtils.loadAsset).toHaveBeenCalledTimes(1);
+  });
+
+  it('a footer asset that never arrives holds the first document back for one second only', async () => {
+    vi.mocked(StringUtils.loadAsset).mockReturnValue(new Promise(() => {}));
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(controller.html.peek()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.detailState.status).toBe('success');
+    expect(controller.html.peek()).toContain('<img src="" data-src=""');
+  });
 });
 
 describe('moving between chapters', () => {

@@ -47,6 +47,7 @@ import {
   previousChapter,
 } from './readerRules';
 import { readViewerArguments } from './viewerArguments';
+import { PageControllers } from '../../../routes/pageControllers';
 
 /** From building a document to loading it into the web view. */
 export const DOCUMENT_LOAD_DELAY_MS = 500;
@@ -54,6 +55,8 @@ export const DOCUMENT_LOAD_DELAY_MS = 500;
 export const OVERLAY_END_DELAY_MS = 500;
 /** From a chapter request's completion to re-arming the document's end-of-page report. */
 export const END_FLAG_REARM_DELAY_MS = 1000;
+/** How long a chapter answer waits for the footer asset before its document is built without it. */
+export const FOOTER_WAIT_MS = 1000;
 
 export interface ChapterLoadOptions {
   isReload?: boolean;
@@ -138,6 +141,9 @@ export class ViewerController extends SuperBaseController {
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
   private chapterPending = false;
   private documentPending = false;
+  /** Settles once the footer asset has been read (or could not be); null until it is first asked for. */
+  private footerRead: Promise<void> | null = null;
+  private isFooterRead = false;
 
   override onInit(): void {
     super.onInit();
@@ -194,9 +200,7 @@ export class ViewerController extends SuperBaseController {
   }
 
   initData(): void {
-    void StringUtils.loadAsset().then((text) => {
-      this.footerImage = text;
-    });
+    void this.readFooter();
     this.scrollNextChapter.value = LocalData.shared.scrollNextChapter;
     this.addDisposer(eventBus.on(EventBusModel, () => this.openTutorialReportMenu()));
   }
@@ -235,7 +239,9 @@ export class ViewerController extends SuperBaseController {
       requestedChapter !== null && requestedChapter > 0 ? { comicId, chapterId: requestedChapter } : null;
     // The answer fetched ahead stands in for the request; it is applied exactly as a fresh one would be.
     const ahead = target ? this.prefetch.take(target) : null;
-    const answer = ahead ?? this.repository.getComic(comicId, { chapterId: requestedChapter });
+    const answer = this.afterFooter(
+      ahead ?? this.repository.getComic(comicId, { chapterId: requestedChapter }),
+    );
     this.chapterPending = true;
     return this.subscribe<BaseResponse>(answer, {
       onSubscribe: () => {
@@ -298,6 +304,41 @@ export class ViewerController extends SuperBaseController {
         this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
       },
       onError: (error) => appLogger.w('ViewerController.getChapters', error.message),
+    });
+  }
+
+  /** Reads the footer asset once (the first chapter request may start it before `initData` runs). */
+  private readFooter(): Promise<void> {
+    this.footerRead ??= StringUtils.loadAsset().then(
+      (text) => {
+        this.footerImage = text;
+        this.isFooterRead = true;
+      },
+      (error: unknown) => {
+        this.isFooterRead = true;
+        appLogger.w('ViewerController.readFooter', error);
+      },
+    );
+    return this.footerRead;
+  }
+
+  /**
+   * The first chapter often answers before the footer asset has been read (both start together): its answer
+   * waits for the asset, for at most `FOOTER_WAIT_MS`, so its document has the footer picture from the start.
+   */
+  private afterFooter<T>(answer: Promise<T>): Promise<T> {
+    if (this.isFooterRead) return answer;
+    const footerRead = this.readFooter();
+    return answer.then(async (response) => {
+      if (!this.isFooterRead) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const waited = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, FOOTER_WAIT_MS);
+        });
+        await Promise.race([footerRead, waited]);
+        clearTimeout(timer);
+      }
+      return response;
     });
   }
 
@@ -664,3 +705,6 @@ export class ViewerController extends SuperBaseController {
     AnalyticUtils.instance.logEvent(name, params);
   }
 }
+
+// App-wide controllers reach this one without importing it.
+PageControllers.viewer.provide(ViewerController);
