@@ -3,6 +3,7 @@ import { CommonData, CommonResponseModel, Common, Version } from '../data/model/
 import { navigator } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
+import { ComicsController } from '../ui/comics/controller/ComicsController';
 import { CATEGORIES, flush, setUpShell } from '../ui/main/testing/shellHarness';
 import { AppController } from './AppController';
 
@@ -152,6 +153,24 @@ describe('AppController sign-out', () => {
     expect(fakes.google.callsOf('signOut')).toHaveLength(1);
     expect(fakes.firebaseAuth.callsOf('signOut')).toHaveLength(1);
     expect(fakes.push.callsOf('deleteToken')).toHaveLength(1);
+  });
+
+  it('signing out forgets the last comic read, so the next shell offers no continue panel', async () => {
+    const recent = JSON.stringify({
+      comic_id: 9,
+      comic_name: 'Truyện 9',
+      chapter_id: 90,
+      chapter_name: 'Chap 90',
+    });
+    const { app, repo, local } = await start({ ...signedIn, plain: { lastRecentComic: recent } });
+    const done = app.onLogout();
+    repo.pending('logout')[0]!.reply({ status: 'OK', code: 200 });
+    await done;
+    expect([local.lastRecentComic, local.isExistRecentComic]).toEqual(['', false]);
+    // Whoever uses the shell next (a guest, or another account) starts without it.
+    const comics = new ComicsController();
+    comics.initRecentComic();
+    expect([comics.isShowLastRecent.peek(), comics.lastRecentComic.peek()]).toEqual([false, null]);
   });
 
   it('onClearData stops at a failing outside sign-out, after the local data is gone', async () => {

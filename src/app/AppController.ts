@@ -175,6 +175,9 @@ export class AppController extends SuperBaseController implements LogoutHandler 
     const local = LocalData.shared;
     local.userData = '';
     local.token = '';
+    // The last comic read is the account's reading: the next reader (or a guest) must not be offered
+    // it, nor record it in their own history by tapping it.
+    local.lastRecentComic = '';
     try {
       await findPlatform(GoogleSignIn).signOut();
       await findPlatform(FirebaseAuth).signOut();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPage } from '../common/base/widgets/currentPage';
+import { currentPage, publishPage } from '../common/base/widgets/currentPage';
 import { BaseCustomWidgets } from '../common/base/widgets/BaseCustomWidgets';
 import { navigator } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
@@ -173,6 +173,114 @@ describe('connectivity reports', () => {
       await startWatcher(['none']);
       connectivity.emit(['wifi']);
       expect(reloads).toEqual(['detail']);
+    });
+  });
+
+  describe('after the stack changed', () => {
+    const top = () => navigator.stack.at(-1)!.scope;
+    /** The page of the route on top builds and publishes what it stands for. */
+    const build = (page?: string) => publishPage(top(), page);
+    const open = (route: string, page?: string) => {
+      void navigator.toNamed(route);
+      build(page);
+    };
+    beforeEach(() => {
+      void navigator.offAllNamed(AppRoutes.main);
+      build(AppRoutes.main);
+    });
+    afterEach(() => navigator.reset());
+
+    it.each([
+      [
+        'the reader closed over a comic',
+        ['detail'],
+        () => {
+          open(AppRoutes.detail, AppRoutes.detail);
+          open(AppRoutes.viewer, AppRoutes.viewer);
+          navigator.back();
+        },
+      ],
+      [
+        'the sign-in screen closed over a comic',
+        ['detail'],
+        () => {
+          open(AppRoutes.detail, AppRoutes.detail);
+          open(AppRoutes.login);
+          navigator.back();
+        },
+      ],
+      [
+        'a comic opened over the reader (a push message) and closed',
+        ['viewer'],
+        () => {
+          open(AppRoutes.viewer, AppRoutes.viewer);
+          open(AppRoutes.detail, AppRoutes.detail);
+          navigator.back();
+        },
+      ],
+      [
+        'the comic under the reader built again while covered',
+        ['viewer'],
+        () => {
+          open(AppRoutes.detail, AppRoutes.detail);
+          const comic = top();
+          open(AppRoutes.viewer, AppRoutes.viewer);
+          publishPage(comic, AppRoutes.detail);
+        },
+      ],
+      [
+        'the reader closed over a comic whose page first built once covered',
+        ['detail'],
+        () => {
+          void navigator.toNamed(AppRoutes.detail);
+          const comic = top();
+          open(AppRoutes.viewer, AppRoutes.viewer);
+          publishPage(comic, AppRoutes.detail);
+          navigator.back();
+        },
+      ],
+      [
+        'the shell search page built again under a comic',
+        ['detail'],
+        () => {
+          const shell = top();
+          open(AppRoutes.detail, AppRoutes.detail);
+          publishPage(shell, AppRoutes.main);
+        },
+      ],
+      [
+        'the closed reader built again as it slides out',
+        ['detail'],
+        () => {
+          open(AppRoutes.detail, AppRoutes.detail);
+          open(AppRoutes.viewer, AppRoutes.viewer);
+          const reader = top();
+          navigator.back();
+          publishPage(reader, AppRoutes.viewer);
+        },
+      ],
+      [
+        'a comic replaced by the sign-in screen',
+        [],
+        () => {
+          open(AppRoutes.detail, AppRoutes.detail);
+          void navigator.offNamed(AppRoutes.login);
+          build();
+        },
+      ],
+      [
+        'the whole stack replaced by a comic (not yet built)',
+        [],
+        () => {
+          open(AppRoutes.viewer, AppRoutes.viewer);
+          void navigator.offAllNamed(AppRoutes.detail);
+        },
+      ],
+    ])('regaining the network after %s reloads %j', async (_name, expected, steps) => {
+      await startWatcher(['none']);
+      steps();
+      connectivity.emit(['wifi']);
+      expect(reloads).toEqual(expected);
     });
   });
 

@@ -1,8 +1,8 @@
 import { SuperBaseController } from '../common/base/controller/SuperBaseController';
-import { currentPage } from '../common/base/widgets/currentPage';
-import { navigator } from '../framework/navigator';
+import { currentPage, pagePublishedBy } from '../common/base/widgets/currentPage';
+import { navigator, type RouteChange } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
-import { registry, type Ctor } from '../framework/registry';
+import { registry, type Ctor, type Scope } from '../framework/registry';
 import { Rx } from '../framework/Rx';
 import { tr } from '../lang/TranslationService';
 import { Connectivity, type ConnectionKind } from '../platform/Connectivity';
@@ -41,11 +41,19 @@ export class NoInternetController extends SuperBaseController {
 
   readonly hasConnection = new Rx(true);
   connectivitySubscription: (() => void) | null = null;
-  /** The route name published by the page built last ("/main", "/detail", "/viewer" or none). */
+  /**
+   * The route name published by the page shown ("/main", "/detail", "/viewer" or none): pages publish
+   * it as they build while their route is on top, and every stack change brings back the one the
+   * route now on top published (none until a newly entered route's page has built).
+   */
   readonly activePage: Rx<string | undefined> = currentPage;
+  /** For pages that write the current page themselves: what was current when a route was pushed over theirs. */
+  private readonly coveredPages = new WeakMap<Scope, string | undefined>();
+  private stopRouteWatch: (() => void) | null = null;
 
   override onInit(): void {
     super.onInit();
+    this.stopRouteWatch = navigator.onRouteChange((change) => this.onRouteChanged(change));
     void this.subscribeConnectionChange().catch((error: unknown) =>
       appLogger.e('NoInternetController.subscribeConnectionChange', error),
     );
@@ -54,7 +62,25 @@ export class NoInternetController extends SuperBaseController {
   override onClose(): void {
     this.connectivitySubscription?.();
     this.connectivitySubscription = null;
+    this.stopRouteWatch?.();
+    this.stopRouteWatch = null;
     super.onClose();
+  }
+
+  /** A page uncovered by a pop is not built again, so it does not publish its name again: it is given back. */
+  private onRouteChanged(change: RouteChange): void {
+    const stack = navigator.stack;
+    const covered = change.kind === 'push' ? stack.at(-2) : undefined;
+    if (covered && !pagePublishedBy(covered.scope).found) {
+      this.coveredPages.set(covered.scope, this.activePage.peek());
+    }
+    const top = stack.at(-1);
+    if (!top) {
+      this.activePage.value = undefined;
+      return;
+    }
+    const published = pagePublishedBy(top.scope);
+    this.activePage.value = published.found ? published.page : this.coveredPages.get(top.scope);
   }
 
   private async subscribeConnectionChange(): Promise<void> {
@@ -81,8 +107,8 @@ export class NoInternetController extends SuperBaseController {
   }
 
   /**
-   * The page to reload for. The shell's home and account tabs publish no page, and a page that was popped
-   * leaves its name behind, so while "/main" is the route on top it is the shell whatever was built last.
+   * The page to reload for. The shell's home and account tabs publish no page, so while "/main" is the
+   * route on top it is the shell whichever tab was built last.
    */
   private shownPage(): string | undefined {
     return navigator.currentRoute === AppRoutes.main ? AppRoutes.main : this.activePage.peek();

@@ -43,20 +43,25 @@ interface Entry {
 export const appScope = new Scope('app');
 
 class Registry {
-  private readonly entries = new Map<Ctor<object>, Entry>();
+  /** Per type, the live entries, oldest first; the last one is what `find` returns. */
+  private readonly entries = new Map<Ctor<object>, Entry[]>();
   private readonly scopeStack: Scope[] = [];
 
   /**
    * Registers `instance` under `type` and runs its `onInit`. When `type` is already registered the
-   * first instance stays and the new one is dropped without being initialised.
+   * first instance stays and the new one is dropped without being initialised, except for a route
+   * entered again while it is still on the stack (a comic's page opened from a comic's page): its
+   * binding gets instances of its own, found instead of the earlier route's until it leaves.
    */
   put<T extends object>(type: Ctor<T>, instance: T, options?: { permanent?: boolean }): T {
-    const existing = this.entries.get(type);
-    if (existing) return existing.instance as T;
     const scope = this.scopeStack.at(-1) ?? appScope;
+    const existing = this.top(type);
+    if (existing && !this.shadows(scope, existing)) return existing.instance as T;
     // One instance under a second key (a controller that is also a handler) is initialised once.
     const alreadyLive = this.instanceOf(instance);
-    this.entries.set(type, { instance, permanent: options?.permanent ?? false, scope });
+    const list = this.entries.get(type) ?? [];
+    list.push({ instance, permanent: options?.permanent ?? false, scope });
+    this.entries.set(type, list);
     scope.created.push({ type, instance });
     if (alreadyLive) return instance;
     (instance as FrameworkHooks)[attachHook]?.();
@@ -70,27 +75,40 @@ class Registry {
     return instance;
   }
 
+  /** The instance registered for `type`: the one of the route entered last when several routes own one. */
   find<T>(type: Ctor<T>): T {
-    const entry = this.entries.get(type as Ctor<object>);
+    const entry = this.top(type as Ctor<object>);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
   }
 
-  isRegistered<T>(type: Ctor<T>): boolean {
-    return this.entries.has(type as Ctor<object>);
+  /**
+   * The instance `scope` (a route) registered for `type` while it is still registered; otherwise what
+   * `find` returns. A page keeps to its own route's controller even when the same route lies above it.
+   */
+  findFor<T>(scope: Scope | null | undefined, type: Ctor<T>): T {
+    const own = scope && this.entries.get(type as Ctor<object>)?.find((e) => e.scope === scope);
+    return own ? (own.instance as T) : this.find(type);
   }
 
-  /** Removes the instance and runs its `onClose`. Permanent instances stay unless `force` is set. */
+  isRegistered<T>(type: Ctor<T>): boolean {
+    return this.top(type as Ctor<object>) !== undefined;
+  }
+
+  /**
+   * Removes the instance `find` returns and runs its `onClose`. Permanent instances stay unless
+   * `force` is set.
+   */
   delete<T>(type: Ctor<T>, options?: { force?: boolean }): void {
-    const entry = this.entries.get(type as Ctor<object>);
+    const entry = this.top(type as Ctor<object>);
     if (!entry || (entry.permanent && !options?.force)) return;
-    this.entries.delete(type as Ctor<object>);
+    this.remove(type as Ctor<object>, entry);
     this.close(entry.instance);
   }
 
   /** Whether `instance` is the one currently registered under some type. */
   instanceOf(instance: object): boolean {
-    for (const entry of this.entries.values()) if (entry.instance === instance) return true;
+    for (const list of this.entries.values()) if (list.some((e) => e.instance === instance)) return true;
     return false;
   }
 
@@ -108,9 +126,9 @@ class Registry {
   disposeScope(scope: Scope): void {
     scope.markClosed();
     for (const { type, instance } of [...scope.created].reverse()) {
-      const entry = this.entries.get(type);
-      if (entry && entry.instance === instance && !entry.permanent) {
-        this.entries.delete(type);
+      const entry = this.entries.get(type)?.find((e) => e.instance === instance && e.scope === scope);
+      if (entry && !entry.permanent) {
+        this.remove(type, entry);
         this.close(instance);
       }
     }
@@ -119,10 +137,36 @@ class Registry {
 
   /** Empties the registry (tests), closing every instance. */
   reset(): void {
-    const all = [...this.entries.values()].reverse();
+    const all = [...this.entries.values()].flat().reverse();
     this.entries.clear();
     appScope.created.length = 0;
     for (const entry of all) this.close(entry.instance);
+  }
+
+  private top(type: Ctor<object>): Entry | undefined {
+    return this.entries.get(type)?.at(-1);
+  }
+
+  /**
+   * Whether a put from `scope` gets an instance of its own over `existing`: only between two routes'
+   * bindings (never over an instance of the whole run, a permanent one, or one of the same binding).
+   */
+  private shadows(scope: Scope, existing: Entry): boolean {
+    return (
+      scope !== appScope &&
+      existing.scope !== appScope &&
+      existing.scope !== scope &&
+      existing.scope.label === scope.label &&
+      !existing.permanent
+    );
+  }
+
+  private remove(type: Ctor<object>, entry: Entry): void {
+    const list = this.entries.get(type);
+    if (!list) return;
+    const rest = list.filter((e) => e !== entry);
+    if (rest.length > 0) this.entries.set(type, rest);
+    else this.entries.delete(type);
   }
 
   private close(instance: object): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from './registry';
+import { registry, Scope } from './registry';
 import { Navigator, type HistoryPort, type RouteDef } from './navigator';
 import { Overlays } from './overlays';
 
@@ -38,6 +38,31 @@ describe('registry', () => {
     expect(registry.find(C)).toBe(first);
     expect(log).toEqual(['C.onInit']);
   });
+
+  it.each([
+    ['the whole run', 'the first', null],
+    ['another route', 'the first', '/other'],
+    ['the same binding', 'the first', 'same'],
+    ['the same route entered again', 'its own', '/detail'],
+  ] as const)(
+    'a route binding putting a type first put by %s gets %s instance',
+    (_name, outcome, firstBy) => {
+      const log: string[] = [];
+      const C = controllerClass('C', log);
+      const detail = new Scope('/detail');
+      const first = new C();
+      if (firstBy === null) registry.put(C, first);
+      else
+        registry.runInScope(firstBy === 'same' ? detail : new Scope(firstBy), () => registry.put(C, first));
+      const second = new C();
+      let got: object | undefined;
+      registry.runInScope(detail, () => (got = registry.put(C, second)));
+      expect(got).toBe(outcome === 'its own' ? second : first);
+      expect(log).toEqual(outcome === 'its own' ? ['C.onInit', 'C.onInit'] : ['C.onInit']);
+      registry.disposeScope(detail);
+      expect(registry.isRegistered(C)).toBe(firstBy !== 'same');
+    },
+  );
 
   it('one instance under two keys is initialised once and closed when its last key goes', () => {
     const log: string[] = [];
@@ -118,17 +143,38 @@ describe('navigator', () => {
     expect(log).toEqual(['Splash.onInit', 'Detail.onInit', 'Detail.onClose', 'Detail.onInit']);
   });
 
-  it('a second "/detail" over the first keeps the first controller, and popping it disposes nothing', () => {
+  it('a second "/detail" gets a controller of its own; popping it brings back the first, untouched', () => {
     void nav.toNamed('/detail', { arguments: 'first' });
     const first = registry.find(Detail);
+    const firstScope = nav.stack.at(-1)!.scope;
+    void nav.toNamed('/other');
     void nav.toNamed('/detail', { arguments: 'second' });
-    expect(registry.find(Detail)).toBe(first);
-    expect(first.args).toBe('first');
+    const second = registry.find(Detail);
+    expect(second).not.toBe(first);
+    expect([first.args, second.args]).toEqual(['first', 'second']);
+    // Each page finds its own route's controller; everything else finds the one of the route on top.
+    expect(registry.findFor(firstScope, Detail)).toBe(first);
+    expect(registry.findFor(nav.stack.at(-1)!.scope, Detail)).toBe(second);
     nav.back();
     expect(registry.find(Detail)).toBe(first);
-    expect(log.filter((l) => l.startsWith('Detail'))).toEqual(['Detail.onInit']);
+    expect(registry.isRegistered(Other)).toBe(true);
+    nav.back();
     nav.back();
     expect(registry.isRegistered(Detail)).toBe(false);
+    expect(log.filter((l) => l.startsWith('Detail'))).toEqual([
+      'Detail.onInit',
+      'Detail.onInit',
+      'Detail.onClose',
+      'Detail.onClose',
+    ]);
+  });
+
+  it('a reset disposes both controllers of a route entered twice', () => {
+    void nav.toNamed('/detail');
+    void nav.toNamed('/detail');
+    void nav.offAllNamed('/plain');
+    expect(registry.isRegistered(Detail)).toBe(false);
+    expect(log.filter((l) => l === 'Detail.onClose')).toHaveLength(2);
   });
 
   it('resolves the toNamed promise with the result given to back', async () => {

@@ -1,23 +1,26 @@
 import { useLayoutEffect, useRef, type FC, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry, type Ctor } from '../../../framework/registry';
-import { currentPage } from './currentPage';
+import { useRouteScope } from '../../../framework/routeScope';
+import { publishPage } from './currentPage';
 
 /**
- * The registered instance of the page's controller; its absence is a programming error. The
- * instance is kept for the component's life, so a page sliding out after its route was popped
- * still renders from the controller it was built with.
+ * The registered instance of the page's controller (the one its own route registered, when the same
+ * route is on the stack twice); its absence is a programming error. The instance is kept for the
+ * component's life, so a page sliding out after its route was popped still renders from the
+ * controller it was built with.
  */
 export function useController<T>(type: Ctor<T>): T {
+  const scope = useRouteScope();
   const ref = useRef<{ instance: T } | null>(null);
-  ref.current ??= { instance: registry.find(type) };
+  ref.current ??= { instance: registry.findFor(scope, type) };
   return ref.current.instance;
 }
 
 /**
  * A page typed with its controller: `onBuilder` gets the registered controller and renders the
  * content. Each build publishes `page` (the route name the page stands for; none for most pages)
- * as the current page of the connectivity watcher.
+ * as the current page of the connectivity watcher, while its route is the one on top.
  */
 export function BaseStateless<T>(
   type: Ctor<T>,
@@ -26,8 +29,9 @@ export function BaseStateless<T>(
 ): FC {
   const Page: FC = () => {
     const controller = useController(type);
+    const scope = useRouteScope();
     useLayoutEffect(() => {
-      currentPage.value = options?.page;
+      publishPage(scope, options?.page);
     });
     return <>{onBuilder(controller)}</>;
   };

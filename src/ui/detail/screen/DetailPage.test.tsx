@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalData } from '../../../common/base/storage/LocalData';
 import { MemoryKeyValueStore, MemorySecretStore } from '../../../common/base/storage/memoryStores';
 import { Repository } from '../../../common/repository/Repository';
 import { navigator, registry } from '../../../framework';
+import { NavigatorView } from '../../../framework/NavigatorView';
 import { installFakePlatform } from '../../../platform/testing';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
@@ -154,5 +155,54 @@ describe('DetailPage', () => {
     render(<DetailPage />);
     expect(screen.getByTestId('detail-name').textContent).toBe('Không mã');
     expect(screen.queryByTestId('detail-loading')).toBeNull();
+  });
+});
+
+describe('a comic page opened over a comic page', () => {
+  const pages = () => [...document.querySelectorAll<HTMLElement>('section[data-route="/detail"]')];
+  const nameIn = (section: HTMLElement) => within(section).getByTestId('detail-name').textContent;
+  const open = (id: number, name: string) =>
+    act(
+      () =>
+        void navigator.toNamed(AppRoutes.detail, {
+          arguments: { comicsItem: { comic_id: id, comic_name: name } },
+        }),
+    );
+  /** Answers the newest detail request with a comic of `n` chapters. */
+  const answer = async (id: number, name: string, n: number) => {
+    await act(async () => {
+      repo
+        .pending('getComic')
+        .at(-1)!
+        .reply({
+          status: 'OK',
+          code: 200,
+          data: { comic_id: id, comic_name: name, chapters: chapters(n) },
+        });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+
+  it('has its own controller and comic; going back shows the first comic as it was', async () => {
+    render(<NavigatorView />);
+    open(1, 'Vạn Cổ Thần Đế');
+    await answer(1, 'Vạn Cổ Thần Đế', 25);
+    const first = DetailController.to;
+    expect(within(pages()[0]!).getAllByTestId('chapter-row')).toHaveLength(10);
+
+    open(3, 'Ba Chương');
+    await answer(3, 'Ba Chương', 3);
+    const second = DetailController.to;
+    expect(second).not.toBe(first);
+    expect(pages().map(nameIn)).toEqual(['Vạn Cổ Thần Đế', 'Ba Chương']);
+    expect(within(pages()[1]!).getAllByTestId('chapter-row')).toHaveLength(3);
+
+    act(() => navigator.back());
+    expect(DetailController.to).toBe(first);
+    expect(first.comic.peek()?.comic_id).toBe(1);
+    expect(first.shownChapters.peek()).toHaveLength(10);
+    // The second page slides out, then only the first is left.
+    await waitFor(() => expect(pages().map(nameIn)).toEqual(['Vạn Cổ Thần Đế']));
+    expect(within(pages()[0]!).getAllByTestId('chapter-row')).toHaveLength(10);
   });
 });
