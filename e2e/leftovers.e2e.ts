@@ -183,3 +183,48 @@ test.describe('the continue panel across accounts', () => {
     expect(await page.evaluate(() => window.__velumi!.localData.lastRecentComic)).toBe('');
   });
 });
+
+test.describe('the report dialog', () => {
+  /** What an overlay leaves on the page: the overlay stack, the layers drawn, the page's own state. */
+  const layers = (page: Page) =>
+    page.evaluate(() => ({
+      overlays: window.__velumi!.overlays.entries.map((e) => e.kind),
+      dialogs: document.querySelectorAll('[role=dialog]').length,
+      focusGuards: document.querySelectorAll('[data-radix-focus-guard]').length,
+      hiddenFromReaders: document.querySelectorAll('[data-aria-hidden]').length,
+      bodyPointerEvents: getComputedStyle(document.body).pointerEvents,
+      historyLength: history.length,
+      stack: window.__velumi!.navigator.stack.map((r) => r.name),
+    }));
+
+  test('each open and close leaves the layers as they were, however it is closed', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(page);
+    await skipTutorials(page);
+    await openComicOverShell(page, THREE_CHAPTERS);
+    await page.getByTestId('detail-read').click();
+    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+    const before = await layers(page);
+    expect(before).toMatchObject({ overlays: [], dialogs: 0, bodyPointerEvents: 'auto' });
+
+    const closings: [string, () => Promise<void>][] = [
+      ['cancel', () => page.getByTestId('report-cancel').click()],
+      ['back', () => page.keyboard.press('Escape')],
+      ['a tap outside', () => page.mouse.click(8, 8)],
+      ['cancel again', () => page.getByTestId('report-cancel').click()],
+    ];
+    for (const [how, close] of closings) {
+      await page.getByTestId('viewer-more').click();
+      await page.getByTestId('viewer-report-item').click();
+      await expect(page.getByTestId('report-dialog')).toBeVisible();
+      // The menu went before the dialog came: one layer, on top of the reader.
+      expect((await layers(page)).overlays, how).toEqual(['dialog']);
+      await expect(page.getByTestId('viewer-report-item')).toHaveCount(0);
+      await close();
+      await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+      await expect.poll(() => layers(page), how).toEqual(before);
+    }
+  });
+});
