@@ -2,11 +2,169 @@ import { row, summarize, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { openReader, probe, waitFirstPage } from '../support/reader';
+import type { CDPSession } from '@playwright/test';
 import type { Log } from './log';
+
+/** A diagnostic run (`BENCH_LISTS_TRACE=1`, never for the table): where the keystrokes' time goes, by thread. */
+const TRACE = process.env.BENCH_LISTS_TRACE === '1';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    beginData?: { frame?: string; dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
+    data?: { functionName?: string; url?: string; frame?: string };
+  };
+}
+
+async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<string[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      recordMode: 'recordContinuously',
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'blink',
+        'cc',
+        'viz',
+        'gpu',
+        'benchmark',
+        'v8.execute',
+      ],
+    },
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const started = Date.now();
+  await run();
+  const ms = Date.now() - started;
+  const { profile } = await cdp.send('Profiler.stop');
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const threadNames = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
+  }
+  // Self time by thread and event name.
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    const key = `${e.pid}:${e.tid}`;
+    (byThread.get(key) ?? byThread.set(key, []).get(key)!).push(e);
+  }
+  const lines: string[] = [`  trace over ${ms} ms of typing:`];
+  for (const [key, list] of byThread) {
+    list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const self = new Map<string, number>();
+    const stack: { end: number; name: string; child: number; dur: number }[] = [];
+    const close = (until: number) => {
+      while (stack.length && stack[stack.length - 1]!.end <= until) {
+        const top = stack.pop()!;
+        self.set(top.name, (self.get(top.name) ?? 0) + Math.max(0, top.dur - top.child));
+        const parent = stack[stack.length - 1];
+        if (parent) parent.child += top.dur;
+      }
+    };
+    for (const e of list) {
+      close(e.ts);
+      stack.push({ end: e.ts + e.dur!, name: e.name, child: 0, dur: e.dur! });
+    }
+    close(Number.POSITIVE_INFINITY);
+    const busy = [...self.values()].reduce((a, b) => a + b, 0) / 1000;
+    if (busy < 20) continue;
+    const top = [...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 16)
+      .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
+      .join(', ');
+    lines.push(`    ${threadNames.get(key) ?? key} busy ${busy.toFixed(0)} ms: ${top}`);
+  }
+  // Layouts by frame (dirty / total objects) and script by function.
+  const layouts = new Map<string, { ms: number; n: number; dirty: number; total: number }>();
+  const scripts = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (e.name === 'Layout') {
+      const b = e.args?.beginData ?? {};
+      const k = `${b.frame ?? '?'}${b.partialLayout ? ' partial' : ''}`;
+      const v = layouts.get(k) ?? { ms: 0, n: 0, dirty: 0, total: 0 };
+      v.ms += e.dur / 1000;
+      v.n++;
+      v.dirty += b.dirtyObjects ?? 0;
+      v.total = Math.max(v.total, b.totalObjects ?? 0);
+      layouts.set(k, v);
+    }
+    if (e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire') {
+      const d = e.args?.data ?? {};
+      const k = `${e.name} ${d.functionName ?? ''} ${(d.url ?? '').split('/').pop() ?? ''} ${d.frame ?? ''}`;
+      scripts.set(k, (scripts.get(k) ?? 0) + e.dur / 1000);
+    }
+  }
+  const self = new Map<string, number>();
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples?.forEach((id, i) => {
+    const f = nodes.get(id)?.callFrame;
+    if (!f || f.functionName === '(idle)' || f.functionName === '(program)') return;
+    const k = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+  });
+  const byFile = new Map<string, number>();
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+  const rafCallers = new Map<string, number>();
+  profile.samples?.forEach((id, i) => {
+    const n = nodes.get(id);
+    const f = n?.callFrame;
+    if (!f || f.functionName === '(idle)' || f.functionName === '(program)') return;
+    const ms = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
+    const k = f.url.split('/').pop()?.split('-')[0] || f.functionName;
+    byFile.set(k, (byFile.get(k) ?? 0) + ms);
+    if (f.functionName === 'requestAnimationFrame') {
+      const p = nodes.get(parents.get(id) ?? -1)?.callFrame;
+      const pk = `${p?.functionName} ${p?.url.split('/').pop()}:${(p?.lineNumber ?? 0) + 1}:${(p?.columnNumber ?? 0) + 1}`;
+      rafCallers.set(pk, (rafCallers.get(pk) ?? 0) + ms);
+    }
+  });
+  lines.push(
+    `    by file: ${[...byFile.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ')}`,
+  );
+  lines.push(
+    `    rAF callers: ${[...rafCallers.entries()].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`,
+  );
+  lines.push(
+    `    profile: ${[...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ')}`,
+  );
+  for (const [k, v] of layouts)
+    lines.push(`    layout ${k}: ${v.ms.toFixed(1)} ms in ${v.n}, dirty ${v.dirty}, total up to ${v.total}`);
+  for (const [k, ms] of [...scripts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    lines.push(`    script ${k}: ${ms.toFixed(1)} ms`);
+  return lines;
+}
 
 const COMIC = 3;
 const CHAPTERS = 3_000;
-const TYPED = [
+const TYPED = process.env.BENCH_LISTS_KEYS?.split(',') ?? [
   '1',
   '2',
   '3',
@@ -46,24 +204,41 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
       await input.focus();
       await throttle(cdp, env, { cpu: true, network: false });
       const before = (await probe(page)).keys.length;
-      for (const [i, key] of TYPED.entries()) {
-        await page.keyboard.press(key);
-        await page
-          .waitForFunction(
-            (n) => {
-              const keys = (window as unknown as { __bench: { keys: { painted: number | null }[] } }).__bench
-                .keys;
-              return keys.length > n && keys[keys.length - 1]!.painted !== null;
-            },
-            before + i,
-            { timeout: 10_000 },
-          )
-          .catch(async (e: unknown) => {
-            const state = await probe(page);
-            throw new Error(
-              `key ${i} (${key}): ${JSON.stringify(state.keys.slice(-3))} value "${await input.inputValue()}" — ${String(e)}`,
-            );
-          });
+      const typeAll = async () => {
+        for (const [i, key] of TYPED.entries()) {
+          await page.keyboard.press(key);
+          await page
+            .waitForFunction(
+              (n) => {
+                const keys = (window as unknown as { __bench: { keys: { painted: number | null }[] } })
+                  .__bench.keys;
+                return keys.length > n && keys[keys.length - 1]!.painted !== null;
+              },
+              before + i,
+              { timeout: 10_000 },
+            )
+            .catch(async (e: unknown) => {
+              const state = await probe(page);
+              throw new Error(
+                `key ${i} (${key}): ${JSON.stringify(state.keys.slice(-3))} value "${await input.inputValue()}" — ${String(e)}`,
+              );
+            });
+        }
+      };
+      const metrics = async () =>
+        Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+      const m0 = await metrics();
+      if (TRACE && run === 0) for (const line of await traceKeys(cdp, typeAll)) log(line);
+      else await typeAll();
+      if (process.env.BENCH_LISTS_METRICS === '1') {
+        // Main-thread work per key (diagnostic): counts are exact, durations are wall time.
+        const m1 = await metrics();
+        const per = (name: string, scale = 1) => (((m1[name] ?? 0) - (m0[name] ?? 0)) * scale) / TYPED.length;
+        log(
+          `  fig 7a run ${run + 1} per key: layouts ${per('LayoutCount').toFixed(2)}, style recalcs ${per('RecalcStyleCount').toFixed(2)}, ` +
+            `layout ${per('LayoutDuration', 1000).toFixed(1)} ms, style ${per('RecalcStyleDuration', 1000).toFixed(1)} ms, ` +
+            `script ${per('ScriptDuration', 1000).toFixed(1)} ms, tasks ${per('TaskDuration', 1000).toFixed(1)} ms`,
+        );
       }
       const times = (await probe(page)).keys.slice(before).map((k) => k.painted! - k.at);
       const s = summarize(times);
@@ -89,6 +264,8 @@ const SEARCH_PAGES = 20;
  * CPU 4× (pointer down to the frame after the click's work).
  */
 export async function searchListFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
+  // Diagnostic runs of 7a alone.
+  if (process.env.BENCH_LISTS_ONLY_A === '1') return [];
   const nodes: { value: number; bound: number }[] = [];
   const inp: { value: number; bound: number }[] = [];
   let template: Record<string, unknown>[] = [];

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { row, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
@@ -8,6 +8,135 @@ import type { Log } from './log';
 
 const COMIC = 1;
 const CHAPTERS = Number(process.env.BENCH_CHAPTERS ?? 30);
+/**
+ * Diagnostics (never for the table), `BENCH_MEMORY_DIAG=1`: per chapter of the first run, the heap, DOM counters
+ * and every process's resident size; the renderer's allocators after chapter 2 and the last (every chapter with
+ * `BENCH_MEMORY_DUMPS=1`, deeper with `BENCH_MEMORY_DEPTH=4`); with `BENCH_MEMORY_SNAPSHOT=1` what the heap
+ * gained from chapter 1 to 2 and from 2 to the last. `BENCH_MEMORY_DEVTOOLS_BODIES=1` leaves DevTools' copies of
+ * the response bodies in place, as before.
+ */
+const DIAG = process.env.BENCH_MEMORY_DIAG === '1';
+
+type ProcessInfo = { processInfo: { type: string; id: number }[] };
+
+/** Every browser process with its type, resident size and (from smaps_rollup) anonymous and shared parts. */
+async function processBreakdown(browserCdp: CDPSession): Promise<string> {
+  const info = (await browserCdp.send('SystemInfo.getProcessInfo')) as ProcessInfo;
+  const parts: string[] = [];
+  for (const p of info.processInfo) {
+    const rollup = await readFile(`/proc/${p.id}/smaps_rollup`, 'utf8').catch(() => '');
+    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
+    parts.push(
+      `${p.type}:${p.id} rss ${(kb('Rss') / 1024).toFixed(0)} pss ${(kb('Pss') / 1024).toFixed(0)} anon ${(kb('Anonymous') / 1024).toFixed(0)}`,
+    );
+  }
+  return parts.join(' | ');
+}
+
+/** The largest allocators of each process, from a memory-infra dump (sizes in MiB). */
+async function allocatorDump(browserCdp: CDPSession, pids: readonly number[]): Promise<string> {
+  const events: {
+    ph: string;
+    pid: number;
+    args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } };
+  }[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as typeof events));
+  browserCdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => browserCdp.once('Tracing.tracingComplete', () => resolve()));
+  await browserCdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      memoryDumpConfig: { triggers: [] },
+    },
+  } as never);
+  await browserCdp.send('Tracing.requestMemoryDump' as never, { levelOfDetail: 'detailed' } as never);
+  await browserCdp.send('Tracing.end');
+  await done;
+  browserCdp.off('Tracing.dataCollected', collect);
+  const lines: string[] = [];
+  for (const e of events) {
+    const allocators = e.args?.dumps?.allocators;
+    if (e.ph !== 'v' || !allocators) continue;
+    const size = (name: string) => parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) / 2 ** 20;
+    // Top-level allocators and their first level below.
+    const depth = Number(process.env.BENCH_MEMORY_DEPTH ?? 2);
+    const names = Object.keys(allocators).filter(
+      (n) => n.split('/').length <= depth && size(n) >= 1 && !/^(shared_memory|global)\//.test(n),
+    );
+    names.sort((a, b) => size(b) - size(a));
+    const mine = pids.includes(e.pid) ? ' (phone)' : '';
+    lines.push(
+      `    pid ${e.pid}${mine}: ${names
+        .slice(0, 40)
+        .map((n) => `${n} ${size(n).toFixed(1)}`)
+        .join(', ')}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** Self sizes of the heap by node type and name (top entries), from a heap snapshot. */
+async function heapSummary(cdp: CDPSession): Promise<Map<string, { size: number; count: number }>> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [ti, ni, si] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const out = new Map<string, { size: number; count: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + ti]!]!;
+    const name =
+      type === 'string' || type === 'concatenated string' || type === 'sliced string'
+        ? `(${type})`
+        : `${type}:${snap.strings[snap.nodes[i + ni]!]!.slice(0, 60)}`;
+    const e = out.get(name) ?? { size: 0, count: 0 };
+    e.size += snap.nodes[i + si]!;
+    e.count++;
+    out.set(name, e);
+  }
+  // Strings over 100 KiB, one by one (document texts, data addresses).
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + ti]!]!;
+    if (type.includes('string') && snap.nodes[i + si]! > 100_000) {
+      const text = snap.strings[snap.nodes[i + ni]!] ?? '';
+      out.set(`big ${type} ${i}: ${text.slice(0, 40).replace(/\s+/g, ' ')}`, {
+        size: snap.nodes[i + si]!,
+        count: 1,
+      });
+    }
+  }
+  return out;
+}
+
+function heapDiff(
+  a: Map<string, { size: number; count: number }>,
+  b: Map<string, { size: number; count: number }>,
+): string {
+  const keys = new Set([...a.keys(), ...b.keys()]);
+  const rows = [...keys].map((k) => {
+    const x = a.get(k) ?? { size: 0, count: 0 };
+    const y = b.get(k) ?? { size: 0, count: 0 };
+    return { k, d: y.size - x.size, dc: y.count - x.count, y: y.size };
+  });
+  rows.sort((p, q) => Math.abs(q.d) - Math.abs(p.d));
+  return rows
+    .slice(0, 30)
+    .map(
+      (r) =>
+        `    ${(r.d / 1024).toFixed(0)} KiB (${r.dc >= 0 ? '+' : ''}${r.dc}) now ${(r.y / 1024).toFixed(0)} KiB  ${r.k}`,
+    )
+    .join('\n');
+}
 
 type Pids = { processInfo: { type: string; id: number }[] };
 
@@ -23,6 +152,25 @@ async function residentBytes(pids: readonly number[]): Promise<number> {
     total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
   }
   return total;
+}
+
+/**
+ * DevTools keeps the body of every response it sees, for each session with the network domain on, in the
+ * renderer being measured (about 5.7 MiB a chapter each): the bench's own session (this figure throttles
+ * nothing, so it needs no network domain) and the test driver's, whose bodies are switched off through its
+ * internals. What stays is what the app and the browser keep.
+ */
+async function dropDevToolsBodies(phone: { page: Page; cdp: CDPSession }): Promise<string> {
+  await phone.cdp.send('Network.disable');
+  type Internal = {
+    _connection?: { toImpl?(x: unknown): { delegate?: { _mainFrameSession?: { _client?: CDPSession } } } };
+  };
+  const driver = (phone.page as unknown as Internal)._connection?.toImpl?.(phone.page)?.delegate
+    ?._mainFrameSession?._client;
+  if (!driver)
+    return "not kept by the bench's session; the driver's session could not be reached (still kept)";
+  await driver.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  return 'not kept';
 }
 
 /** The page's JS heap after a full collection, and the resident size of its renderer process(es). */
@@ -51,6 +199,8 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
   for (let run = 0; run < runs; run++) {
     const before = await rendererPids(browserCdp);
     const phone = await newPhone(env, PROBE_SCRIPT);
+    const kept = process.env.BENCH_MEMORY_DEVTOOLS_BODIES === '1' ? 'kept' : await dropDevToolsBodies(phone);
+    if (run === 0) log(`  fig 5: DevTools response bodies ${kept}`);
     await openSignedIn(env, phone.page);
     const pids = [...(await rendererPids(browserCdp))].filter((p) => !before.has(p));
     phones.push({ ...phone, pids });
@@ -60,10 +210,54 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
       phones.map(async ({ page, cdp, pids }, run) => {
         await openReader(page, COMIC, all[start]!.chapter_id, all);
         let first: { heap: number; rss: number } | null = null;
+        let early: Map<string, { size: number; count: number }> | null = null;
         for (let n = 0; n < CHAPTERS; n++) {
           const { frame } = await waitFirstPage(page, all[start - n]!.chapter_id, 120_000);
           await waitComplete(frame);
-          if (n === 0) first = await memory(cdp, pids);
+          if (n === 0) {
+            // The driver's script for the next button lives in a world of its own: it is made before the first
+            // reading, so both readings hold the same driver scripts.
+            await page.getByTestId('viewer-next').waitFor();
+            first = await memory(cdp, pids);
+          }
+          if (DIAG && run === 0) {
+            const m = await memory(cdp, pids);
+            const dom = (await cdp.send('Memory.getDOMCounters' as never)) as unknown as Record<
+              string,
+              number
+            >;
+            const decoded = await frame
+              .evaluate(() => {
+                const imgs = Array.from(document.querySelectorAll('img'));
+                const vh = innerHeight;
+                const far = imgs.filter((i) => {
+                  const r = i.getBoundingClientRect();
+                  return r.bottom < -3 * vh || r.top > 4 * vh;
+                });
+                return `${imgs.length} img, ${far.length} far, scrollY ${Math.round(scrollY)}, height ${document.documentElement.scrollHeight}`;
+              })
+              .catch((e: unknown) => String(e));
+            log(
+              `  diag ch ${n + 1}: heap ${(m.heap / 2 ** 20).toFixed(1)} MiB, rss ${(m.rss / 2 ** 20).toFixed(0)} MiB, ` +
+                `dom ${JSON.stringify(dom)}, frames ${page.frames().length}, doc ${decoded}`,
+            );
+            log(`    ${await processBreakdown(browserCdp)}`);
+            if (n === 1 || n === CHAPTERS - 1 || process.env.BENCH_MEMORY_DUMPS === '1')
+              log(await allocatorDump(browserCdp, pids));
+            if (process.env.BENCH_MEMORY_SNAPSHOT === '1') {
+              if (n === 0) early = await heapSummary(cdp);
+              if (n === 1 && early) {
+                const second = await heapSummary(cdp);
+                log('    heap, chapter 1 → 2:');
+                log(heapDiff(early, second));
+                early = second;
+              }
+              if (n === CHAPTERS - 1 && early) {
+                log(`    heap, chapter 2 → ${CHAPTERS}:`);
+                log(heapDiff(early, await heapSummary(cdp)));
+              }
+            }
+          }
           if (n < CHAPTERS - 1) await page.getByTestId('viewer-next').tap();
         }
         const last = await memory(cdp, pids);
