@@ -91,6 +91,11 @@ class Registry {
     return own ? (own.instance as T) : this.find(type);
   }
 
+  /** Every live instance registered for `type`, the one `find` returns last (a route entered twice has two). */
+  findAll<T>(type: Ctor<T>): T[] {
+    return (this.entries.get(type as Ctor<object>) ?? []).map((e) => e.instance as T);
+  }
+
   isRegistered<T>(type: Ctor<T>): boolean {
     return this.top(type as Ctor<object>) !== undefined;
   }

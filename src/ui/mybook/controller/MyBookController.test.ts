@@ -5,7 +5,8 @@ import { RecentComicModel } from '../../../data/model/RecentComicModel';
 import { ComicResponseData } from '../../../data/model/response/ComicResponseData';
 import { navigator } from '../../../framework/navigator';
 import { overlays } from '../../../framework/overlays';
-import { registry } from '../../../framework/registry';
+import { registry, Scope } from '../../../framework/registry';
+import { AppRoutes } from '../../../routes/AppRoutes';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { AppController } from '../../../app/AppController';
 import { ComicsController } from '../../comics/controller/ComicsController';
@@ -350,6 +351,20 @@ describe('MyBookController uploads and merges', () => {
     repo.pending('updateHistory')[0]!.reply(OK);
     await flush();
     expect(detail.isFollowing.peek()).toBe(false);
+  });
+
+  it('an accepted follow sets every open page of that comic, one opened over another too', async () => {
+    const { shelf, repo } = await withComics();
+    const pages = [7, 8, 7].map((comicId) => {
+      const detail = new DetailController();
+      registry.runInScope(new Scope(AppRoutes.detail), () => registry.put(DetailController, detail));
+      detail.comic.value = new ComicResponseData({ comic_id: comicId });
+      return detail;
+    });
+    shelf.onFollowUnfollow(new RecentComicModel({ comic_id: 7, follow: 1 }), true);
+    repo.pending('updateHistory')[0]!.reply(OK);
+    await flush();
+    expect(pages.map((d) => d.isFollowing.peek())).toEqual([true, false, true]);
   });
 
   it('a refused follow puts the page button back and says why; the follow list stays', async () => {

@@ -324,15 +324,16 @@ export class MyBookController extends SuperBaseController {
   }
 
   /**
-   * Sets the open comic page's follow flag, when that page shows this comic. With `onlyIf`, only
-   * while the flag still holds that value (the reader may have tapped again meanwhile).
+   * Sets the follow flag of the open comic pages that show this comic (the same comic may be open twice,
+   * one page over the other). With `onlyIf`, only while a flag still holds that value (the reader may
+   * have tapped again meanwhile).
    */
   private setDetailFollowing(model: RecentComicModel, following: boolean, onlyIf?: boolean): void {
-    if (!registry.isRegistered(DetailController)) return;
-    const detail = DetailController.to;
-    if (detail.comic.peek()?.comic_id !== model.comic_id) return;
-    if (onlyIf !== undefined && detail.isFollowing.peek() !== onlyIf) return;
-    detail.isFollowing.value = following;
+    for (const detail of registry.findAll(DetailController)) {
+      if (detail.comic.peek()?.comic_id !== model.comic_id) continue;
+      if (onlyIf !== undefined && detail.isFollowing.peek() !== onlyIf) continue;
+      detail.isFollowing.value = following;
+    }
   }
 
   /** One recorded chapter: uploaded to the history, and at once the last comic read. */
