@@ -2,17 +2,14 @@ import { SuperBaseController } from '../common/base/controller/SuperBaseControll
 import { currentPage, pagePublishedBy } from '../common/base/widgets/currentPage';
 import { navigator, type RouteChange } from '../framework/navigator';
 import { overlays } from '../framework/overlays';
-import { registry, type Ctor, type Scope } from '../framework/registry';
+import { registry, type Scope } from '../framework/registry';
 import { Rx } from '../framework/Rx';
 import { tr } from '../lang/TranslationService';
 import { Connectivity, type ConnectionKind } from '../platform/Connectivity';
 import { AppRoutes } from '../routes/AppRoutes';
 import { appLogger } from '../shared/app_constants/appLogger';
-import { ComicsController } from '../ui/comics/controller/ComicsController';
-import { DetailController } from '../ui/detail/controller/DetailController';
-import { MyBookController } from '../ui/mybook/controller/MyBookController';
-import { SearchComicsController } from '../ui/search/controller/SearchComicsController';
-import { ViewerController } from '../ui/viewer/controller/ViewerController';
+import type { LateType } from '../framework/lateType';
+import { PageControllers } from '../routes/pageControllers';
 
 /** 365 days: the offline notice stays until the network is back. */
 export const OFFLINE_SNACK_BAR_MS = 31_536_000 * 1000;
@@ -23,9 +20,9 @@ export function isConnected(kinds: readonly ConnectionKind[]): boolean {
 }
 
 /** Re-runs `onInit` of a registered controller; an absent one is skipped. */
-function reinit<T extends { onInit(): void | Promise<void> }>(type: Ctor<T>): void {
-  if (!registry.isRegistered(type)) return;
-  void Promise.resolve(registry.find(type).onInit()).catch((error: unknown) =>
+function reinit<T extends { onInit(): void | Promise<void> }>(type: LateType<T>): void {
+  if (!type.isRegistered()) return;
+  void Promise.resolve(type.get().onInit()).catch((error: unknown) =>
     appLogger.e(`NoInternetController.reload ${type.name}`, error),
   );
 }
@@ -122,16 +119,16 @@ export class NoInternetController extends SuperBaseController {
     }
     switch (this.shownPage()) {
       case AppRoutes.main:
-        reinit(ComicsController);
-        reinit(SearchComicsController);
-        reinit(MyBookController);
+        reinit(PageControllers.comics);
+        reinit(PageControllers.search);
+        reinit(PageControllers.myBook);
         break;
       case AppRoutes.detail:
-        reinit(DetailController);
+        reinit(PageControllers.detail);
         break;
       case AppRoutes.viewer:
-        if (registry.isRegistered(ViewerController)) {
-          void Promise.resolve(ViewerController.to.onReloadComic()).catch((error: unknown) =>
+        if (PageControllers.viewer.isRegistered()) {
+          void Promise.resolve(PageControllers.viewer.get().onReloadComic()).catch((error: unknown) =>
             appLogger.e('NoInternetController.reload ViewerController', error),
           );
         }

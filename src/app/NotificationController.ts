@@ -5,10 +5,8 @@ import { LocalNotifications, type NotificationChannel } from '../platform/LocalN
 import { PushMessaging, type PushMessage } from '../platform/PushMessaging';
 import { AppRoutes } from '../routes/AppRoutes';
 import { appLogger } from '../shared/app_constants/appLogger';
-import { ComicsController } from '../ui/comics/controller/ComicsController';
-import { MainController, TabIndex } from '../ui/main/controller/MainController';
-import { MyBookController } from '../ui/mybook/controller/MyBookController';
-import { SearchComicsController } from '../ui/search/controller/SearchComicsController';
+import { PageControllers } from '../routes/pageControllers';
+import { TabIndex } from '../ui/main/controller/TabIndex';
 import { routeMessage, type MessageRoute } from './notificationRoute';
 
 /** The app's one notification channel. */
@@ -184,9 +182,9 @@ export class NotificationController {
   /** Opens what a tapped message names; `data` is its data map, or null. */
   onOpenMessage = (data: unknown): void => {
     const route = routeMessage(data, {
-      isHomeRegistered: registry.isRegistered(ComicsController),
-      isSearchRegistered: registry.isRegistered(SearchComicsController),
-      isMyBookRegistered: registry.isRegistered(MyBookController),
+      isHomeRegistered: PageControllers.comics.isRegistered(),
+      isSearchRegistered: PageControllers.search.isRegistered(),
+      isMyBookRegistered: PageControllers.myBook.isRegistered(),
     });
     try {
       this.open(route);
@@ -196,8 +194,8 @@ export class NotificationController {
   };
 
   private selectTab(index: number): void {
-    if (!registry.isRegistered(MainController)) return;
-    const main = MainController.to;
+    if (!PageControllers.main.isRegistered()) return;
+    const main = PageControllers.main.get();
     main.onTapSelected(main.navItem(index));
   }
 
@@ -226,18 +224,18 @@ export class NotificationController {
       case 'search':
       case 'hotComics':
         this.selectTab(TabIndex.search);
-        void SearchComicsController.to.reloadSearchMoreComics(route.typeId);
+        void PageControllers.search.get().reloadSearchMoreComics(route.typeId);
         return;
       case 'myBook':
         this.selectTab(TabIndex.myBook);
-        MyBookController.to.onMoveStatusTabs();
+        PageControllers.myBook.get().onMoveStatusTabs();
         return;
       case 'comics':
         this.selectTab(TabIndex.comics);
         return;
       case 'filter':
         this.selectTab(TabIndex.search);
-        void SearchComicsController.to.onGotoFilterPage();
+        void PageControllers.search.get().onGotoFilterPage();
         return;
       case 'detail':
         void navigator.toNamed(AppRoutes.detail, { arguments: { comicsItem: route.comic } });

@@ -8,7 +8,7 @@ import { registry } from '../framework/registry';
 import { tr } from '../lang/TranslationService';
 import { AppRoutes } from '../routes/AppRoutes';
 import { appLogger } from '../shared/app_constants/appLogger';
-import { ViewerController } from '../ui/viewer/controller/ViewerController';
+import { PageControllers } from '../routes/pageControllers';
 import { CoachMarkTutorial, type CoachMarkStep } from '../ui/viewer/tutorial/CoachMarkTutorial';
 
 /** A control the tutorial can point at: screens mark the control with `attrs`, the tutorial finds it by `selector`. */
@@ -143,8 +143,8 @@ export class TutorialController extends BaseController {
       skipText: tr('skip'),
       arrowAsset: ARROW_ASSET,
       onClickTarget: (step) => {
-        if (step.identify === this.settingKey.name && registry.isRegistered(ViewerController)) {
-          ViewerController.to.showSettingsBottomSheet();
+        if (step.identify === this.settingKey.name && PageControllers.viewer.isRegistered()) {
+          PageControllers.viewer.get().showSettingsBottomSheet();
         }
       },
       onFinish: () => this.markSeen({ viewer: true }),

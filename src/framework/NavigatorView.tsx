@@ -23,7 +23,30 @@ interface Drawn {
   readonly leaving?: Leaving;
 }
 
-function PageBody({ entry }: { entry: RouteEntry }) {
+/** Shown in place of a page whose code could not be fetched; a reload fetches the app's code afresh. */
+export const ROUTE_FAILURE_TEXT = 'Không thể mở màn hình này. Vui lòng thử lại.';
+export const ROUTE_RETRY_TEXT = 'Thử lại';
+
+function RouteFailure() {
+  return (
+    <div className={styles.failure} role="alert" data-testid="route-failure">
+      <p>{ROUTE_FAILURE_TEXT}</p>
+      <button type="button" className={styles.retry} onClick={() => window.location.reload()}>
+        {ROUTE_RETRY_TEXT}
+      </button>
+    </div>
+  );
+}
+
+/** A route whose binding is still being fetched draws nothing yet: its controllers do not exist. */
+const PageBody = observer(function PageBody({ entry }: { entry: RouteEntry }) {
+  const state = entry.binding?.value;
+  if (state === 'loading') return null;
+  if (state instanceof Error) return <RouteFailure />;
+  return <BoundPageBody entry={entry} />;
+});
+
+function BoundPageBody({ entry }: { entry: RouteEntry }) {
   const Page = entry.def.page;
   // onReady of the route's controllers runs once its first frame is on screen.
   useEffect(() => {

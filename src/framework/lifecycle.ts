@@ -28,6 +28,11 @@ export function setLifecycleErrorReporter(reporter: Reporter): void {
   reportHookError = reporter;
 }
 
+/** Reports a failure of the framework's own work (a route's code that could not be loaded). */
+export function reportFrameworkError(label: string, error: unknown): void {
+  reportHookError(label, error);
+}
+
 /** Calls a hook; an asynchronous hook's failure is reported, never left unhandled. */
 export function callHook(instance: object, hook: 'onInit' | 'onReady' | 'onClose'): void {
   const fn = (instance as Lifecycle)[hook];

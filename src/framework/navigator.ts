@@ -3,15 +3,43 @@ import { runInAction } from 'mobx';
 import { Rx } from './Rx';
 import { registry, Scope } from './registry';
 import { overlays as defaultOverlays, type Overlays } from './overlays';
+import { reportFrameworkError } from './lifecycle';
 
 export interface Binding {
   dependencies(): void;
 }
 
+/** A binding whose code is fetched on first use (with its page), not with the start-up script. */
+export interface DeferredBinding {
+  readonly deferred: true;
+  /** The binding, once its code is in. */
+  readonly loaded: Binding | undefined;
+  /** Fetches the code (once; a failed fetch is tried again next time). */
+  load(): Promise<Binding>;
+}
+
+/** A deferred binding over `load`, e.g. `deferredBinding(() => import('./X').then((m) => new m.X()))`. */
+export function deferredBinding(load: () => Promise<Binding>): DeferredBinding {
+  let pending: Promise<Binding> | undefined;
+  const binding: DeferredBinding & { loaded: Binding | undefined } = {
+    deferred: true,
+    loaded: undefined,
+    load: () =>
+      (pending ??= load().then(
+        (loaded) => (binding.loaded = loaded),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+  };
+  return binding;
+}
+
 export interface RouteDef {
   name: string;
   page: ComponentType;
-  binding?: Binding;
+  binding?: Binding | DeferredBinding;
   fullscreenDialog?: boolean;
 }
 
@@ -23,6 +51,13 @@ export interface RouteEntry {
   readonly def: RouteDef;
   readonly scope: Scope;
   readonly complete: (result: unknown) => void;
+  /**
+   * Set when the route's deferred binding was still to be fetched at the push: "loading" until the binding
+   * has run (the page is drawn only then), or the failure when its code could not be fetched.
+   */
+  readonly binding?: Rx<'loading' | 'bound' | Error>;
+  /** Settles with `binding` (never rejects). */
+  readonly bound?: Promise<void>;
 }
 
 export interface RouteChange {
@@ -52,6 +87,8 @@ export class Navigator {
   private history: HistoryPort | undefined;
   private detachHistory: (() => void) | undefined;
   private guardPushed = false;
+  /** The route whose deferred binding is running, so its controllers read their own route's arguments. */
+  private binding: RouteEntry | undefined;
 
   constructor(private readonly overlays: Overlays = defaultOverlays) {
     overlays.onChange(() => this.syncHistory());
@@ -80,7 +117,7 @@ export class Navigator {
   }
 
   get arguments(): unknown {
-    return this.stackRx.value.at(-1)?.arguments;
+    return (this.binding ?? this.stackRx.value.at(-1))?.arguments;
   }
 
   /** Called once per routing change (pushes, pops, replacements; overlays are not routes). */
@@ -187,22 +224,56 @@ export class Navigator {
     const promise = new Promise<R | undefined>((resolve) => {
       complete = (result) => resolve(result as R | undefined);
     });
+    const scope = new Scope(name);
+    const binding = def.binding;
+    const deferred = binding && 'deferred' in binding ? binding : undefined;
+    const later = deferred && !deferred.loaded ? new Rx<'loading' | 'bound' | Error>('loading') : undefined;
     const entry: RouteEntry = {
       key: this.nextKey++,
       name,
       arguments: options?.arguments,
       def,
-      scope: new Scope(name),
+      scope,
       complete,
+      binding: later,
+      bound: later && deferred ? this.bindLater(name, deferred, later, () => entry) : undefined,
     };
     this.stackRx.value = [...this.stackRx.peek(), entry];
     // Bindings run after the push, so a controller's onInit reads its own route's arguments.
-    if (def.binding) {
-      const binding = def.binding;
-      registry.runInScope(entry.scope, () => binding.dependencies());
-    }
+    const ready = deferred ? deferred.loaded : (binding as Binding | undefined);
+    if (ready && !later) registry.runInScope(scope, () => ready.dependencies());
     this.syncHistory();
     return promise;
+  }
+
+  /** Runs a deferred binding once its code is in, unless its route has left the stack by then. */
+  private async bindLater(
+    name: string,
+    binding: DeferredBinding,
+    state: Rx<'loading' | 'bound' | Error>,
+    entry: () => RouteEntry,
+  ): Promise<void> {
+    let loaded: Binding;
+    try {
+      loaded = await binding.load();
+    } catch (cause) {
+      const error = new Error(`The code of route ${name} could not be loaded`, { cause });
+      reportFrameworkError(`Navigator.bind ${name}`, error);
+      state.value = error;
+      return;
+    }
+    const route = entry();
+    if (route.scope.isClosed) return;
+    this.binding = route;
+    try {
+      registry.runInScope(route.scope, () => loaded.dependencies());
+      state.value = 'bound';
+    } catch (error) {
+      reportFrameworkError(`Navigator.bind ${name}`, error);
+      state.value = error instanceof Error ? error : new Error(String(error));
+    } finally {
+      this.binding = undefined;
+    }
   }
 
   private emit(change: RouteChange): void {

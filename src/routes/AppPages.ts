@@ -1,20 +1,9 @@
-import type { RouteDef } from '../framework/navigator';
-import { ChaptersBinding } from '../ui/chapters/binding/ChaptersBinding';
-import { DetailBinding } from '../ui/detail/binding/DetailBinding';
-import { FilterBinding } from '../ui/filter/binding/FilterBinding';
-import { MainBinding } from '../ui/main/binding/MainBinding';
-import { ComicsNotificationBinding } from '../ui/notification/binding/ComicsNotificationBinding';
+import { deferredBinding, type RouteDef } from '../framework/navigator';
 import { galleryRoutes } from '../ui/gallery/galleryRoutes';
 import { loadOverlayLayers } from '../framework/OverlayHost';
-import { DeleteAccountBinding } from '../ui/delete_account/binding/DeleteAccountBinding';
-import { LoginBinding } from '../ui/login/binding/LoginBinding';
-import { PasswordBinding } from '../ui/password/binding/PasswordBinding';
-import { ProfileBinding } from '../ui/profile/binding/ProfileBinding';
-import { SignUpBinding } from '../ui/signup/binding/SignUpBinding';
+import { preloadReportChapter } from '../common/base/widgets/AppDialogs';
 import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
-import { UpdateProfileBinding } from '../ui/update_profile/binding/UpdateProfileBinding';
-import { ViewerBinding } from '../ui/viewer/binding/ViewerBinding';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preloadWhenIdle } from './lazyPage';
 
@@ -72,6 +61,48 @@ const DeleteAccountPage = lazyPage(
   () => import('../ui/delete_account/screen/DeleteAccountPage'),
   (m) => m.DeleteAccountPage,
 );
+
+// Their bindings (and the controllers they create) are fetched the same way; a route pushed before its
+// binding is in draws its page once the binding has run.
+const chaptersBinding = deferredBinding(() =>
+  import('../ui/chapters/binding/ChaptersBinding').then((m) => new m.ChaptersBinding()),
+);
+const detailBinding = deferredBinding(() =>
+  import('../ui/detail/binding/DetailBinding').then((m) => new m.DetailBinding()),
+);
+const filterBinding = deferredBinding(() =>
+  import('../ui/filter/binding/FilterBinding').then((m) => new m.FilterBinding()),
+);
+const mainBinding = deferredBinding(() =>
+  import('../ui/main/binding/MainBinding').then((m) => new m.MainBinding()),
+);
+const notificationBinding = deferredBinding(() =>
+  import('../ui/notification/binding/ComicsNotificationBinding').then(
+    (m) => new m.ComicsNotificationBinding(),
+  ),
+);
+const deleteAccountBinding = deferredBinding(() =>
+  import('../ui/delete_account/binding/DeleteAccountBinding').then((m) => new m.DeleteAccountBinding()),
+);
+const loginBinding = deferredBinding(() =>
+  import('../ui/login/binding/LoginBinding').then((m) => new m.LoginBinding()),
+);
+const passwordBinding = deferredBinding(() =>
+  import('../ui/password/binding/PasswordBinding').then((m) => new m.PasswordBinding()),
+);
+const profileBinding = deferredBinding(() =>
+  import('../ui/profile/binding/ProfileBinding').then((m) => new m.ProfileBinding()),
+);
+const signUpBinding = deferredBinding(() =>
+  import('../ui/signup/binding/SignUpBinding').then((m) => new m.SignUpBinding()),
+);
+const updateProfileBinding = deferredBinding(() =>
+  import('../ui/update_profile/binding/UpdateProfileBinding').then((m) => new m.UpdateProfileBinding()),
+);
+const viewerBinding = deferredBinding(() =>
+  import('../ui/viewer/binding/ViewerBinding').then((m) => new m.ViewerBinding()),
+);
+
 preloadWhenIdle([
   MainPage,
   LoginPage,
@@ -86,8 +117,24 @@ preloadWhenIdle([
   ProfilePage,
   UpdateProfilePage,
   DeleteAccountPage,
+  // Bindings, in the same order.
+  ...[
+    mainBinding,
+    loginBinding,
+    detailBinding,
+    viewerBinding,
+    chaptersBinding,
+    filterBinding,
+    notificationBinding,
+    signUpBinding,
+    passwordBinding,
+    profileBinding,
+    updateProfileBinding,
+    deleteAccountBinding,
+  ].map((binding) => ({ preload: binding.load })),
   // Dialogs and sheets.
   { preload: loadOverlayLayers },
+  { preload: preloadReportChapter },
 ]);
 
 /**
@@ -97,18 +144,18 @@ preloadWhenIdle([
 export const AppPages: { readonly routes: RouteDef[] } = {
   routes: [
     { name: AppRoutes.splash, page: SplashPage, binding: new SplashBinding() },
-    { name: AppRoutes.main, page: MainPage, binding: new MainBinding() },
-    { name: AppRoutes.filter, page: FilterPage, binding: new FilterBinding() },
-    { name: AppRoutes.detail, page: DetailPage, binding: new DetailBinding() },
-    { name: AppRoutes.chapters, page: ChaptersPage, binding: new ChaptersBinding(), fullscreenDialog: true },
-    { name: AppRoutes.viewer, page: ViewerPage, binding: new ViewerBinding() },
-    { name: AppRoutes.login, page: LoginPage, binding: new LoginBinding() },
-    { name: AppRoutes.signUp, page: SignUpPage, binding: new SignUpBinding() },
-    { name: AppRoutes.confirmPassword, page: PasswordPage, binding: new PasswordBinding() },
-    { name: AppRoutes.profile, page: ProfilePage, binding: new ProfileBinding() },
-    { name: AppRoutes.updateProfile, page: UpdateProfilePage, binding: new UpdateProfileBinding() },
-    { name: AppRoutes.deleteAccount, page: DeleteAccountPage, binding: new DeleteAccountBinding() },
-    { name: AppRoutes.notification, page: ComicsNotificationPage, binding: new ComicsNotificationBinding() },
+    { name: AppRoutes.main, page: MainPage, binding: mainBinding },
+    { name: AppRoutes.filter, page: FilterPage, binding: filterBinding },
+    { name: AppRoutes.detail, page: DetailPage, binding: detailBinding },
+    { name: AppRoutes.chapters, page: ChaptersPage, binding: chaptersBinding, fullscreenDialog: true },
+    { name: AppRoutes.viewer, page: ViewerPage, binding: viewerBinding },
+    { name: AppRoutes.login, page: LoginPage, binding: loginBinding },
+    { name: AppRoutes.signUp, page: SignUpPage, binding: signUpBinding },
+    { name: AppRoutes.confirmPassword, page: PasswordPage, binding: passwordBinding },
+    { name: AppRoutes.profile, page: ProfilePage, binding: profileBinding },
+    { name: AppRoutes.updateProfile, page: UpdateProfilePage, binding: updateProfileBinding },
+    { name: AppRoutes.deleteAccount, page: DeleteAccountPage, binding: deleteAccountBinding },
+    { name: AppRoutes.notification, page: ComicsNotificationPage, binding: notificationBinding },
     // The bookshelf's sort screen works on the shell's bookshelf controller: no binding.
     { name: AppRoutes.filterMyBook, page: FilterMyBookPage },
     // The widget gallery, in development and test builds only.

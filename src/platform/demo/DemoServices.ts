@@ -5,12 +5,10 @@ import type { CrashReports } from '../CrashReports';
 import type { FirebaseAuth, UserCredential } from '../FirebaseAuth';
 import type { GoogleAccount, GoogleSignIn } from '../GoogleSignIn';
 import { CallRecorder } from '../CallRecorder';
-import {
-  chooseDemoAccount,
-  decodeDemoIdToken,
-  encodeDemoIdToken,
-  type DemoGoogleProfile,
-} from './demoGoogleAccounts';
+import type { DemoGoogleProfile } from './demoGoogleAccounts';
+
+// The chooser and the demo token codec are fetched when a Google sign-in starts, not with the start-up script.
+const demoGoogle = () => import('./demoGoogleAccounts');
 
 // Stand-ins for the outside services in demo and test builds: each logs what it is asked and
 // records it (`calls`), so a developer sees the traffic and an end-to-end test can read it.
@@ -67,7 +65,7 @@ export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
   constructor(
     private readonly accounts: readonly DemoGoogleProfile[] = DEMO_GOOGLE_ACCOUNTS,
     private readonly choose: (accounts: DemoGoogleProfile[]) => Promise<DemoGoogleProfile | null> = (a) =>
-      chooseDemoAccount(a),
+      demoGoogle().then((m) => m.chooseDemoAccount(a)),
   ) {
     super();
   }
@@ -77,7 +75,7 @@ export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
     const profile = await this.choose([...this.accounts]);
     appLogger.d('GoogleSignIn.signIn', profile ? 'chosen' : 'closed');
     if (!profile) return null;
-    const idToken = encodeDemoIdToken(profile);
+    const idToken = (await demoGoogle()).encodeDemoIdToken(profile);
     return {
       email: profile.email,
       displayName: profile.displayName,
@@ -97,7 +95,7 @@ export class DemoFirebaseAuth extends CallRecorder implements FirebaseAuth {
     accessToken: string;
   }): Promise<UserCredential> {
     this.record('signInWithGoogleCredential');
-    const profile = decodeDemoIdToken(tokens.idToken);
+    const profile = (await demoGoogle()).decodeDemoIdToken(tokens.idToken);
     if (!profile) throw new Error('FirebaseAuth: invalid credential');
     const info = {
       email: profile.email,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseDemoAccount, decodeDemoIdToken, encodeDemoIdToken } from './demoGoogleAccounts';
 import { DEMO_GOOGLE_ACCOUNTS, DemoFirebaseAuth, DemoGoogleSignIn } from './DemoServices';
 
@@ -99,9 +99,12 @@ describe('demo Google road', () => {
 
   it('opens the real chooser with the demo accounts by default', async () => {
     const result = new DemoGoogleSignIn().signIn(['email']);
-    await Promise.resolve();
-    const rows = document.querySelectorAll('[data-testid="demo-google-account"]');
-    expect(rows).toHaveLength(DEMO_GOOGLE_ACCOUNTS.length);
+    // The chooser's code is fetched when the sign-in starts.
+    const rows = await vi.waitFor(() => {
+      const shown = document.querySelectorAll('[data-testid="demo-google-account"]');
+      expect(shown).toHaveLength(DEMO_GOOGLE_ACCOUNTS.length);
+      return shown;
+    });
     (rows[1] as HTMLButtonElement).click();
     await expect(result).resolves.toMatchObject({ email: DEMO_GOOGLE_ACCOUNTS[1]!.email });
   });

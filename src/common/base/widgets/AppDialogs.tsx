@@ -1,10 +1,50 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { overlays } from '../../../framework/overlays';
 import { tr } from '../../../lang/TranslationService';
-import { ReportChapDialog } from '../../../ui/viewer/widget/ReportChapWidget';
+import { appLogger } from '../../../shared/app_constants/appLogger';
+import type * as ReportChapWidget from '../../../ui/viewer/widget/ReportChapWidget';
 import styles from './AppDialogs.module.css';
 
 type Close = (result?: unknown) => void;
+
+// The report dialog comes with the reader's code, not with the start-up script (it is fetched ahead once
+// the first screen is up).
+type ReportChapModule = typeof ReportChapWidget;
+let reportChapter: Promise<ReportChapModule> | undefined;
+let reportChapterLoaded: ReportChapModule | undefined;
+function loadReportChapter(): Promise<ReportChapModule> {
+  reportChapter ??= import('../../../ui/viewer/widget/ReportChapWidget').then(
+    (m) => (reportChapterLoaded = m),
+    (error: unknown) => {
+      reportChapter = undefined;
+      throw error;
+    },
+  );
+  return reportChapter;
+}
+export const preloadReportChapter = (): Promise<unknown> => loadReportChapter();
+
+type ReportChapProps = { onCancel: () => void; onSend: (text: string) => void };
+/** The dialog once its code is in; if the code cannot be fetched, the dialog closes. */
+function LazyReportChapDialog(props: ReportChapProps) {
+  const [loaded, setLoaded] = useState(reportChapterLoaded);
+  const { onCancel } = props;
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadReportChapter().then(
+      (m) => live && setLoaded(m),
+      (error: unknown) => {
+        appLogger.e('AppDialogs.showReportChapter', error);
+        if (live) onCancel();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded, onCancel]);
+  return loaded ? <loaded.ReportChapDialog {...props} /> : null;
+}
 
 /** The shared sheet container: background 0xFF181A20, rounded top corners. */
 export function AppBottomSheetContainer({ children }: { children: ReactNode }) {
@@ -101,7 +141,7 @@ export const AppDialogs = {
   showReportChapter(onSend: (text: string) => void): void {
     if (overlays.isDialogOpen) return;
     void overlays.showDialog((close) => (
-      <ReportChapDialog
+      <LazyReportChapDialog
         onCancel={() => close()}
         onSend={(text) => {
           close();

@@ -11,6 +11,7 @@ import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { PageControllers } from '../../../routes/pageControllers';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
@@ -160,3 +161,6 @@ export class ComicsController extends BaseController {
     this.isShowLastRecent.value = false;
   };
 }
+
+// App-wide controllers reach this one without importing it.
+PageControllers.comics.provide(ComicsController);

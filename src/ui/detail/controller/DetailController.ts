@@ -12,6 +12,7 @@ import { CheckFollowResponseModel } from '../../../data/model/response/CheckFoll
 import { type Chapters, ComicResponseData } from '../../../data/model/response/ComicResponseData';
 import { ComicsResponseModel } from '../../../data/model/response/ComicsResponseModel';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { PageControllers } from '../../../routes/pageControllers';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { MainController, TabIndex } from '../../main/controller/MainController';
@@ -251,3 +252,6 @@ export class DetailController extends BaseController {
     };
   }
 }
+
+// App-wide controllers reach this one without importing it.
+PageControllers.detail.provide(DetailController);

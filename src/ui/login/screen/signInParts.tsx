@@ -10,6 +10,7 @@ import { tr } from '../../../lang/TranslationService';
 import { AppHelper } from '../../../utils/AppHelper';
 import { Validators } from '../../../utils/Validators';
 import styles from './SignInLayout.module.css';
+import { caps } from './caps';
 
 /** The sign-in forms' field look: filled, rounded, without an outline. */
 export const signInField = {
@@ -27,8 +28,7 @@ export const headingButtonLabel = (color: string): CSSProperties => ({
   color,
 });
 
-/** Upper case as Vietnamese writes it. */
-export const caps = (text: string): string => text.toLocaleUpperCase('vi');
+export { caps };
 
 /** A tap outside a text field takes the focus away, which hides the keyboard. */
 export function hideKeyboardOutsideFields(event: PointerEvent): void {

@@ -6,6 +6,8 @@ import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
 import { InAppReview } from '../../../platform/InAppReview';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { PageControllers } from '../../../routes/pageControllers';
+import { TabIndex } from './TabIndex';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { MyBookController } from '../../mybook/controller/MyBookController';
 import { decideTabSwitch, isReviewDue, sanitizeOpenCount } from './tabRules';
@@ -24,7 +26,7 @@ export class AppBottomNavBarItem {
   ) {}
 }
 
-export const TabIndex = { comics: 0, search: 1, myBook: 2, account: 3 } as const;
+export { TabIndex };
 
 export const NAV_ITEMS: readonly AppBottomNavBarItem[] = [
   new AppBottomNavBarItem(TabIndex.comics, 'assets/ic_comic.svg', 'assets/ic_comic_hover.svg', 'comics'),
@@ -106,3 +108,6 @@ export class MainController extends SuperBaseController {
     return this.navItems.peek()[index]!;
   }
 }
+
+// App-wide controllers reach this one without importing it.
+PageControllers.main.provide(MainController);

@@ -18,6 +18,7 @@ import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
 import { tr } from '../../../lang/TranslationService';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { PageControllers } from '../../../routes/pageControllers';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { AppToggleItem } from '../../../shared/widgets/AppToggleItem';
 import { ComicsController } from '../../comics/controller/ComicsController';
@@ -445,3 +446,6 @@ export class MyBookController extends SuperBaseController {
     void navigator.toNamed(AppRoutes.filterMyBook);
   };
 }
+
+// App-wide controllers reach this one without importing it.
+PageControllers.myBook.provide(MyBookController);

@@ -10,6 +10,7 @@ import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { PageControllers } from '../../../routes/pageControllers';
 import { AppToggleItem } from '../../../shared/widgets/AppToggleItem';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { MainController, TabIndex } from '../../main/controller/MainController';
@@ -246,3 +247,6 @@ export class SearchComicsController extends BaseController {
     return this.app.sortTypes.value.find((s) => s.isSelected)?.title ?? null;
   }
 }
+
+// App-wide controllers reach this one without importing it.
+PageControllers.search.provide(SearchComicsController);

@@ -1,7 +1,7 @@
 import { BaseStateless } from '../../../common/base/widgets/BaseStateless';
 import { tr } from '../../../lang/TranslationService';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
-import { caps } from '../../login/screen/signInParts';
+import { caps } from '../../login/screen/caps';
 import { SplashController } from '../controller/SplashController';
 import { ImageListView } from '../widget/ImageListView';
 import styles from './SplashPage.module.css';

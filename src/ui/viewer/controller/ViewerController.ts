@@ -47,6 +47,7 @@ import {
   previousChapter,
 } from './readerRules';
 import { readViewerArguments } from './viewerArguments';
+import { PageControllers } from '../../../routes/pageControllers';
 
 /** From building a document to loading it into the web view. */
 export const DOCUMENT_LOAD_DELAY_MS = 500;
@@ -706,3 +707,4 @@ export class ViewerController extends SuperBaseController {
 }
 
 // App-wide controllers reach this one without importing it.
+PageControllers.viewer.provide(ViewerController);

@@ -1,0 +1,2 @@
+/** Upper case as Vietnamese writes it. */
+export const caps = (text: string): string => text.toLocaleUpperCase('vi');
