@@ -4,12 +4,15 @@ import { chapterList, newPhone, openSignedIn, throttle, warmImages, type BenchEn
 import { PROBE_SCRIPT, type ProbeState } from '../support/probes';
 import { makeLongChapter } from '../support/longChapter';
 import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
+import { startTrace, stopTrace } from '../support/trace';
 import type { Log } from './log';
 
 const COMIC = 3;
 const PAGES = 150;
 const SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 60);
 const IDLE_SECONDS = 3;
+/** Diagnostic runs only: a DevTools trace of each run's scrolling is written to `<path>-<run>.json`. */
+const TRACE = process.env.BENCH_TRACE;
 
 type Loaf = ProbeState['loafs'][number];
 
@@ -62,14 +65,24 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         await tapChapter(page, chapter.chapter_name);
         const { frame } = await waitFirstPage(page, pages[0]!);
         await setFastestSpeed(page);
+        // Diagnostic only: the garbage of the steps before collected first, to see what the scrolling's own costs.
+        if (process.env.BENCH_GC_BEFORE_SCROLL) await cdp.send('HeapProfiler.collectGarbage');
+        if (TRACE) await startTrace(cdp);
         await page.getByTestId('viewer-auto-scroll').tap();
         const from = Date.now();
+        // The scrolling's start in the trace's own clock (a user timing mark of the app page).
+        if (TRACE) await page.evaluate((at) => performance.mark('bench-scroll-start', { detail: at }), from);
         await frame.evaluate(() => {
           (window as unknown as { __bench: ProbeState }).__bench.recording = true;
         });
         await page.waitForTimeout(SECONDS * 1000);
         const state = await probe(frame);
         const to = Date.now();
+        if (TRACE) {
+          const path = `${TRACE}-${run + 1}.json`;
+          await stopTrace(cdp, path);
+          log(`    trace: ${path}`);
+        }
         const y = await frame.evaluate(() => window.scrollY);
         const inDocument = await longestLoaf(frame, from, to);
         const inApp = await longestLoaf(page, from, to);
