@@ -1,4 +1,3 @@
-import { motion } from 'motion/react';
 import { primarySwatches, withOpacity } from '../app_constants/colorUtils';
 import { AppImageWidget } from './AppImageWidget';
 import { AppScaleTap } from './AppScaleTap';
@@ -43,20 +42,12 @@ export function AppCommonCategory({
       <div className={styles.gradient} style={{ backgroundImage: gradient }} data-gradient={gradient} />
       <span className={styles.name}>{name ?? ''}</span>
       {isHot && (
-        <motion.div
-          className={styles.hot}
-          animate={{ scale: [1, 0.95] }}
-          transition={{ duration: 0.6, repeat: Infinity, repeatType: 'reverse', ease: 'easeInOut' }}
-        >
+        // CSS animations, not script ones: a tile on a covered page (the home feed under the reader) is not
+        // drawn, and its CSS animations then cost nothing, where a script animation ran in every frame.
+        <div className={styles.hot}>
           <AppImageWidget source={HOT_TAG} height="100%" width="auto" fit="contain" />
-          <motion.span
-            className={styles.shimmer}
-            style={{ maskImage: tagMask, WebkitMaskImage: tagMask }}
-            initial={{ backgroundPositionX: '150%' }}
-            animate={{ backgroundPositionX: '-50%' }}
-            transition={{ delay: 0.6, duration: 2, repeat: Infinity, repeatType: 'reverse', ease: 'linear' }}
-          />
-        </motion.div>
+          <span className={styles.shimmer} style={{ maskImage: tagMask, WebkitMaskImage: tagMask }} />
+        </div>
       )}
     </AppScaleTap>
   );
