@@ -422,6 +422,47 @@ test.describe('bridge messages to the app', () => {
       .toEqual([['onScroll', [42]]]);
   });
 
+  test("a scroll's reports travel as one message: the position, then the document's own calls in their order", async ({
+    page,
+  }) => {
+    const frame = await openDocument(page, { pages: [image(411, 2000), image(411, 2000)] });
+    await clearEvents(page);
+    await page.evaluate(() => {
+      const posts: unknown[] = [];
+      (window as unknown as { posts: unknown[] }).posts = posts;
+      const frameWindow = document.querySelector('iframe')!.contentWindow;
+      window.addEventListener('message', (event) => {
+        if (event.source === frameWindow) posts.push(event.data);
+      });
+    });
+    const y = await frame.evaluate(() => {
+      window.scrollTo(0, document.body.scrollHeight);
+      return window.scrollY;
+    });
+    await expect.poll(() => count(page, 'showNavBar')).toBe(1);
+    const posts = await page.evaluate(() => (window as unknown as { posts: { kind: string }[] }).posts);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.kind).toBe('batch');
+    expect(await page.evaluate(() => window.readerTest.events.map((e) => [e.name, e.args]))).toEqual([
+      ['scrollChanged', [0, y]],
+      ['showNavBar', []],
+      ['onScroll', [y]],
+    ]);
+    // Touches are not held: each report goes on its own at once.
+    await page.evaluate(() => (window as unknown as { posts: unknown[] }).posts.splice(0));
+    await page.touchscreen.tap(200, 400);
+    await expect.poll(() => count(page, 'onTouchMove')).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { posts: { kind: string }[] }).posts.map((p) => p.kind)),
+      )
+      .toContain('press');
+    const kinds = await page.evaluate(() =>
+      (window as unknown as { posts: { kind: string }[] }).posts.map((p) => p.kind),
+    );
+    expect(kinds).not.toContain('batch');
+  });
+
   test('the sandboxed document reaches neither the app page nor its storage', async ({ page }) => {
     const frame = await openDocument(page, { pages: [image(411, 1000)] });
     await page.evaluate(() => localStorage.setItem('token', 'secret'));

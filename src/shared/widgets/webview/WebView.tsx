@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { PullToRefreshController } from './PullToRefreshController';
-import { newBridgeToken, parseDocumentMessage, statementMessage } from './protocol';
+import { newBridgeToken, parseDocumentMessages, statementMessage, type DocumentMessage } from './protocol';
 import styles from './WebView.module.css';
 
 /** What the owner of a web view may do with it while it is on screen. */
@@ -124,8 +124,13 @@ export const WebView = observer(function WebView(props: WebViewProps) {
       const frame = frameRef.current;
       if (!frame || event.source === null || event.source !== frame.contentWindow) return;
       const token = shownRef.current.token;
-      const message = parseDocumentMessage(event.data, token);
-      if (!message) return;
+      for (const message of parseDocumentMessages(event.data, token)) {
+        // A message of the batch may have replaced the document; the rest were the old one's.
+        if (shownRef.current.token !== token) return;
+        dispatch(message, token);
+      }
+    };
+    const dispatch = (message: DocumentMessage, token: string) => {
       const current = propsRef.current;
       switch (message.kind) {
         case 'handler': {

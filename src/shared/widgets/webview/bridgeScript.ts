@@ -10,10 +10,28 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
   var token = String(window.name || '');
   var statementHandler = null;
   var host = window.parent !== window ? window.parent : null;
+  // While a scroll event is dispatched, the reports of its listeners (the position first, then the document's own
+  // handler calls) are held and sent as one message after the last listener: one message a frame, not two.
+  var held = null;
+  var holding = false;
+  function send(message) {
+    host.postMessage(message, '*');
+  }
   function post(message) {
     if (!host) return;
     message.velumiBridge = token;
-    host.postMessage(message, '*');
+    if (held !== null) held.push(message);
+    else send(message);
+  }
+  function release() {
+    var messages = held;
+    held = null;
+    if (messages === null) return;
+    for (var i = 0; i < messages.length; i += 16) {
+      var part = messages.slice(i, i + 16);
+      if (part.length === 1) send(part[0]);
+      else send({ kind: 'batch', messages: part, velumiBridge: token });
+    }
   }
   var bridge = {
     callHandler: function (name) {
@@ -35,7 +53,12 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
       console.log(error);
     }
   });
-  window.addEventListener('scroll', function () {
+  // The viewport's scroll event reaches the document before any listener of the window.
+  document.addEventListener('scroll', function (event) {
+    if (event.target !== document) return;
+    // Whatever an earlier dispatch left held (its last listener never ran) goes first.
+    release();
+    if (holding) held = [];
     var root = document.documentElement;
     post({ kind: 'scroll', x: window.scrollX, y: window.scrollY, height: root.scrollHeight, view: window.innerHeight });
   }, { passive: true });
@@ -94,6 +117,9 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     event.preventDefault();
   });
   document.addEventListener('DOMContentLoaded', function () {
+    // Added after the document's own scripts added theirs, so this one runs after them.
+    window.addEventListener('scroll', release, { passive: true });
+    holding = true;
     post({ kind: 'ready' });
   });
   window.addEventListener('load', function () {

@@ -2,7 +2,7 @@
 // The app's own script-src and style-src must carry these too: a srcdoc document inherits the app's policy.
 
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
-  'sha256-zGec4nQ8YOGXjet0VRptpGlwujBLOzmgj6etYs/LxTE=',
+  'sha256-KHZLXB/hmKk/aVNuve6THefBTKQFTft8h1ZDA6Z7bYI=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
   'sha256-lWJyw/6kUIE8a9I6dyvkym5QyLSYecgAgsR8Aq1zbeU=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',

@@ -66,6 +66,27 @@ export function parseDocumentMessage(data: unknown, token: string): DocumentMess
   }
 }
 
+/** At most this many messages travel in one batch. */
+export const MAX_BATCH = 16;
+
+/**
+ * The messages of one post: a single message, or a batch (the reports of one scroll event, in the order they
+ * were made) whose every message is checked on its own. A batch never holds a batch.
+ */
+export function parseDocumentMessages(data: unknown, token: string): DocumentMessage[] {
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    const record = data as Record<string, unknown>;
+    if (record.kind === 'batch') {
+      if (record.velumiBridge !== token || token === '' || Object.keys(record).length !== 3) return [];
+      const messages = record.messages;
+      if (!Array.isArray(messages) || messages.length === 0 || messages.length > MAX_BATCH) return [];
+      return messages.flatMap((m) => parseDocumentMessage(m, token) ?? []);
+    }
+  }
+  const message = parseDocumentMessage(data, token);
+  return message ? [message] : [];
+}
+
 /** The message the app sends to run one statement in the document. */
 export function statementMessage(
   token: string,
