@@ -5,6 +5,17 @@ import { lazyRevealScript } from './documentScripts';
 
 const pages = Array.from({ length: 4 }, (_, i) => `https://img.example/c/${i + 1}.jpg`);
 
+interface LozadOptions {
+  load(element: Element): void;
+  loaded(element: Element): void;
+}
+/** What the stubbed lazy loader was given: pages handed over, pages left to its observer. */
+let lozadStub: {
+  handedOver(): string[];
+  observed: string[];
+  firstPass(elements: Element[]): void;
+} | null = null;
+
 /** Runs the lazy-reveal script over a real page container, with the lazy loader stubbed out. */
 function startDocument(): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
@@ -18,7 +29,30 @@ function startDocument(): HTMLImageElement[] {
   Object.defineProperty(first, 'complete', { value: false, configurable: true });
   Object.defineProperty(first, 'naturalWidth', { value: 0, configurable: true });
   const scope = globalThis as unknown as Record<string, unknown>;
-  scope.lozad = () => ({ observe: () => undefined });
+  scope.lozad = (_selector: string, options: LozadOptions) => {
+    const loaded = new Set<Element>();
+    const handOver = (element: Element) => {
+      if (loaded.has(element)) return;
+      loaded.add(element);
+      options.load(element);
+      options.loaded(element);
+    };
+    lozadStub = {
+      handedOver: () => [...loaded].map((element) => element.id),
+      observed: [],
+      firstPass: (elements) => elements.forEach(handOver),
+    };
+    const stub = lozadStub;
+    return {
+      // Like the library: pages already handed over are not observed.
+      observe: () => {
+        stub.observed = Array.from(document.querySelectorAll('.lozad'))
+          .filter((element) => !loaded.has(element))
+          .map((element) => element.id);
+      },
+      triggerLoad: handOver,
+    };
+  };
   scope.appBridge = { callHandler: () => undefined };
   // The document's own script text, run as the web view runs it.
   // eslint-disable-next-line no-new-func
@@ -36,6 +70,24 @@ describe('page addresses after the first', () => {
     const scope = globalThis as unknown as Record<string, unknown>;
     delete scope.lozad;
     delete scope.appBridge;
+    lozadStub = null;
+  });
+
+  it('hands the first page to the lazy loader at once, so its reveal timer starts with the document', () => {
+    const timers = vi.getTimerCount();
+    const images = startDocument();
+    expect(lozadStub!.handedOver()).toEqual(['chapter0']);
+    expect(images[0]!.style.visibility).toBe('hidden');
+    // Its 500 ms reveal timer runs before the observer has reported anything.
+    expect(vi.getTimerCount()).toBeGreaterThan(timers);
+    vi.advanceTimersByTime(499);
+    expect(images[0]!.style.visibility).toBe('hidden');
+    vi.advanceTimersByTime(1);
+    expect([images[0]!.style.visibility, images[0]!.classList.contains('fade')]).toEqual(['visible', true]);
+    // The other pages are still the observer's, and its first pass leaves the first page alone.
+    expect(lozadStub!.observed).toEqual(['chapter1', 'chapter2', 'chapter3', '']);
+    lozadStub!.firstPass(images.slice(0, 2));
+    expect(lozadStub!.handedOver()).toEqual(['chapter0', 'chapter1']);
   });
 
   it.each(['load', 'error'])('are given, in page order, once the first page has ended with %s', (outcome) => {

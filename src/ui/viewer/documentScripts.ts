@@ -167,9 +167,10 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
       again.src = element.getAttribute('data-src');
     }, retryDelays[tries]);
   }
-  function onPageError() {
-    if (this.getAttribute('data-gave-up') === 'true') this.style.display = 'none';
-    else retry(this);
+  function onPageError(event) {
+    var element = event.target;
+    if (element.getAttribute('data-gave-up') === 'true') element.style.display = 'none';
+    else retry(element);
   }
   function watchPage(element) {
     var probe = new Image();
@@ -180,42 +181,6 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
       retry(element);
     };
     probe.src = element.getAttribute('data-src');
-  }
-  // The first page is fetched alone: the pages after it get their address (from data-src) once its size is
-  // known (its first bytes are in), it has loaded or it has failed, all at once in page order. Their answers
-  // start a round trip later, by when the first page is in; and since they start before it is complete, the
-  // document's load event still waits for every page.
-  var firstPage = document.getElementById('chapter0');
-  var released = false;
-  var unaddressed = [];
-  function releasePages() {
-    if (released) return;
-    released = true;
-    var held = document.querySelectorAll('#refresh-main img:not([src])');
-    for (var i = 0; i < held.length; i++) {
-      // A page far from the view is not yet the lazy loader's: its failure is caught here.
-      held[i].addEventListener('error', onPageError);
-      held[i].setAttribute('src', held[i].getAttribute('data-src'));
-    }
-    var seen = unaddressed.splice(0);
-    for (var j = 0; j < seen.length; j++) watchPage(seen[j]);
-  }
-  function releaseWhenSized() {
-    if (released) return;
-    if (firstPage.complete || firstPage.naturalWidth > 0) releasePages();
-    else requestAnimationFrame(releaseWhenSized);
-  }
-  // A page seen near the view before it has its address is watched once it has one.
-  function watchAddressed(element) {
-    if (element.hasAttribute('src')) watchPage(element);
-    else unaddressed.push(element);
-  }
-  if (!firstPage) {
-    releasePages();
-  } else {
-    firstPage.addEventListener('load', releasePages);
-    firstPage.addEventListener('error', releasePages);
-    releaseWhenSized();
   }
   var container = document.getElementById('refresh-main');
   var lastImageId = container ? container.getAttribute('data-last-image') : null;
@@ -251,6 +216,47 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
       }
     }
   });
+  // The first page is near the view whenever a document starts (at its top, before any position is restored),
+  // so it is handed to the lazy loader at once, as the observer's first report would hand it over: its reveal
+  // timer then starts with the document, not after a frame and the observer's report, which the page requests
+  // let out below can hold back by a hundred milliseconds and more.
+  var firstPage = document.getElementById('chapter0');
+  var released = false;
+  var unaddressed = [];
+  if (firstPage) observer.triggerLoad(firstPage);
+  // The first page is fetched alone: the pages after it get their address (from data-src) once its size is
+  // known (its first bytes are in), it has loaded or it has failed, all at once in page order. Their answers
+  // start a round trip later, by when the first page is in; and since they start before it is complete, the
+  // document's load event still waits for every page.
+  function releasePages() {
+    if (released) return;
+    released = true;
+    var held = document.querySelectorAll('#refresh-main img:not([src])');
+    for (var i = 0; i < held.length; i++) {
+      // A page far from the view is not yet the lazy loader's: its failure is caught here.
+      held[i].addEventListener('error', onPageError);
+      held[i].setAttribute('src', held[i].getAttribute('data-src'));
+    }
+    var seen = unaddressed.splice(0);
+    for (var j = 0; j < seen.length; j++) watchPage(seen[j]);
+  }
+  function releaseWhenSized() {
+    if (released) return;
+    if (firstPage.complete || firstPage.naturalWidth > 0) releasePages();
+    else requestAnimationFrame(releaseWhenSized);
+  }
+  // A page seen near the view before it has its address is watched once it has one.
+  function watchAddressed(element) {
+    if (element.hasAttribute('src')) watchPage(element);
+    else unaddressed.push(element);
+  }
+  if (!firstPage) {
+    releasePages();
+  } else {
+    firstPage.addEventListener('load', releasePages);
+    firstPage.addEventListener('error', releasePages);
+    releaseWhenSized();
+  }
   observer.observe();
 })();`;
 }

@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-KHZLXB/hmKk/aVNuve6THefBTKQFTft8h1ZDA6Z7bYI=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-lWJyw/6kUIE8a9I6dyvkym5QyLSYecgAgsR8Aq1zbeU=',
+  'sha256-D46+CHBFcXJqJRb7h8GBSD72if5mFNug/zVPYz2WSvM=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
