@@ -2,8 +2,28 @@ import { row, summarize, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { openReader, probe, waitFirstPage } from '../support/reader';
+import { readFile } from 'node:fs/promises';
 import type { CDPSession } from '@playwright/test';
 import type { Log } from './log';
+
+/** CPU time (ms) of the main threads of the given renderers: the work done, whatever the machine's load. */
+async function mainThreadCpu(pids: readonly number[]): Promise<number> {
+  let ticks = 0;
+  for (const pid of pids) {
+    // The main thread is the process's first thread (Chromium does not rename it).
+    const stat = await readFile(`/proc/${pid}/task/${pid}/stat`, 'utf8').catch(() => '');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticks += Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+  }
+  return ticks * 10;
+}
+
+async function rendererPids(cdp: CDPSession): Promise<number[]> {
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
 
 /** A diagnostic run (`BENCH_LISTS_TRACE=1`, never for the table): where the keystrokes' time goes, by thread. */
 const TRACE = process.env.BENCH_LISTS_TRACE === '1';
@@ -18,7 +38,7 @@ interface TraceEvent {
   args?: {
     name?: string;
     beginData?: { frame?: string; dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
-    data?: { functionName?: string; url?: string; frame?: string };
+    data?: { functionName?: string; url?: string; frame?: string; type?: string };
   };
 }
 
@@ -91,6 +111,42 @@ async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<str
       .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
       .join(', ');
     lines.push(`    ${threadNames.get(key) ?? key} busy ${busy.toFixed(0)} ms: ${top}`);
+  }
+  // Each keystroke on the renderer's main thread: its events and the frame after, from the key down (ms).
+  const mainKey = [...threadNames.entries()].find(([, n]) => n === 'CrRendererMain')?.[0];
+  const main = events
+    .filter((e) => e.ph === 'X' && typeof e.dur === 'number' && `${e.pid}:${e.tid}` === mainKey)
+    .sort((a, b) => a.ts - b.ts);
+  const downs = main.filter(
+    (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'keydown',
+  );
+  const STEPS = new Set([
+    'EventDispatch',
+    'FireAnimationFrame',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'Commit',
+    'BeginMainFrame',
+    'RunMicrotasks',
+    'FunctionCall',
+    'TimerFire',
+    'ParseHTML',
+    'MajorGC',
+    'MinorGC',
+  ]);
+  for (const [i, down] of downs.slice(0, 6).entries()) {
+    const end = downs[i + 1]?.ts ?? down.ts + 200_000;
+    const parts = main
+      .filter((e) => e.ts >= down.ts && e.ts < Math.min(end, down.ts + 150_000) && STEPS.has(e.name))
+      .filter((e) => (e.dur ?? 0) >= 300)
+      .map((e) => {
+        const type = (e.args?.data as { type?: string } | undefined)?.type;
+        return `${((e.ts - down.ts) / 1000).toFixed(1)}+${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name}${type ? `(${type})` : ''}`;
+      });
+    lines.push(`    key ${i + 1}: ${parts.join(', ')}`);
   }
   // Layouts by frame (dirty / total objects) and script by function.
   const layouts = new Map<string, { ms: number; n: number; dirty: number; total: number }>();
@@ -192,10 +248,14 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
   );
   const current = real.at(-1)!;
   const keystroke: { value: number; bound: number }[] = [];
+  const METRICS = process.env.BENCH_LISTS_METRICS === '1';
+  const browserCdp = METRICS ? await env.browser.newBrowserCDPSession() : null;
   for (let run = 0; run < runs; run++) {
+    const existing = browserCdp ? new Set(await rendererPids(browserCdp)) : new Set<number>();
     const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
     try {
       await openSignedIn(env, page);
+      const pids = browserCdp ? (await rendererPids(browserCdp)).filter((p) => !existing.has(p)) : [];
       await openReader(page, COMIC, current.chapter_id, chapters);
       await waitFirstPage(page, current.chapter_id);
       await page.getByTestId('viewer-list').tap();
@@ -228,16 +288,19 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
       const metrics = async () =>
         Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
       const m0 = await metrics();
+      const cpu0 = await mainThreadCpu(pids);
       if (TRACE && run === 0) for (const line of await traceKeys(cdp, typeAll)) log(line);
       else await typeAll();
-      if (process.env.BENCH_LISTS_METRICS === '1') {
-        // Main-thread work per key (diagnostic): counts are exact, durations are wall time.
+      if (METRICS) {
+        // Main-thread work per key (diagnostic): counts are exact, durations are wall time, CPU is the work.
+        const cpu = (await mainThreadCpu(pids)) - cpu0;
         const m1 = await metrics();
         const per = (name: string, scale = 1) => (((m1[name] ?? 0) - (m0[name] ?? 0)) * scale) / TYPED.length;
         log(
           `  fig 7a run ${run + 1} per key: layouts ${per('LayoutCount').toFixed(2)}, style recalcs ${per('RecalcStyleCount').toFixed(2)}, ` +
             `layout ${per('LayoutDuration', 1000).toFixed(1)} ms, style ${per('RecalcStyleDuration', 1000).toFixed(1)} ms, ` +
-            `script ${per('ScriptDuration', 1000).toFixed(1)} ms, tasks ${per('TaskDuration', 1000).toFixed(1)} ms`,
+            `script ${per('ScriptDuration', 1000).toFixed(1)} ms, tasks ${per('TaskDuration', 1000).toFixed(1)} ms, ` +
+            `main thread CPU ${(cpu / TYPED.length).toFixed(1)} ms (unthrottled)`,
         );
       }
       const times = (await probe(page)).keys.slice(before).map((k) => k.painted! - k.at);
@@ -250,6 +313,7 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
       await context.close();
     }
   }
+  await browserCdp?.detach();
   return [
     row('7a', `chapter sheet filter, ${CHAPTERS} chapters: a keystroke`, 'ms', keystroke, 'ms budget', 1),
   ];

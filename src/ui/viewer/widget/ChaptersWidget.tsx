@@ -34,6 +34,8 @@ export function chaptersMatching(
   return chapters.filter((_, i) => names[i]?.includes(wanted) === true);
 }
 
+const SEARCH_ICON = <AppImageWidget source="assets/ic_search.svg" width={20} height={20} />;
+
 const COLUMNS = 3;
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 2;
@@ -186,6 +188,16 @@ export function ChaptersWidget({
     setText(next);
     setFilter(next);
   };
+  const changeRef = useRef(change);
+  useEffect(() => {
+    changeRef.current = change;
+  });
+  // The same element for every key, so the button is not drawn again while the text changes.
+  const [clear] = useState(() => (
+    <AppScaleTap onPressed={() => changeRef.current('')} ariaLabel="Xóa" testId="chapter-search-clear">
+      <AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />
+    </AppScaleTap>
+  ));
 
   return (
     <AppHideKeyboard className={styles.sheet}>
@@ -197,31 +209,11 @@ export function ChaptersWidget({
           onChanged={change}
           inputMode="search"
           testId="chapter-search"
-          prefix={<AppImageWidget source="assets/ic_search.svg" width={20} height={20} />}
-          suffix={
-            text !== '' ? (
-              <AppScaleTap onPressed={() => change('')} ariaLabel="Xóa" testId="chapter-search-clear">
-                <AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />
-              </AppScaleTap>
-            ) : undefined
-          }
+          prefix={SEARCH_ICON}
+          suffix={text !== '' ? clear : undefined}
         />
       </div>
-      <div className={styles.order}>
-        <OrderButton
-          label={tr('newest')}
-          active={isNewestFirst}
-          onPressed={() => !isNewestFirst && onOrder(true)}
-          testId="chapter-order-newest"
-        />
-        <OrderButton
-          label={tr('oldest')}
-          active={!isNewestFirst}
-          turned
-          onPressed={() => isNewestFirst && onOrder(false)}
-          testId="chapter-order-oldest"
-        />
-      </div>
+      <OrderRow isNewestFirst={isNewestFirst} onOrder={onOrder} />
       <div className={styles.gridBox} ref={box} data-testid="chapter-grid-box">
         {/* The rows above and below the drawn ones are kept as margins, so the box scrolls its full length. */}
         <div
@@ -240,6 +232,33 @@ export function ChaptersWidget({
     </AppHideKeyboard>
   );
 }
+
+/** The two order buttons; drawn again only when the order changes, not for every key typed. */
+const OrderRow = memo(function OrderRow({
+  isNewestFirst,
+  onOrder,
+}: {
+  isNewestFirst: boolean;
+  onOrder: (isNewestFirst: boolean) => void;
+}) {
+  return (
+    <div className={styles.order}>
+      <OrderButton
+        label={tr('newest')}
+        active={isNewestFirst}
+        onPressed={() => !isNewestFirst && onOrder(true)}
+        testId="chapter-order-newest"
+      />
+      <OrderButton
+        label={tr('oldest')}
+        active={!isNewestFirst}
+        turned
+        onPressed={() => isNewestFirst && onOrder(false)}
+        testId="chapter-order-oldest"
+      />
+    </div>
+  );
+});
 
 function OrderButton(p: {
   label: string;

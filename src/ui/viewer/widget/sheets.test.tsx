@@ -210,6 +210,19 @@ describe('chapter sheet over a long comic', () => {
     expect(grid().getAttribute('data-count')).toBe('0');
     expect(shownNames()).toEqual([]);
   });
+
+  it('a key after the reader scrolled by hand shows the matches from the top', () => {
+    open(3000);
+    act(() => {
+      box().scrollTop = 200 * 36;
+      fireEvent.scroll(box());
+    });
+    type('29');
+    expect(box().scrollTop).toBe(0);
+    // The browser reports the scroll before the next frame.
+    act(() => void fireEvent.scroll(box()));
+    expect(shownNames()[0]).toBe('Chương 2999');
+  });
 });
 
 function settings(overrides: Partial<Parameters<typeof SettingWidget>[0]> = {}) {
