@@ -99,6 +99,8 @@ async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!, {
     onUncaughtError: recordToolkitError,
+    // A page that failed to draw shows its failure in place (NavigatorView); it is recorded all the same.
+    onCaughtError: recordToolkitError,
     onRecoverableError: recordToolkitError,
   }).render(
     <StrictMode>

@@ -1,4 +1,12 @@
-import { useEffect, useState, type AnimationEvent, type ReactElement, type SyntheticEvent } from 'react';
+import {
+  Component,
+  useEffect,
+  useState,
+  type AnimationEvent,
+  type ReactElement,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   navigator as defaultNavigator,
@@ -38,12 +46,30 @@ function RouteFailure() {
   );
 }
 
+/**
+ * A page that fails to draw (its code could not be fetched, or it threw) shows the failure in its own
+ * section; the rest of the stack and the overlays stay. The root's caught-error hook reports it.
+ */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <RouteFailure /> : this.props.children;
+  }
+}
+
 /** A route whose binding is still being fetched draws nothing yet: its controllers do not exist. */
 const PageBody = observer(function PageBody({ entry }: { entry: RouteEntry }) {
   const state = entry.binding?.value;
   if (state === 'loading') return null;
   if (state instanceof Error) return <RouteFailure />;
-  return <BoundPageBody entry={entry} />;
+  return (
+    <PageBoundary>
+      <BoundPageBody entry={entry} />
+    </PageBoundary>
+  );
 });
 
 function BoundPageBody({ entry }: { entry: RouteEntry }) {

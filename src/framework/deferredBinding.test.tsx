@@ -139,3 +139,33 @@ describe('a route with a deferred binding', () => {
     expect(screen.queryByRole('heading')).toBeNull();
   });
 });
+
+describe('a page that fails to draw', () => {
+  const nav = new Navigator(new Overlays());
+  afterEach(() => {
+    cleanup();
+    nav.reset();
+    registry.reset();
+  });
+
+  it('shows the failure in its own section; the page beneath and the stack stay', () => {
+    const Broken = () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    };
+    nav.setRoutes([
+      { name: '/', page: () => <p>root</p> },
+      { name: '/broken', page: Broken },
+    ]);
+    void nav.toNamed('/');
+    // React reports the caught error on the console; the app's root records it.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/broken'));
+    quiet.mockRestore();
+    const section = document.querySelector('section[data-route="/broken"]')!;
+    expect(section.querySelector('[role="alert"]')!.textContent).toContain('Thử lại');
+    expect(screen.getByText('root')).toBeTruthy();
+    act(() => nav.back());
+    expect(nav.currentRoute).toBe('/');
+  });
+});

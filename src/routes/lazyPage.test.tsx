@@ -18,7 +18,8 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('trang')).toBeNull();
     resolve({ Page: () => <p>trang</p> });
-    expect(await screen.findByText('trang')).toBeTruthy();
+    // The first load also brings in the motion preferences (a large module to transform on a busy machine).
+    expect(await screen.findByText('trang', {}, { timeout: 10_000 })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
