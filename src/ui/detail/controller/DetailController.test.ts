@@ -58,6 +58,7 @@ beforeEach(() => {
     { name: AppRoutes.detail, page: Empty, binding: new DetailBinding() },
     { name: AppRoutes.viewer, page: Empty },
     { name: AppRoutes.login, page: Empty },
+    { name: AppRoutes.notification, page: Empty },
   ]);
   analytics = installFakePlatform().analytics;
   AnalyticUtils.reset();
@@ -394,6 +395,20 @@ describe('category tap', () => {
     expect(registry.isRegistered(DetailController)).toBe(false);
     expect(MainController.to.selectedIndex.peek()).toBe(TabIndex.search);
     expect(searched).toEqual([4]);
+  });
+
+  it.each([
+    ['the inbox', [AppRoutes.notification]],
+    ['another comic page', [AppRoutes.detail]],
+    ['the inbox and another comic page', [AppRoutes.notification, AppRoutes.detail]],
+  ])('goes back to the shell when the page was opened over %s', async (_, between) => {
+    registry.put(MainController, new MainController());
+    for (const name of between)
+      void navigator.toNamed(name, { arguments: { comicsItem: new ComicResponseData({ comic_id: 5 }) } });
+    const c = await loaded(3);
+    c.onTapKind(4);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual([AppRoutes.main]);
+    expect(MainController.to.selectedIndex.peek()).toBe(TabIndex.search);
   });
 
   it('only closes the page when the shell is not there', async () => {

@@ -225,6 +225,13 @@ export class DetailController extends BaseController {
   /** Leaves the page and searches the catalogue by the category. */
   onTapKind = (categoryId: number | null | undefined): void => {
     navigator.back();
+    // The results are shown in the shell's Search tab: a comic page opened over another screen (the inbox,
+    // another comic page) would otherwise leave them hidden beneath that screen.
+    if (registry.isRegistered(MainController)) {
+      for (let left = navigator.stack.length; left > 1 && navigator.currentRoute !== AppRoutes.main; left--) {
+        navigator.back();
+      }
+    }
     if (registry.isRegistered(MainController)) {
       const main = MainController.to;
       main.onTapSelected(main.navItem(TabIndex.search));
