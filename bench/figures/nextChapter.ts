@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { row, type Row } from '../support/stats';
 import {
   chapterList,
@@ -11,9 +12,32 @@ import {
 import { PROBE_SCRIPT } from '../support/probes';
 import { decodeOnlyMs } from '../support/alone';
 import { openDetail, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
+import { startDocumentTrace, type DocumentTrace } from '../support/documentTrace';
 import type { Log } from './log';
 
 const COMIC = 3;
+
+/**
+ * Diagnostic runs only (`BENCH_DEBUG=1` or `BENCH_DOCUMENT_TRACE=1`), in ms from the document's start: when, in each chapter document, the lazy
+ * loader set the pages up ("chapter0 " = its placeholder colour), took the first page ("chapter0 hidden": its reveal
+ * timer starts), the other pages got their address ("chapter1 src"), and the first page was revealed.
+ */
+const DOCUMENT_STEPS_PROBE = `(() => {
+  if (location.href !== 'about:srcdoc') return;
+  const steps = [];
+  Object.defineProperty(window, '__benchSteps', { value: steps, enumerable: false });
+  const at = (name) => steps.push([name, Math.round(performance.now())]);
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target;
+      if (!(el instanceof HTMLImageElement)) continue;
+      if (r.attributeName === 'src' && el.id === 'chapter1') at('chapter1 src');
+      if (r.attributeName === 'style' && el.id === 'chapter0') at('chapter0 ' + el.style.visibility);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['src', 'style'] });
+  document.addEventListener('readystatechange', () => at(document.readyState));
+  window.addEventListener('load', () => at('load'));
+})();`;
 /** The app loads a built document 500 ms after building it, and the document shows a page 500 ms after its load starts. */
 const DOCUMENT_TIMERS_MS = 500 + 500;
 /** The document reports "endScroll" 2,000 + 500 ms after the end of the page is reached. */
@@ -34,7 +58,12 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
   await warmImages([...(await chapterPages(env, COMIC, current.chapter_id)), ...nextPages]);
   const results: { value: number; bound: number }[] = [];
   for (let run = 0; run < runs; run++) {
-    const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+    const { context, page, cdp } = await newPhone(
+      env,
+      process.env.BENCH_DEBUG || process.env.BENCH_DOCUMENT_TRACE
+        ? `${PROBE_SCRIPT}\n${DOCUMENT_STEPS_PROBE}`
+        : PROBE_SCRIPT,
+    );
     try {
       await openSignedIn(env, page);
       await openDetail(page, COMIC);
@@ -59,12 +88,40 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
         window.scrollTo({ top: document.body.scrollHeight / 2, behavior: 'instant' }),
       );
       await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const trace: DocumentTrace | null = process.env.BENCH_DOCUMENT_TRACE
+        ? await startDocumentTrace(cdp, page)
+        : null;
       const pulledAt = await frame.evaluate(() => {
         window.scrollTo({ top: document.body.scrollHeight, behavior: 'instant' });
         return performance.timeOrigin + performance.now();
       });
       const { frame: nextFrame, paintedAt } = await waitFirstPage(page, next.chapter_id);
       const documentStart = await nextFrame.evaluate(() => performance.timeOrigin);
+      if (process.env.BENCH_DUMP_DOCUMENT) {
+        // The next chapter's document text, for experiments outside the app.
+        const html = await page.evaluate(
+          () =>
+            document.querySelector<HTMLIFrameElement>('iframe[data-testid="web-view-frame"]')?.srcdoc ?? '',
+        );
+        await writeFile(process.env.BENCH_DUMP_DOCUMENT, html);
+      }
+      if (trace) {
+        const steps = await nextFrame.evaluate(
+          () => (window as unknown as { __benchSteps?: [string, number][] }).__benchSteps ?? [],
+        );
+        const step = (prefix: string) => {
+          const found = steps.find(([name]) => name.startsWith(prefix));
+          return found ? documentStart + found[1] : documentStart;
+        };
+        const endScroll = pulledAt + END_REPORT_MS;
+        for (const line of await trace.stop([
+          { name: 'endScroll → document start', from: endScroll, to: documentStart },
+          { name: 'document start → lazy loader set up', from: documentStart, to: step('chapter0 ') },
+          { name: 'set up → first page taken', from: step('chapter0 '), to: step('chapter0 hidden') },
+          { name: 'reveal → paint', from: step('chapter0 visible'), to: paintedAt + 10 },
+        ]))
+          log(line);
+      }
       if (process.env.BENCH_DEBUG) {
         log(
           JSON.stringify(
@@ -74,6 +131,7 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
               return {
                 interactive: n?.domInteractive,
                 dcl: n?.domContentLoadedEventEnd,
+                steps: (window as unknown as { __benchSteps?: unknown }).__benchSteps,
                 paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
               };
             }),
