@@ -20,6 +20,7 @@ import { WebViewSettings } from './platform/WebViewSettings';
 import { selectPlatform } from './platform/selectPlatform';
 import { AppPages } from './routes/AppPages';
 import { AppRoutes } from './routes/AppRoutes';
+import { firstScreen } from './routes/firstScreen';
 import { AppOrientation } from './shared/app_constants/AppOrientation';
 import { appLogger } from './shared/app_constants/appLogger';
 import { trackPageViews } from './utils/AnalyticUtils';
@@ -108,7 +109,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // App-wide instances are ready once the first frame is drawn.
-  requestAnimationFrame(() => appScope.markReady());
+  requestAnimationFrame(() => {
+    appScope.markReady();
+    firstScreen.markDrawn();
+  });
   // 10. Loading overlay defaults.
   configLoading({ maskColor: 'rgba(0, 0, 0, 0.5)', dismissOnTap: false });
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseStateless } from '../common/base/widgets/BaseStateless';
 import { registry, Scope } from '../framework/registry';
 import { RouteScopeContext } from '../framework/routeScope';
-import { lazyPage } from './lazyPage';
+import { lazyPage, preloadWhenIdle } from './lazyPage';
 
 describe('lazyPage', () => {
   it('loads the code once, whether preloaded or shown first, and shows the page when it is in', async () => {
@@ -57,5 +57,29 @@ describe('a lazy route page', () => {
       </RouteScopeContext.Provider>,
     );
     expect((await screen.findByRole('heading')).textContent).toBe('Truyện B');
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches nothing before the first screen is drawn, however long after the load; then each page once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    let markDrawn: () => void = () => {};
+    const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+    const pages = [
+      { preload: vi.fn(() => Promise.resolve()) },
+      { preload: vi.fn(() => Promise.reject(new Error('offline'))) },
+    ];
+    // happy-dom's document has loaded by now.
+    preloadWhenIdle(pages, 3_000, drawn);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pages[0]!.preload).not.toHaveBeenCalled();
+
+    markDrawn();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(pages[0]!.preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(pages.map((p) => p.preload.mock.calls.length)).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useRouteScope } from '../framework/routeScope';
+import { firstScreen } from './firstScreen';
 
 export type LazyPage = (() => ReactElement) & {
   /** Fetches the page's code ahead of its first use (safe to call any number of times). */
@@ -46,11 +47,15 @@ function forLiveRoute(
 }
 
 /**
- * Fetches the given pages once the first screen is up: after the page's load, two drawn frames, a short
- * pause and an idle moment (at most `timeoutMs` later), so the first screen never waits for them and a
- * later tap does not wait for the network.
+ * Fetches the given pages once the first screen is up: after the page's load and the first screen's first
+ * frame (`drawn`), two more frames, a short pause and an idle moment (at most `timeoutMs` later), so the
+ * first screen never waits for them and a later tap does not wait for the network.
  */
-export function preloadWhenIdle(pages: readonly Pick<LazyPage, 'preload'>[], timeoutMs = 3_000): void {
+export function preloadWhenIdle(
+  pages: readonly Pick<LazyPage, 'preload'>[],
+  timeoutMs = 3_000,
+  drawn: Promise<void> = firstScreen.drawn,
+): void {
   if (typeof window === 'undefined') return;
   const run = () => {
     for (const page of pages) void page.preload().catch(() => undefined);
@@ -59,7 +64,8 @@ export function preloadWhenIdle(pages: readonly Pick<LazyPage, 'preload'>[], tim
     if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: timeoutMs });
     else run();
   };
-  const start = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 500)));
+  const start = () =>
+    void drawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 500))));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
