@@ -76,8 +76,19 @@ export function Marquee({ text, style, testId }: MarqueeProps) {
         });
       });
 
+    const rest = () =>
+      new Promise<void>((resolve) => {
+        wake = resolve;
+        pause = setTimeout(resolve, PAUSE_MS);
+      });
     const loop = async () => {
       while (running) {
+        // A page covered by another one (the route stack marks it) is not drawn: no passes, each a tween in
+        // every frame, until it shows again.
+        if (el.closest('[data-hidden]')) {
+          await rest();
+          continue;
+        }
         position = phases.start;
         place(position);
         await to(phases.accelerationTarget, ACCELERATION_MS, accelerationCurve.transform);
@@ -85,10 +96,7 @@ export function Marquee({ text, style, testId }: MarqueeProps) {
         await to(phases.decelerationTarget, DECELERATION_MS, mirroredDeceleration);
         if (!running) break;
         el.dataset.passes = String(Number(el.dataset.passes ?? '0') + 1);
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-          pause = setTimeout(resolve, PAUSE_MS);
-        });
+        await rest();
       }
     };
     // Start after the first frame.

@@ -118,4 +118,27 @@ describe('Marquee', () => {
     expect(track.dataset.passes).toBe('1');
     rect.mockRestore();
   });
+
+  it('makes no pass while its page is covered, and starts again once the page shows', async () => {
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ width: 120 } as DOMRect);
+    const { container } = render(
+      <section data-hidden="true">
+        <Marquee text="Tin mới" testId="m" />
+      </section>,
+    );
+    const track = screen.getByTestId('m').lastElementChild as HTMLElement;
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect([track.dataset.passes, track.style.transform]).toEqual([undefined, '']);
+    container.querySelector('section')!.removeAttribute('data-hidden');
+    const x = () => Number(/translate3d\((-?[\d.]+)px/.exec(track.style.transform)?.[1]);
+    // Within the next rest (1 s) the pass starts at twice the text width.
+    await act(() => vi.advanceTimersByTimeAsync(1_020));
+    expect(x()).toBeLessThanOrEqual(-240);
+    expect(x()).toBeGreaterThan(-250);
+    await act(() => vi.advanceTimersByTimeAsync(8_000));
+    expect(track.dataset.passes).toBe('1');
+    rect.mockRestore();
+  });
 });
