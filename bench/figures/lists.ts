@@ -153,6 +153,19 @@ async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<str
   const scripts = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (
+      e.name === 'Paint' ||
+      e.name === 'PrePaint' ||
+      e.name === 'Layerize' ||
+      e.name === 'UpdateLayoutTree'
+    ) {
+      const d = (e.args?.data ?? {}) as { frame?: string; nodeId?: number; clip?: number[] };
+      const k = `${e.name} ${d.frame ?? ''}${d.clip ? ` clip ${Math.round((((d.clip[4] ?? 0) - (d.clip[0] ?? 0)) * ((d.clip[5] ?? 0) - (d.clip[1] ?? 0))) / 1000)}k px` : ''}`;
+      const v = layouts.get(k) ?? { ms: 0, n: 0, dirty: 0, total: 0 };
+      v.ms += e.dur / 1000;
+      v.n++;
+      layouts.set(k, v);
+    }
     if (e.name === 'Layout') {
       const b = e.args?.beginData ?? {};
       const k = `${b.frame ?? '?'}${b.partialLayout ? ' partial' : ''}`;
@@ -287,10 +300,50 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
       };
       const metrics = async () =>
         Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+      // Diagnostic: which composited layers were painted again while typing (BENCH_LISTS_LAYERS=1).
+      type Layer = {
+        layerId: string;
+        width: number;
+        height: number;
+        paintCount?: number;
+        backendNodeId?: number;
+        drawsContent: boolean;
+      };
+      let layers: Layer[] = [];
+      const LAYERS = process.env.BENCH_LISTS_LAYERS === '1';
+      const onLayers = (e: { layers?: Layer[] }) => {
+        if (e.layers) layers = e.layers;
+      };
+      if (LAYERS) {
+        cdp.on('LayerTree.layerTreeDidChange', onLayers);
+        await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+        await cdp.send('LayerTree.enable');
+        await page.waitForTimeout(500);
+      }
+      const paints0 = new Map(layers.map((l) => [l.layerId, l.paintCount ?? 0]));
       const m0 = await metrics();
       const cpu0 = await mainThreadCpu(pids);
       if (TRACE && run === 0) for (const line of await traceKeys(cdp, typeAll)) log(line);
       else await typeAll();
+      if (LAYERS) {
+        await page.waitForTimeout(500);
+        for (const l of layers) {
+          const painted = (l.paintCount ?? 0) - (paints0.get(l.layerId) ?? 0);
+          if (painted <= 0) continue;
+          const node = l.backendNodeId
+            ? await cdp
+                .send('DOM.describeNode', { backendNodeId: l.backendNodeId })
+                .then((r) => `${r.node.nodeName} ${(r.node.attributes ?? []).join(' ').slice(0, 120)}`)
+                .catch(() => '?')
+            : '-';
+          const reasons = await cdp
+            .send('LayerTree.compositingReasons', { layerId: l.layerId })
+            .then((r) => (r.compositingReasonIds ?? []).join(','))
+            .catch(() => '?');
+          log(`    layer ${l.width}x${l.height} painted ${painted}×: ${node} [${reasons}]`);
+        }
+        cdp.off('LayerTree.layerTreeDidChange', onLayers);
+      }
       if (METRICS) {
         // Main-thread work per key (diagnostic): counts are exact, durations are wall time, CPU is the work.
         const cpu = (await mainThreadCpu(pids)) - cpu0;
