@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { currentPage } from '../../../common/base/widgets/currentPage';
+import { publishPage } from '../../../common/base/widgets/currentPage';
 import { AppDialogs } from '../../../common/base/widgets/AppDialogs';
 import { SpinningLines } from '../../../common/base/widgets/SpinningLines';
 import { LoadStatus } from '../../../data/enum/LoadStatus';
 import { navigator } from '../../../framework/navigator';
 import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
+import { useRouteScope } from '../../../framework/routeScope';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { AppEmptyWidget } from '../../../shared/widgets/AppEmptyWidget';
 import { AppHoldListener } from '../../../shared/widgets/AppHoldListener';
@@ -52,8 +53,9 @@ export const ViewerPage = observer(function ViewerPage() {
   const held = useRef<{ controller: ViewerController | null } | null>(null);
   held.current ??= { controller: registry.isRegistered(ViewerController) ? ViewerController.to : null };
   const controller = held.current.controller;
+  const scope = useRouteScope();
   useLayoutEffect(() => {
-    if (controller) currentPage.value = AppRoutes.viewer;
+    if (controller) publishPage(scope, AppRoutes.viewer);
   });
   if (!controller) return <div className={styles.page} data-testid="viewer-page" />;
   return <ViewerScreen controller={controller} />;
