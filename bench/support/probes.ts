@@ -90,12 +90,19 @@ export const PROBE_SCRIPT = `(() => {
       if (key && key.painted === null) afterNextPaint((t) => { key.painted = t; });
     });
   }
+  // The first page's visibility is read only when its attributes (class, inline style) or its load state
+  // changed: reading computed style in every frame would force style work in the middle of the document's parse.
+  let firstPageSeen = '';
   const tick = (ts) => {
     if (b.isDocument && b.firstPagePaint === null) {
       const img = document.getElementById('chapter0');
       if (img && img.complete && img.naturalWidth > 0) {
-        const style = getComputedStyle(img);
-        if (style.visibility !== 'hidden' && style.display !== 'none') b.firstPagePaint = epoch(ts);
+        const seen = (img.getAttribute('class') || '') + '|' + (img.getAttribute('style') || '');
+        if (seen !== firstPageSeen) {
+          firstPageSeen = seen;
+          const style = getComputedStyle(img);
+          if (style.visibility !== 'hidden' && style.display !== 'none') b.firstPagePaint = epoch(ts);
+        }
       }
     }
     if (b.recording) {
