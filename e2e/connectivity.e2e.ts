@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, recordApiRequests, test } from './support/fixtures';
 
 const OFFLINE_TEXT = 'Yêu cầu không thành công. Đang tự kết nối lại…';
 const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
@@ -12,16 +12,6 @@ async function runUntilRoute(page: Page, name: string): Promise<void> {
       return route(page);
     })
     .toBe(name);
-}
-
-/** Records the paths of the API requests the page makes from now on. */
-function recordApiRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) seen.push(path);
-  });
-  return seen;
 }
 
 test('offline on a comic: the lasting notice, then the comic reloads when the network is back', async ({

@@ -1,7 +1,7 @@
 // Stack changes and account changes against the demo service: a comic's page over another one, the
 // connectivity watcher after going back, the continue panel across sign-out, and the report dialog's layers.
 import type { Page } from '@playwright/test';
-import { expect, test, type ScenarioUser } from './support/fixtures';
+import { expect, recordApiRequests, skipTutorials, test, type ScenarioUser } from './support/fixtures';
 
 /** Comics seeded with fixed ids (service/README.md). */
 const LONG_COMIC = 1; // 442 chapters
@@ -10,15 +10,6 @@ const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
 const OFFLINE_TEXT = 'Yêu cầu không thành công. Đang tự kết nối lại…';
 const stack = (page: Page) => page.evaluate(() => window.__velumi!.navigator.stack.map((r) => r.name));
 const detailPages = (page: Page) => page.locator('section[data-route="/detail"]');
-
-/** Marks both tutorials as seen, so the reader opens without them. */
-async function skipTutorials(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const local = window.__velumi!.localData;
-    local.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: false });
-    await local.flush();
-  });
-}
 
 /** The shell with a comic's page over it, as when a list item is tapped. */
 async function openComicOverShell(page: Page, comicId: number): Promise<void> {
@@ -37,16 +28,6 @@ async function openComicOver(page: Page, comicId: number): Promise<void> {
     void window.__velumi!.navigator.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
   }, comicId);
   await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('/detail');
-}
-
-/** Records the paths of the API requests the page makes from now on. */
-function recordApiRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) seen.push(path);
-  });
-  return seen;
 }
 
 /** Drops the network until the lasting notice shows, then brings it back; returns what was requested after. */

@@ -1,7 +1,7 @@
 // The reader screen against the demo service: opened from a comic's page, its bars, automatic scrolling, the
 // chapter and settings sheets, the report dialog and the long press.
 import type { CDPSession, Frame, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, skipTutorials, test } from './support/fixtures';
 
 /** Comics seeded with fixed ids (service/README.md). */
 const LONG_COMIC = 1; // 442 chapters, newest "Chương 420"
@@ -20,15 +20,6 @@ async function chapterList(serviceUrl: string, comicId: number): Promise<Chapter
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 const bars = (page: Page) => page.getByTestId('viewer-page').getAttribute('data-bars');
-
-/** Marks both tutorials as seen, so the reader opens without them. */
-async function skipTutorials(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const local = window.__velumi!.localData;
-    local.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: false });
-    await local.flush();
-  });
-}
 
 /** The comic's page over the shell, then a tap on the chapter row named `chapterName`. */
 async function openChapter(page: Page, comicId: number, chapterName: string): Promise<void> {

@@ -38,6 +38,25 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__velumi !== undefined);
 }
 
+/** Marks both reader tutorials as seen, so the reader opens without them. */
+export async function skipTutorials(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const local = window.__velumi!.localData;
+    local.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: false });
+    await local.flush();
+  });
+}
+
+/** Records the paths of the API requests the page makes from now on. */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) seen.push(path);
+  });
+  return seen;
+}
+
 /** Opens the app signed in as `user` (its token and record in the app's store). */
 export async function signInAs(page: Page, appUrl: string, user: ScenarioUser): Promise<void> {
   await page.goto(appUrl);
