@@ -484,11 +484,21 @@ function wrongValue(kind: Kind): fc.Arbitrary<JsonValue> {
   }
 }
 
+/** JSON has one zero: a -0 read from the input is written as 0, which is the same number. */
+function withPositiveZero(value: unknown): unknown {
+  if (Object.is(value, -0)) return 0;
+  if (Array.isArray(value)) return value.map(withPositiveZero);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withPositiveZero(item)]));
+  }
+  return value;
+}
+
 function decodeOrDecodeError(decode: Schema['decode'], input: unknown): void {
   try {
     const record = decode(input);
     // Whatever decodes must write back as plain JSON.
-    expect(JSON.parse(JSON.stringify(record.toJson()))).toEqual(record.toJson());
+    expect(JSON.parse(JSON.stringify(record.toJson()))).toEqual(withPositiveZero(record.toJson()));
   } catch (error) {
     expect(error).toBeInstanceOf(DecodeError);
   }
