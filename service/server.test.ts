@@ -1,4 +1,6 @@
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -179,6 +181,22 @@ describe('the database', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('closing', () => {
+  it('ends a connection that is in the middle of a request instead of waiting for it', async () => {
+    const s = await startTestService();
+    const socket = connect(s.service.port, '127.0.0.1');
+    await once(socket, 'connect');
+    // The server resets it: that is the point.
+    socket.on('error', () => undefined);
+    // Headers never finished: the connection is busy, not idle.
+    socket.write('GET /api/home HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const ended = new Promise((resolve) => socket.on('close', resolve));
+    await s.close();
+    await ended;
+    expect(socket.destroyed).toBe(true);
   });
 });
 

@@ -177,6 +177,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
         }
       : false,
     bodyLimit: 64 * 1024,
+    // Closing ends every connection: a keep-alive one that was not idle at that instant would otherwise hold
+    // the close until its keep-alive timeout runs out.
+    forceCloseConnections: true,
     clientErrorHandler,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
   });
