@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appLogger } from '../shared/app_constants/appLogger';
+import { onceLoader } from './onceLoader';
 import {
   overlays as defaultOverlays,
   loadingConfig,
@@ -81,26 +82,15 @@ function MenuLayer({ entry }: { entry: OverlayEntry }) {
 }
 
 type Layers = typeof OverlayLayers;
-let layers: Layers | undefined;
-let layersLoading: Promise<Layers> | undefined;
 
 /** Fetches the dialog and sheet layers (once; again after a failure). */
-export function loadOverlayLayers(): Promise<Layers> {
-  layersLoading ??= import('./overlayLayers').then(
-    (m) => (layers = m),
-    (error: unknown) => {
-      layersLoading = undefined;
-      throw error;
-    },
-  );
-  return layersLoading;
-}
+export const loadOverlayLayers = onceLoader((): Promise<Layers> => import('./overlayLayers'));
 
 /** The layers once fetched; asks for them while `wanted` (again whenever `entries` change, after a failure). */
 function useOverlayLayers(wanted: boolean, entries: readonly OverlayEntry[]): Layers | undefined {
-  const [, setLoaded] = useState(layers);
+  const [, setLoaded] = useState(loadOverlayLayers.loaded);
   useEffect(() => {
-    if (!wanted || layers) return;
+    if (!wanted || loadOverlayLayers.loaded) return;
     let live = true;
     loadOverlayLayers().then(
       (m) => live && setLoaded(m),
@@ -110,7 +100,7 @@ function useOverlayLayers(wanted: boolean, entries: readonly OverlayEntry[]): La
       live = false;
     };
   }, [wanted, entries]);
-  return layers;
+  return loadOverlayLayers.loaded;
 }
 
 /** How long a closed sheet stays drawn for its slide down. */

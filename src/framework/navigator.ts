@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { runInAction } from 'mobx';
+import { onceLoader } from './onceLoader';
 import { Rx } from './Rx';
 import { registry, Scope } from './registry';
 import { overlays as defaultOverlays, type Overlays } from './overlays';
@@ -20,20 +21,14 @@ export interface DeferredBinding {
 
 /** A deferred binding over `load`, e.g. `deferredBinding(() => import('./X').then((m) => new m.X()))`. */
 export function deferredBinding(load: () => Promise<Binding>): DeferredBinding {
-  let pending: Promise<Binding> | undefined;
-  const binding: DeferredBinding & { loaded: Binding | undefined } = {
+  const once = onceLoader(load);
+  return {
     deferred: true,
-    loaded: undefined,
-    load: () =>
-      (pending ??= load().then(
-        (loaded) => (binding.loaded = loaded),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      )),
+    get loaded() {
+      return once.loaded;
+    },
+    load: once,
   };
-  return binding;
 }
 
 export interface RouteDef {

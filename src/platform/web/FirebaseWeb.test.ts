@@ -4,7 +4,6 @@ import {
   FirebaseWebAnalytics,
   FirebaseWebGoogleSignIn,
   FirebaseWebPushMessaging,
-  onceLoader,
   WebCrashReports,
   type FirebaseSdk,
   type WorkerPort,
@@ -77,19 +76,6 @@ function fakeSdk(overrides: Partial<FirebaseSdk> = {}) {
 }
 
 describe('Firebase in the browser', () => {
-  it('loads the SDK once, and again after a failed load', async () => {
-    let loads = 0;
-    const { sdk } = fakeSdk();
-    const load = onceLoader(async () => {
-      loads += 1;
-      if (loads === 1) throw new Error('chunk failed');
-      return sdk;
-    });
-    await expect(load()).rejects.toThrow('chunk failed');
-    await Promise.all([load(), load()]);
-    expect(loads).toBe(2);
-  });
-
   it('sends crash reports as short exception events, and a report that cannot be sent raises nothing', async () => {
     const { sdk, events } = fakeSdk();
     const crash = new WebCrashReports(async () => sdk);

@@ -1,4 +1,5 @@
 import { appLogger } from '../../shared/app_constants/appLogger';
+import { onceLoader } from '../../framework/onceLoader';
 import type { Analytics, AnalyticsParams } from '../Analytics';
 import type { CrashReports } from '../CrashReports';
 import type { FirebaseAuth, UserCredential } from '../FirebaseAuth';
@@ -35,18 +36,6 @@ export interface FirebaseSdk {
 }
 
 export type LoadSdk = () => Promise<FirebaseSdk>;
-
-/** Loads once; a failed load is tried again on the next call. */
-export function onceLoader(load: LoadSdk): LoadSdk {
-  let pending: Promise<FirebaseSdk> | undefined;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
-  };
-}
 
 export class FirebaseWebAnalytics implements Analytics {
   constructor(private readonly sdk: LoadSdk) {}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { overlays } from '../../../framework/overlays';
+import { onceLoader } from '../../../framework/onceLoader';
 import { tr } from '../../../lang/TranslationService';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import type * as ReportChapWidget from '../../../ui/viewer/widget/ReportChapWidget';
@@ -10,24 +11,15 @@ type Close = (result?: unknown) => void;
 // The report dialog comes with the reader's code, not with the start-up script (it is fetched ahead once
 // the first screen is up).
 type ReportChapModule = typeof ReportChapWidget;
-let reportChapter: Promise<ReportChapModule> | undefined;
-let reportChapterLoaded: ReportChapModule | undefined;
-function loadReportChapter(): Promise<ReportChapModule> {
-  reportChapter ??= import('../../../ui/viewer/widget/ReportChapWidget').then(
-    (m) => (reportChapterLoaded = m),
-    (error: unknown) => {
-      reportChapter = undefined;
-      throw error;
-    },
-  );
-  return reportChapter;
-}
+const loadReportChapter = onceLoader(
+  (): Promise<ReportChapModule> => import('../../../ui/viewer/widget/ReportChapWidget'),
+);
 export const preloadReportChapter = (): Promise<unknown> => loadReportChapter();
 
 type ReportChapProps = { onCancel: () => void; onSend: (text: string) => void };
 /** The dialog once its code is in; if the code cannot be fetched, the dialog closes. */
 function LazyReportChapDialog(props: ReportChapProps) {
-  const [loaded, setLoaded] = useState(reportChapterLoaded);
+  const [loaded, setLoaded] = useState(loadReportChapter.loaded);
   const { onCancel } = props;
   useEffect(() => {
     if (loaded) return;
