@@ -44,7 +44,7 @@ export class NoInternetController extends SuperBaseController {
    * route now on top published (none until a newly entered route's page has built).
    */
   readonly activePage: Rx<string | undefined> = currentPage;
-  /** For pages that write the current page themselves: what was current when a route was pushed over theirs. */
+  /** For pages that publish no name of their own: what was current when a route was pushed over theirs. */
   private readonly coveredPages = new WeakMap<Scope, string | undefined>();
   private stopRouteWatch: (() => void) | null = null;
 
