@@ -22,6 +22,13 @@ async function openComicOverShell(page: Page, comicId: number): Promise<void> {
   await expect(page.getByTestId('chapter-row').first()).toBeVisible();
 }
 
+/** The three-chapter comic's page over the shell, then its read button: the reader on "Chương 1". */
+async function readFirstChapter(page: Page): Promise<void> {
+  await openComicOverShell(page, THREE_CHAPTERS);
+  await page.getByTestId('detail-read').click();
+  await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+}
+
 /** Another comic's page over what is shown, as a push message or a comic link does it. */
 async function openComicOver(page: Page, comicId: number): Promise<void> {
   await page.evaluate((id) => {
@@ -90,9 +97,7 @@ test.describe('the connectivity watcher after going back', () => {
   });
 
   test('reloads the comic when the reader over it was closed', async ({ page }) => {
-    await openComicOverShell(page, THREE_CHAPTERS);
-    await page.getByTestId('detail-read').click();
-    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+    await readFirstChapter(page);
     await page.getByTestId('viewer-back').click();
     await expect.poll(() => stack(page)).toEqual(['/main', '/detail']);
 
@@ -140,9 +145,7 @@ test.describe('the continue panel across accounts', () => {
   }) => {
     await openSignedIn(page);
     await skipTutorials(page);
-    await openComicOverShell(page, THREE_CHAPTERS);
-    await page.getByTestId('detail-read').click();
-    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+    await readFirstChapter(page);
     await page.getByTestId('viewer-back').click();
     await page.getByTestId('detail-back').click();
     const panel = page.getByTestId('continue-panel');
@@ -184,9 +187,7 @@ test.describe('the report dialog', () => {
   }) => {
     await openSignedIn(page);
     await skipTutorials(page);
-    await openComicOverShell(page, THREE_CHAPTERS);
-    await page.getByTestId('detail-read').click();
-    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+    await readFirstChapter(page);
     const before = await layers(page);
     expect(before).toMatchObject({ overlays: [], dialogs: 0, bodyPointerEvents: 'auto' });
 
