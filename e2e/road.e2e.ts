@@ -71,7 +71,9 @@ async function expectChapterPages(page: Page): Promise<void> {
           [...body.querySelectorAll<HTMLImageElement>('img[id^=chapter]')]
             .filter((i) => i.getBoundingClientRect().top < window.innerHeight)
             .every((i) => i.complete && i.naturalWidth > 0),
-        ),
+        )
+        // The frame may be replaced (the document loaded again) while it is read: read the new one next time.
+        .catch(() => false),
     )
     .toBe(true);
 }
