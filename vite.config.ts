@@ -61,16 +61,22 @@ function cspPlugin(
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(mode, apiBaseUrl, DOCUMENT_SCRIPT_HASHES, extra),
+      // The charset must stand within the first 1,024 bytes, so it goes before the long policy; the policy
+      // itself must come before every script and style it governs.
+      handler: (html) => ({
+        html: html.replace(/\s*<meta charset="UTF-8" \/>/, ''),
+        tags: [
+          { tag: 'meta', attrs: { charset: 'UTF-8' }, injectTo: 'head-prepend' },
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(mode, apiBaseUrl, DOCUMENT_SCRIPT_HASHES, extra),
+            },
+            injectTo: 'head-prepend',
           },
-          injectTo: 'head-prepend',
-        },
-      ],
+        ],
+      }),
     },
   };
 }

@@ -23,7 +23,7 @@ async function buildInto(mode: string): Promise<{ dir: string; files: Map<string
   await build({ mode, logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
   const files = new Map<string, string>();
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.(js|html|css|json|webmanifest)$/.test(entry.name)) continue;
+    if (!entry.isFile() || !/\.(js|html|css|json|webmanifest|txt)$/.test(entry.name)) continue;
     const path = join(entry.parentPath, entry.name);
     files.set(path.slice(dir.length + 1), await readFile(path, 'utf8'));
   }
@@ -58,6 +58,12 @@ test('the production build carries no cleartext address, no test hook and no eva
     expect(policy).toMatch(/script-src 'self'/);
     expect(policy).not.toMatch(/unsafe-eval|'unsafe-inline'[^;]*sha256|script-src[^;]*\*/);
     expect(/connect-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+    // A browser reads the charset only from the first 1,024 bytes; crawlers want a description and robots rules.
+    expect(html.indexOf('<meta charset="UTF-8">')).toBeGreaterThan(-1);
+    expect(html.indexOf('<meta charset="UTF-8">')).toBeLessThan(1024 - 30);
+    expect(html.indexOf('<meta charset')).toBeLessThan(html.indexOf('Content-Security-Policy'));
+    expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]{20,}"/);
+    expect(files.get('robots.txt')).toMatch(/^User-agent: \*$/m);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
