@@ -75,21 +75,8 @@ export async function signInAs(page: Page, appUrl: string, user: ScenarioUser): 
   await waitForApp(page);
 }
 
-/** A finger pulls a list down from its top and lets go. */
-export async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let dy = 20; dy <= 200; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: box.y + 40 + dy }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+// Gestures live with the other touch helpers; kept here too for the files that import it from the fixtures.
+export { pullDown } from './touch';
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   fileServices: [
