@@ -18,7 +18,7 @@ function sources(dir: string): string[] {
   });
 }
 
-// Every picture the screens are specified with, by the path they use.
+// Every picture the screens draw, by the path they use.
 const PRODUCT_ASSETS =
   `banner_splash_1.png banner_splash_2.png banner_splash_3.png banner_splash_4.png banner_splash_5.png
 banner_splash_6.png banner_splash_7.png banner_splash_8.png banner_splash_9.png banner_splash_10.png banner_splash_11.png
@@ -32,7 +32,7 @@ ic_report_chap.png ic_search.svg ic_search_hover.svg ic_settings.svg ic_share.sv
 ic_term.svg ic_top_follow.svg ic_user.svg ic_viewer.svg logo_google.svg`.split(/\s+/);
 
 describe('app assets', () => {
-  it('has every picture the screens are specified with', () => {
+  it('has every picture the screens draw', () => {
     expect(PRODUCT_ASSETS.filter((n) => !existsSync(join(assets, n)))).toEqual([]);
   });
 

@@ -44,7 +44,7 @@ export function createApiService(): ApiService {
 
 /**
  * Fills the registry at start, in this order. These instances belong to no route and live for
- * the whole run. Later issues fill the marked slots with their controllers.
+ * the whole run; the app-wide controllers come last, after the services they look up.
  */
 export const AppBindings: Binding = {
   dependencies(): void {

@@ -138,8 +138,8 @@ preloadWhenIdle([
 ]);
 
 /**
- * The route table, in the order of the app's route list. Each issue adds the rows of the
- * screens it builds (with their bindings); "/" is replaced by the real splash when it lands.
+ * The route table, in the order of the app's route list: every screen with the binding that creates its
+ * controller on entry. "/" is the splash.
  */
 export const AppPages: { readonly routes: RouteDef[] } = {
   routes: [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLogger, redact, type LogLevel } from './appLogger';
+import { AppLogger, logsInBuild, redact, type LogLevel } from './appLogger';
 
 describe('appLogger', () => {
   it('never prints a token, a password or an authorization value', () => {
@@ -29,5 +29,15 @@ describe('appLogger', () => {
     expect(redact(cyclic)).toEqual({ a: 1, self: '[cycle]' });
     const logger = new AppLogger(false);
     expect(() => logger.e('x', cyclic)).not.toThrow();
+  });
+
+  it.each([
+    ['development', true],
+    ['test', true],
+    ['demo', false],
+    ['production', false],
+    [undefined, false],
+  ])('a %s build prints: %s', (mode, prints) => {
+    expect(logsInBuild(mode)).toBe(prints);
   });
 });

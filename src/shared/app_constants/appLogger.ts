@@ -77,6 +77,14 @@ export class AppLogger {
   }
 }
 
+/**
+ * Whether a build of `mode` prints: development builds do, and so does the end-to-end suite's build (a
+ * development build with its test hook); the demo and production builds print nothing.
+ */
+export function logsInBuild(mode: string | undefined): boolean {
+  return mode === 'development' || mode === 'test';
+}
+
 const env = import.meta.env as { MODE?: string; VITEST?: unknown } | undefined;
 // Unit tests stay quiet unless a test installs a sink.
-export const appLogger = new AppLogger(env?.MODE !== 'production' && !env?.VITEST);
+export const appLogger = new AppLogger(logsInBuild(env?.MODE) && !env?.VITEST);
