@@ -91,6 +91,20 @@ describe('registry', () => {
     expect(registry.isRegistered(P)).toBe(true);
     expect(log).toEqual(['A.onInit', 'P.onInit', 'A.onClose']);
   });
+
+  it('a binding that throws leaves no scope open: what is put afterwards lives for the whole run', () => {
+    const log: string[] = [];
+    const Later = controllerClass('Later', log);
+    const failed = new Scope('/failed');
+    expect(() =>
+      registry.runInScope(failed, () => {
+        throw new Error('binding failed');
+      }),
+    ).toThrow('binding failed');
+    registry.put(Later, new Later());
+    registry.disposeScope(failed);
+    expect(registry.isRegistered(Later)).toBe(true);
+  });
 });
 
 describe('navigator', () => {
@@ -177,6 +191,37 @@ describe('navigator', () => {
     expect(log.filter((l) => l === 'Detail.onClose')).toHaveLength(2);
   });
 
+  it('back on the only route keeps it, with its controller, and reports no change', () => {
+    const changes: string[] = [];
+    nav.onRouteChange((c) => changes.push(c.kind));
+    nav.back();
+    nav.systemBack();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(registry.isRegistered(Splash)).toBe(true);
+    expect(changes).toEqual([]);
+  });
+
+  it('an instance put as permanent by a route binding outlives the route', () => {
+    const Kept = controllerClass('Kept', log);
+    nav.setRoutes([
+      {
+        name: '/kept',
+        page: Page,
+        binding: {
+          dependencies: () => {
+            registry.put(Kept, new Kept(), { permanent: true });
+            registry.put(Other, new Other());
+          },
+        },
+      },
+    ]);
+    void nav.toNamed('/kept');
+    nav.back();
+    expect(registry.isRegistered(Kept)).toBe(true);
+    expect(registry.isRegistered(Other)).toBe(false);
+    expect(log).not.toContain('Kept.onClose');
+  });
+
   it('resolves the toNamed promise with the result given to back', async () => {
     const result = nav.toNamed<string>('/plain');
     nav.back('picked');
@@ -219,6 +264,14 @@ describe('navigator', () => {
     nav.back();
     void nav.offAllNamed('/other');
     expect(changes).toEqual(['push:/detail', 'pop:/', 'reset:/other']);
+  });
+
+  it('reports a replacement with the new route and the one it replaced', () => {
+    void nav.toNamed('/detail');
+    const changes: unknown[] = [];
+    nav.onRouteChange((c) => changes.push(c));
+    void nav.offNamed('/other');
+    expect(changes).toEqual([{ kind: 'replace', current: '/other', previous: '/detail' }]);
   });
 
   it('runs onReady once the route is marked ready, and later puts in a ready scope in a later turn', () => {
@@ -265,6 +318,25 @@ describe('navigator', () => {
     pop();
     expect(nav.currentRoute).toBe('/');
     expect(history.pushes).toBe(2);
+  });
+
+  it('an overlay opened on the only route takes a history entry, so the browser back closes it and stays in the app', async () => {
+    let pop: () => void = () => {};
+    let pushes = 0;
+    nav.attachHistory({
+      push: () => void (pushes += 1),
+      replace() {},
+      onPop(listener) {
+        pop = listener;
+        return () => {};
+      },
+    });
+    const dialog = overlays.showDialog(() => null);
+    expect(pushes).toBe(1);
+    pop();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(overlays.hasOpenOverlay).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
   it('rejects an unknown route name', () => {
