@@ -53,7 +53,8 @@ describe('AppError', () => {
     ['"error" missing', { status: 'ERROR', data: { code: 3 } }, tr('noDataAvailableYet')],
     ['"error" not text', { status: 'ERROR', data: { error: 5 } }, tr('noDataAvailableYet')],
     ['"data" a list', { status: 'ERROR', data: [] }, tr('noDataAvailableYet')],
-    ['an empty body', '', 'client says'],
+    ['an empty text body', '', tr('noDataAvailableYet')],
+    ['no body at all keeps the client message', null, 'client says'],
   ])('bad response: %s', (_name, body, expected) => {
     expect(AppError.from(badResponse(422, body), context('/main')).message).toBe(expected);
   });

@@ -68,7 +68,8 @@ export class AppError {
       message = text === UNKNOWN_KEY ? UNKNOWN_TEXT : text;
     } else if (error.kind === 'badResponse') {
       const response = error.response;
-      if (response && response.data !== undefined && response.data !== null && response.data !== '') {
+      // An empty text body is a body all the same, and not the service's error shape.
+      if (response && response.data !== undefined && response.data !== null) {
         message = bodyMessage(response.data) ?? message;
       }
       if (response?.status === 401 && context.currentRoute() !== AppRoutes.login) {

@@ -25,6 +25,7 @@ const answers: Record<string, { status: number; type?: string; body?: string; ne
   '/api/created': { status: 204 },
   '/api/missing': { status: 404, type: 'application/json', body: '{"status":"ERROR","data":{"error":"x"}}' },
   '/api/html': { status: 500, type: 'text/html', body: '<html>oops</html>' },
+  '/api/empty-500': { status: 500, type: 'text/plain', body: '' },
   '/api/slow': { status: 200, never: true },
 };
 
@@ -164,6 +165,8 @@ describe('envelope', () => {
   it.each([
     ['/api/missing', 404, { status: 'ERROR', data: { error: 'x' } }],
     ['/api/html', 500, '<html>oops</html>'],
+    // An empty body comes as empty text, which the pipeline reads as a body that is not the error shape.
+    ['/api/empty-500', 500, ''],
   ])('%s raises a bad-response failure carrying the answer', async (path, status, data) => {
     const failure = await service()
       .getData(path)
