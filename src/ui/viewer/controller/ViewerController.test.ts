@@ -325,6 +325,17 @@ describe('moving between chapters', () => {
     expect(repository.pending.map((p) => p.chapterId)).toEqual([29]);
   });
 
+  it('a chapter chosen in the sheet loads as a reload; one without an id asks for chapter 0', async () => {
+    const controller = await reading(29);
+    controller.onSelectChapter(chapterList[9]!);
+    expect([controller.chapterId.peek(), repository.pending.map((p) => p.chapterId)]).toEqual([21, [21]]);
+    repository.take(21);
+    controller.onSelectChapter(new Chapters({ chapter_name: 'Ngoại truyện' }));
+    expect(controller.chapterId.peek()).toBe(0);
+    expect(repository.pending.map((p) => p.chapterId)).toEqual([0]);
+    expect(controller.detailState.status).toBe('success');
+  });
+
   it('the first chapter has no previous one', async () => {
     const controller = await reading(1);
     controller.onPrevChapter();

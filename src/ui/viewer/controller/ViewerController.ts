@@ -395,9 +395,11 @@ export class ViewerController extends SuperBaseController {
   /** A chapter chosen in the chapter sheet. */
   onSelectChapter = (chapter: Chapters): void => {
     const comicId = this.comicId.peek();
-    if (comicId === null || chapter.chapter_id === undefined) return;
-    this.chapterId.value = chapter.chapter_id;
-    void this.getComicDetail(chapter.chapter_id, comicId, { isReload: true });
+    if (comicId === null) return;
+    // The sheet shows a chapter without an id as 0; choosing it asks for chapter 0.
+    const chapterId = chapter.chapter_id ?? 0;
+    this.chapterId.value = chapterId;
+    void this.getComicDetail(chapterId, comicId, { isReload: true });
   };
 
   onReloadComic = (): void => {
