@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { InfoRequestModel } from '../src/data/model/request/InfoRequestModel';
 import { LoginRequestModel } from '../src/data/model/request/LoginRequestModel';
 import { ChangeInfoResponseModel } from '../src/data/model/response/ChangeInfoResponseModel';
@@ -96,6 +96,23 @@ describe('single sign-on', () => {
     expect(res.status).toBe(401);
     expect(errorOf(res.body)).toBeTruthy();
   });
+
+  // Every copy of the app holds the key, so a well-formed hash is no proof of who sent it.
+  it('never opens an account that has a password, even with a correct hash', async () => {
+    const tokens = () => (t.service.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    const before = tokens();
+    const res = await t.post('/api/auth/login_by_sso', {
+      email: DEFAULTS.demoEmail,
+      type: 'google',
+      hash: ssoHash(DEFAULTS.demoEmail, DEFAULTS.ssoKey),
+      deviceToken: '',
+    });
+    expect(res.status).toBe(403);
+    expect(errorOf(res.body)).toBe(
+      'Tài khoản này đã có mật khẩu. Vui lòng đăng nhập bằng email và mật khẩu.',
+    );
+    expect(tokens()).toBe(before);
+  });
 });
 
 describe('tokens', () => {
@@ -155,9 +172,74 @@ describe('password change', () => {
       (await t.post('/api/auth/login', { email, password: 'chosen-later' })).body,
     );
     expect(login.data!.havePassword).toBe(true);
+    // From now on the reader signs in with that password only.
+    const sso = await t.post('/api/auth/login_by_sso', {
+      email,
+      type: 'google',
+      hash: ssoHash(email, DEFAULTS.ssoKey),
+    });
+    expect(sso.status).toBe(403);
   });
 
   it('refuses a change without a valid token', async () => {
     expect((await t.post('/api/auth/change', { password: 'whatever-long' })).status).toBe(401);
+  });
+});
+
+describe('sign-in limits', () => {
+  let limited: TestService;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await limited?.close();
+  });
+
+  const demo = { email: DEFAULTS.demoEmail, password: DEFAULTS.demoPassword };
+  const sso = (email: string) => ({ email, type: 'google', hash: ssoHash(email, DEFAULTS.ssoKey) });
+
+  it('refuses an address that tried too often, whichever accounts and route it tried', async () => {
+    limited = await startTestService({ signInLimits: { perAddress: 3, perAccount: 100 } });
+    expect(
+      (await limited.post('/api/auth/login', { email: 'a@velumi.test', password: 'guess-1' })).status,
+    ).toBe(401);
+    expect((await limited.post('/api/auth/login_by_sso', sso('b@velumi.test'))).status).toBe(200);
+    expect((await limited.post('/api/auth/login', { email: 'c', password: 'guess-3' })).status).toBe(422);
+    const refused = await limited.post('/api/auth/login', demo);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ status: 'ERROR', code: 429 });
+    expect(errorOf(refused.body)).toMatch(
+      /^Bạn đã thử đăng nhập quá nhiều lần\. Vui lòng thử lại sau \d+ giây\.$/,
+    );
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Other requests are not limited.
+    expect((await limited.get('/api/category')).status).toBe(200);
+  });
+
+  it('refuses an account tried too often, from any route, and leaves other accounts alone', async () => {
+    limited = await startTestService({ signInLimits: { perAddress: 100, perAccount: 2 } });
+    const other = await limited.scenario('fresh-reader');
+    expect((await limited.post('/api/auth/login', { ...demo, password: 'wrong-1' })).status).toBe(401);
+    expect(
+      (await limited.post('/api/auth/login', { ...demo, email: ' Reader@Velumi.TEST ', password: 'wrong-2' }))
+        .status,
+    ).toBe(401);
+    const refused = await limited.post('/api/auth/login', demo);
+    expect(refused.status).toBe(429);
+    expect((await limited.post('/api/auth/login_by_sso', sso(DEFAULTS.demoEmail))).status).toBe(429);
+    expect(
+      (await limited.post('/api/auth/login', { email: other.email, password: other.password })).status,
+    ).toBe(200);
+  });
+
+  it('lets the attempts in again once the window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    limited = await startTestService({ signInLimits: { perAddress: 1, perAccount: 1, windowSeconds: 60 } });
+    expect((await limited.post('/api/auth/login', demo)).status).toBe(200);
+    expect((await limited.post('/api/auth/login', demo)).status).toBe(429);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await limited.post('/api/auth/login', demo)).status).toBe(200);
+  });
+
+  it('refuses limits that are not whole numbers of at least 1', async () => {
+    await expect(startTestService({ signInLimits: { perAccount: 0 } })).rejects.toThrow(/perAccount/);
   });
 });

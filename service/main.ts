@@ -14,6 +14,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv) {
   if (env.SERVICE_IOS_BUILD) commonVersion.iosBuildNumber = env.SERVICE_IOS_BUILD;
   if (env.SERVICE_STORE_LINK) commonVersion.androidLink = env.SERVICE_STORE_LINK;
   if (flag('SERVICE_FORCE_UPDATE')) commonVersion.force = true;
+  const count = (name: string) => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    const n = Number(text);
+    if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+    return n;
+  };
   return {
     port,
     host: env.SERVICE_HOST || DEFAULTS.host,
@@ -31,6 +38,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv) {
       .filter(Boolean),
     publicUrl: env.SERVICE_PUBLIC_URL || undefined,
     supportEmail: env.SERVICE_SUPPORT_EMAIL || DEFAULTS.supportEmail,
+    signInLimits: {
+      perAddress: count('SERVICE_SIGNIN_PER_ADDRESS'),
+      perAccount: count('SERVICE_SIGNIN_PER_ACCOUNT'),
+      windowSeconds: count('SERVICE_SIGNIN_WINDOW'),
+    },
     logger: !flag('SERVICE_QUIET'),
   };
 }

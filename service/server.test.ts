@@ -250,5 +250,17 @@ describe('settings from the environment', () => {
       corsOrigins: ['http://192.168.1.5:5173', 'https://reader.velumi.test'],
     });
     expect(() => settingsFromEnv({ SERVICE_PORT: 'eighty' })).toThrow();
+    expect(
+      settingsFromEnv({ SERVICE_SIGNIN_PER_ADDRESS: '50', SERVICE_SIGNIN_WINDOW: '300' }).signInLimits,
+    ).toEqual({
+      perAddress: 50,
+      perAccount: undefined,
+      windowSeconds: 300,
+    });
+    for (const bad of ['0', 'many', '2.5']) {
+      expect(() => settingsFromEnv({ SERVICE_SIGNIN_PER_ACCOUNT: bad })).toThrow(
+        /SERVICE_SIGNIN_PER_ACCOUNT/,
+      );
+    }
   });
 });

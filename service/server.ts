@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -9,7 +10,7 @@ import { type Db, openDatabase } from './db';
 import { giveDemoBookshelf } from './demo';
 import { ApiError, fail } from './http';
 import { ImageCache } from './images';
-import { createUser, normaliseEmail } from './routes/account';
+import { createUser, DEFAULT_SIGN_IN_LIMITS, normaliseEmail, type SignInLimits } from './routes/account';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerCommon } from './routes/common';
@@ -62,6 +63,8 @@ export interface ServiceOptions {
   /** Address written into image and page links when it differs from the listening one (a phone on the LAN). */
   publicUrl?: string;
   supportEmail?: string;
+  /** Sign-in attempts allowed per window from one address and on one account (defaults: 30 and 10 a minute). */
+  signInLimits?: Partial<SignInLimits>;
   /** Seconds; the catalogue's times are relative to it when a new database is seeded. */
   seedTime?: number;
   logger?: boolean;
@@ -143,6 +146,17 @@ function installErrorHandling(app: FastifyInstance) {
   });
 }
 
+function signInLimits(given: Partial<SignInLimits> = {}): SignInLimits {
+  const limits = { ...DEFAULT_SIGN_IN_LIMITS };
+  for (const key of Object.keys(limits) as (keyof SignInLimits)[]) limits[key] = given[key] ?? limits[key];
+  for (const [name, value] of Object.entries(limits)) {
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`The sign-in limit ${name} must be a whole number of at least 1`);
+    }
+  }
+  return limits;
+}
+
 async function ensureDemoReader(ctx: ServiceContext, email: string, password: string) {
   const exists = ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
   if (exists) return;
@@ -195,9 +209,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       allowedHeaders: APP_HEADERS,
       maxAge: 600,
     });
+    // Only the sign-in routes are limited, each by its own counters (see registerAccount).
+    await app.register(rateLimit, { global: false });
     const cache = new ImageCache(resolve(options.imageCacheDir ?? DEFAULTS.imageCacheDir));
     registerCatalogue(app, ctx);
-    registerAccount(app, ctx);
+    registerAccount(app, ctx, signInLimits(options.signInLimits));
     registerUser(app, ctx);
     registerCommon(app, ctx);
     registerMedia(app, ctx, cache);
