@@ -19,6 +19,7 @@ import { autoScrollFigure } from './figures/autoScroll';
 import { memoryFigure } from './figures/memory';
 import { nextChapterFigure } from './figures/nextChapter';
 import { listsFigure, searchListFigure } from './figures/lists';
+import { lighthouseFigure } from './figures/lighthouse';
 
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
@@ -34,6 +35,7 @@ const FIGURES: Record<string, Figure> = {
     ...(await searchListFigure(env, runs, log)),
   ],
   '8': failuresFigure,
+  '9': lighthouseFigure,
 };
 
 function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
