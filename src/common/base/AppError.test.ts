@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../framework/navigator';
 import { overlays } from '../../framework/overlays';
+import { registry } from '../../framework/registry';
+import { AppRoutes } from '../../routes/AppRoutes';
+import { appLogger } from '../../shared/app_constants/appLogger';
 import { tr } from '../../lang/TranslationService';
 import { AppError, type AppErrorContext } from './AppError';
 import { DecodeError } from './DecodeError';
+import { LogoutHandler } from './LogoutHandler';
 import { ApiException, type ApiFailureKind } from './network/ApiException';
 import { AppDialogs } from './widgets/AppDialogs';
 
@@ -77,12 +82,63 @@ describe('AppError', () => {
       badResponse(401, { status: 'ERROR', data: { error: 'Hết phiên' } }),
       elsewhere,
     );
-    AppError.from(badResponse(401, null), elsewhere);
+    const bodiless = AppError.from(badResponse(401, null), elsewhere);
     expect(first.message).toBe('Hết phiên');
+    expect(bodiless.message).toBe('client says');
     expect(overlays.entries.filter((e) => e.kind === 'sheet')).toHaveLength(1);
     // The sheet cannot be closed by the system back button nor by a tap outside.
     expect(overlays.entries[0]).toMatchObject({ backCloses: false, dismissible: false });
     AppError.from(badResponse(403, null), elsewhere);
     expect(elsewhere.sheets).toBe(2);
+  });
+
+  it('a bad-response failure that carries no answer keeps its own message and opens no sheet', () => {
+    const ctx = context('/main');
+    const error = new ApiException('badResponse', 'Không thể kết nối tới máy chủ');
+    expect(AppError.from(error, ctx).message).toBe('Không thể kết nối tới máy chủ');
+    expect(ctx.sheets).toBe(0);
+  });
+
+  describe('confirming the signed-out sheet', () => {
+    const confirmOf401 = () => {
+      let confirm: () => void = () => {};
+      AppError.from(badResponse(401, null), {
+        currentRoute: () => '/main',
+        showLogoutSheet: (onConfirm) => (confirm = onConfirm),
+      });
+      return confirm;
+    };
+
+    afterEach(() => {
+      registry.reset();
+      navigator.reset();
+      appLogger.setSink(null);
+    });
+
+    it('signs out through the registered handler, logging a failed sign-out instead of raising it', async () => {
+      const logged: string[] = [];
+      const signedOut = new Promise<void>((resolve) =>
+        appLogger.setSink((_level, label) => {
+          logged.push(label);
+          resolve();
+        }),
+      );
+      const onLogout = vi.fn(() => Promise.reject(new Error('store locked')));
+      registry.put(LogoutHandler, { onLogout });
+      confirmOf401()();
+      expect(onLogout).toHaveBeenCalledTimes(1);
+      await signedOut;
+      expect(logged).toEqual(['AppError.onLogout']);
+    });
+
+    it('without a handler yet, leaves everything for the sign-in page', () => {
+      navigator.setRoutes([
+        { name: '/main', page: () => null },
+        { name: AppRoutes.login, page: () => null },
+      ]);
+      void navigator.toNamed('/main');
+      confirmOf401()();
+      expect(navigator.stack.map((e) => e.name)).toEqual([AppRoutes.login]);
+    });
   });
 });

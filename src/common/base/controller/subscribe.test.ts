@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { overlays } from '../../../framework/overlays';
+import { appLogger } from '../../../shared/app_constants/appLogger';
 import { DecodeError } from '../DecodeError';
 import type { AppError } from '../AppError';
 import { ApiException } from '../network/ApiException';
@@ -53,47 +54,65 @@ describe('subscribe', () => {
     expect(log[3]).toBe('completed loading=false');
   });
 
-  it('a failure after the first wait of an async onSuccess reaches neither onError nor a second onCompleted', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let failed = false;
-    const { log, observer } = recording<number>(async () => {
-      await gate;
-      failed = true;
-      throw new DecodeError('late');
-    });
-    await subscribe(Promise.resolve(3), observer, { isShowLoading: true });
-    expect(log).toEqual(['subscribe loading=true', 'success 3', 'completed loading=false']);
-    release();
-    await gate;
-    await Promise.resolve();
-    expect(failed).toBe(true);
-    expect(log).toHaveLength(3);
+  it('a failure after the first wait of an async onSuccess is logged and reaches neither onError nor a second onCompleted', async () => {
+    const logged: unknown[][] = [];
+    const firstEntry = new Promise<void>((resolve) =>
+      appLogger.setSink((level, label, values) => {
+        logged.push([level, label, ...values]);
+        resolve();
+      }),
+    );
+    try {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { log, observer } = recording<number>(async () => {
+        await gate;
+        throw new DecodeError('late');
+      });
+      await subscribe(Promise.resolve(3), observer, { isShowLoading: true });
+      expect(log).toEqual(['subscribe loading=true', 'success 3', 'completed loading=false']);
+      expect(logged).toEqual([]);
+      release();
+      await firstEntry;
+      expect(log).toHaveLength(3);
+      expect(logged).toEqual([
+        [
+          'error',
+          'subscribe',
+          'success callback failed after its first wait',
+          expect.objectContaining({ message: 'late' }),
+        ],
+      ]);
+    } finally {
+      appLogger.setSink(null);
+    }
   });
 
-  it('a programming error is raised again after the overlay is hidden and onCompleted ran', async () => {
+  it('a programming error is raised again, the same object, after the overlay is hidden and onCompleted ran', async () => {
+    const bug = new TypeError('undefined is not a function');
     const { log, observer } = recording<number>(() => {
-      throw new TypeError('undefined is not a function');
+      throw bug;
     });
-    await expect(subscribe(Promise.resolve(4), observer, { isShowLoading: true })).rejects.toThrow(TypeError);
+    await expect(subscribe(Promise.resolve(4), observer, { isShowLoading: true })).rejects.toBe(bug);
     expect(log).toEqual(['subscribe loading=true', 'success 4', 'completed loading=false']);
   });
 
-  it('an onError that throws still hides the overlay and completes, then raises', async () => {
+  it('an onError that throws still hides the overlay and completes, then raises what it threw', async () => {
     const log: string[] = [];
+    const broke = new Error('handler broke');
     const failure = subscribe(
       Promise.reject(new ApiException('cancel', 'c')),
       {
         onSubscribe: () => {},
         onSuccess: () => {},
         onError: () => {
-          throw new Error('handler broke');
+          throw broke;
         },
         onCompleted: () => log.push(`completed loading=${overlays.isLoadingShown}`),
       },
       { isShowLoading: true },
     );
-    await expect(failure).rejects.toThrow('handler broke');
+    await expect(failure).rejects.toBe(broke);
     expect(log).toEqual(['completed loading=false']);
   });
 });

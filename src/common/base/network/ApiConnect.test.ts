@@ -185,11 +185,14 @@ describe('envelope', () => {
     expect([a.status, b.status]).toEqual(['OK', 'ERROR']);
   });
 
-  it('a time-out and a refused connection raise their kinds', async () => {
+  it('a time-out and a refused connection raise their kinds with their messages', async () => {
     const slow = await service({ timeoutMs: 50 })
       .getData('/api/slow')
       .catch((e: unknown) => e);
-    expect(slow).toMatchObject({ kind: 'connectionTimeout' });
+    expect(slow).toMatchObject({
+      kind: 'connectionTimeout',
+      message: 'Hết thời gian chờ kết nối tới máy chủ',
+    });
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -206,6 +209,8 @@ describe('envelope', () => {
     )
       .getData('/api/ok')
       .catch((e: unknown) => e);
-    expect(refused).toMatchObject({ kind: 'connectionError' });
+    // No answer at all: the connection message, not a bad response.
+    expect(refused).toMatchObject({ kind: 'connectionError', message: 'Không thể kết nối tới máy chủ' });
+    expect(refused).not.toHaveProperty('response.status');
   });
 });
