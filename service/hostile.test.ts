@@ -18,6 +18,11 @@ describe('hostile queries are refused with a message or clamped, never a 500', (
     ['a fractional page', '/api/search?page=1.5', 422],
     ['a word as limit', '/api/search?limit=lots', 422],
     ['a repeated key', '/api/search?page=1&page=2', 422],
+    ['a repeated text key', '/api/search?keyword=a&keyword=b', 422],
+    ['a repeated key the route does not read', '/api/search?v=6&v=6', 422],
+    ['a bracketed key', '/api/search?keyword[]=x', 422],
+    ['a bracketed key written encoded', '/api/search?keyword%5B%5D=x', 422],
+    ['a bracketed key with an index', '/api/user/history?follow[0]=1', 422],
     ['an unknown status', '/api/search?statusId=7', 422],
     ['an unknown order', '/api/search?typeId=11', 422],
     ['a huge number', '/api/search?catId=99999999999999999999', 422],
@@ -32,6 +37,15 @@ describe('hostile queries are refused with a message or clamped, never a 500', (
     const body = await res.json();
     expect(body).toEqual({ status: 'ERROR', code: status, data: { error: expect.any(String) } });
     expect(body.data.error.length).toBeGreaterThan(5);
+  });
+
+  it('names the refused key, and lets an image address keep any query', async () => {
+    const bracketed = await (await raw('/api/search?keyword[]=x')).json();
+    expect(bracketed.data.error).toContain('"keyword[]"');
+    const repeated = await (await raw('/api/search?keyword=a&keyword=b')).json();
+    expect(repeated.data.error).toBe('Tham số "keyword" chỉ được gửi một lần.');
+    expect((await raw('/api/category?v=6')).status).toBe(200);
+    expect((await raw('/images/covers/1.jpg?zelko=1&zelko=1')).status).toBe(200);
   });
 
   it('answers an address beyond the header limit with the envelope', async () => {

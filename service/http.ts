@@ -87,3 +87,20 @@ export function readPathInt(value: string, what: string): number {
   if (!/^-?\d{1,12}$/.test(value)) throw badInput(`Mã ${what} không hợp lệ.`);
   return Number(value);
 }
+
+/**
+ * A query key may come once and only as a plain name: `keyword=a&keyword=b` and `keyword[]=x` would
+ * otherwise reach a route as a list or under a name no route reads, and be silently ignored.
+ */
+export function checkQueryKeys(url: string): void {
+  const start = url.indexOf('?');
+  if (start < 0) return;
+  const seen = new Set<string>();
+  for (const key of new URLSearchParams(url.slice(start + 1)).keys()) {
+    const shown = key.length > 40 ? `${key.slice(0, 40)}…` : key;
+    if (/[[\]]/.test(key))
+      throw badInput(`Tham số "${shown}" không hợp lệ: tên tham số không được chứa dấu ngoặc vuông.`);
+    if (seen.has(key)) throw badInput(`Tham số "${shown}" chỉ được gửi một lần.`);
+    seen.add(key);
+  }
+}

@@ -8,7 +8,7 @@ import { isValidSsoKey } from './auth';
 import type { CommonVersion, ServiceContext, ServiceSettings } from './context';
 import { type Db, openDatabase } from './db';
 import { giveDemoBookshelf } from './demo';
-import { ApiError, fail } from './http';
+import { ApiError, checkQueryKeys, fail } from './http';
 import { ImageCache } from './images';
 import { createUser, DEFAULT_SIGN_IN_LIMITS, normaliseEmail, type SignInLimits } from './routes/account';
 import { registerAccount } from './routes/account';
@@ -132,6 +132,10 @@ function installErrorHandling(app: FastifyInstance) {
     return fail(reply, 500, 'Máy chủ đang gặp sự cố, vui lòng thử lại sau.');
   });
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Không tìm thấy địa chỉ yêu cầu.'));
+  // Images and pages ignore their query (the app appends its own); the API reads every key it gets.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/__dev/')) checkQueryKeys(request.url);
+  });
 
   // An empty JSON body (the app's sign-out) reads as no body; anything unparsable is a 422.
   app.removeContentTypeParser(['application/json', 'text/plain']);
