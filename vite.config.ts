@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import compression from 'compression';
 import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/firebaseSettings.ts';
 import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes.ts';
 
@@ -82,6 +83,27 @@ function cspPlugin(
 }
 
 /**
+ * What `npm start` serves the built app with, as a production host should (README, "Hosting"): compressed
+ * text, no type sniffing, a referrer policy, and no framing of the app by other pages (a meta policy
+ * cannot say that one).
+ */
+function previewHostingPlugin(): Plugin {
+  return {
+    name: 'velumi-preview-hosting',
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+        res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+        next();
+      });
+      // Its types speak of the web framework it was written for; it is plain connect middleware.
+      server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
+    },
+  };
+}
+
+/**
  * The installable web app's service worker (src/platform/web/sw/serviceWorker.ts, built with
  * Workbox), in production builds only. Test builds go without, so no worker stands between the
  * end-to-end tests and the service they count requests on; the demo goes without, so a worker
@@ -127,6 +149,7 @@ export default defineConfig(({ mode }) => {
         firebase,
       ),
       ...pwaPlugins(mode, firebaseSettings !== null),
+      previewHostingPlugin(),
     ],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
