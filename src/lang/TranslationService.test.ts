@@ -20,7 +20,8 @@ const TABLE_ORDER =
   'content sortAZ sortZA previousChapTutorialTitle listChapTutorialTitle listChapTutorialContent ' +
   'settingChapTutorialTitle settingChapTutorialContent ScrollChapTutorialTitle ScrollChapTutorialContent ' +
   'AutoScrollChapTutorialTitle AutoScrollChapTutorialContent nextChapTutorialTitle shareChapTutorialContent ' +
-  'reportChapTutorialContent reportChapTutorialTitle speedScrollTutorialTitle speedScrollTutorialContent readingChapter';
+  'reportChapTutorialContent reportChapTutorialTitle speedScrollTutorialTitle speedScrollTutorialContent readingChapter ' +
+  'a11yCoverPictures a11yBack a11yMoreOptions a11yPreviousChapter a11yChapterList a11ySettings a11yAutoScroll a11yStopAutoScroll a11yNextChapter a11yShowControls a11yClearText a11yListLayout a11yGridLayout a11yScrollSpeed a11yPage a11yTabBar downloadFailed downloadNetwork downloadNoPages downloadStorageFull comicUnreadable chapterUnreadable';
 
 const initialLocale = TranslationService.locale;
 afterEach(() => {
@@ -28,11 +29,11 @@ afterEach(() => {
 });
 
 describe('the Vietnamese table', () => {
-  it('holds exactly the 136 keys in table order, each with a text', () => {
+  it('holds exactly the 158 keys in table order, each with a text', () => {
     const table = TranslationService.keys.vi_VN;
     expect(Object.keys(TranslationService.keys)).toEqual(['vi_VN']);
     expect(Object.keys(table)).toEqual(TABLE_ORDER.split(' '));
-    expect(Object.keys(table)).toHaveLength(136);
+    expect(Object.keys(table)).toHaveLength(158);
     for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
   });
 

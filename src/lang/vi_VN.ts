@@ -145,5 +145,30 @@ export function buildViVN(addressWeb: string): Readonly<Record<string, string>> 
     speedScrollTutorialContent:
       'Điều chỉnh tốc độ cuộn trang nhanh gấp 1-3 lần, chạm vào màn hình để thoát chế độ cuộn.',
     readingChapter: 'Chương đang đọc: ',
+    // Names read by assistive technology (controls drawn as icons only, pages of a chapter, landmarks).
+    a11yCoverPictures: 'Ảnh bìa truyện',
+    a11yBack: 'Quay lại',
+    a11yMoreOptions: 'Tùy chọn',
+    a11yPreviousChapter: 'Chương trước',
+    a11yChapterList: 'Danh sách chương',
+    a11ySettings: 'Cài đặt',
+    a11yAutoScroll: 'Tự động cuộn',
+    a11yStopAutoScroll: 'Dừng cuộn',
+    a11yNextChapter: 'Chương sau',
+    a11yShowControls: 'Hiện thanh điều khiển',
+    a11yClearText: 'Xóa nội dung',
+    a11yListLayout: 'Xem dạng danh sách',
+    a11yGridLayout: 'Xem dạng lưới',
+    a11yScrollSpeed: 'Tốc độ cuộn',
+    a11yPage: 'Trang @number',
+    a11yTabBar: 'Thanh điều hướng',
+    // Downloads for reading offline.
+    downloadFailed: 'Tải xuống không thành công',
+    downloadNetwork: 'Mất kết nối mạng khi tải xuống',
+    downloadNoPages: 'Chương này không có trang nào để tải',
+    downloadStorageFull: 'Bộ nhớ đã đầy: cần thêm @size để tải tiếp.',
+    // Data from outside (a push message, a link) that names no readable comic or chapter.
+    comicUnreadable: 'Không mở được truyện này: dữ liệu của truyện không hợp lệ.',
+    chapterUnreadable: 'Không mở được chương này: mã truyện hoặc mã chương không hợp lệ.',
   };
 }

@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseResponse } from '../common/base/network/response/BaseResponse';
+import { Chapters } from '../data/model/response/ComicResponseData';
+import { registry } from '../framework/registry';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import { MemoryDownloadStorage } from '../platform/memory/MemoryDownloadStorage';
+import { FakeKeyValueStore } from '../platform/testing/fakes';
+import {
+  DownloadController,
+  PAGE_RETRY_DELAYS_MS,
+  PageFetchError,
+  fetchPageImage,
+  type DownloadDeps,
+  type FetchedPage,
+} from './DownloadController';
+import { hasPendingDownloads, isChapterDownloaded } from './downloadIndex';
+
+const COMIC = 7;
+const pageAddress = (chapterId: number, index: number) => `http://img.test/${chapterId}/${index}.jpg`;
+
+/** A chapter answer as the service gives it, with `pages` page addresses on two servers. */
+function chapterBody(chapterId: number, pages: readonly string[]) {
+  return {
+    status: 'success',
+    code: 200,
+    data: {
+      chapter_id: chapterId,
+      chapter_name: `Chương ${chapterId}`,
+      server: [
+        { server_name: 'S1', chapters: pages },
+        { server_name: 'S2', chapters: pages.map((page) => page.replace('img.test', 'img2.test')) },
+      ],
+    },
+  };
+}
+
+const pagesOf = (chapterId: number, count: number) =>
+  Array.from({ length: count }, (_, index) => pageAddress(chapterId, index));
+
+/** Page bytes that say which page they are, `size` bytes long. */
+function pageBytes(address: string, size = 100): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(new TextEncoder().encode(address).subarray(0, size));
+  return bytes;
+}
+
+interface Fixture {
+  storage: MemoryDownloadStorage;
+  fetched: string[];
+  /** Addresses that fail while listed here. */
+  failing: Set<string>;
+  bodies: Map<number, unknown>;
+  pageSize: number;
+  make(extra?: Partial<DownloadDeps>): DownloadController;
+}
+
+function fixture(storage = new MemoryDownloadStorage()): Fixture {
+  const f: Fixture = {
+    storage,
+    fetched: [],
+    failing: new Set(),
+    bodies: new Map(),
+    pageSize: 100,
+    make: (extra = {}) =>
+      new DownloadController({
+        storage: f.storage,
+        loadChapter: (_comicId, chapterId) => {
+          const body = f.bodies.get(chapterId);
+          return body === undefined
+            ? Promise.reject(new Error('no such chapter'))
+            : Promise.resolve(BaseResponse.ok(body));
+        },
+        fetchPage: (address): Promise<FetchedPage> => {
+          f.fetched.push(address);
+          if (f.failing.has(address)) return Promise.reject(new PageFetchError('network'));
+          return Promise.resolve({ bytes: pageBytes(address, f.pageSize), type: 'image/jpeg' });
+        },
+        now: () => 1000,
+        ...extra,
+      }),
+  };
+  return f;
+}
+
+function comic(...chapterIds: number[]) {
+  return {
+    comicId: COMIC,
+    comicName: 'Truyện',
+    comicImage: 'http://img.test/cover.jpg',
+    chapters: chapterIds.map((id) => new Chapters({ chapter_id: id, chapter_name: `Chương ${id}` })),
+  };
+}
+
+/** Runs the queue to its end, timers included. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await vi.runAllTimersAsync();
+}
+
+let kv: FakeKeyValueStore;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  kv = new FakeKeyValueStore();
+  registry.put(KeyValueStore, kv);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  registry.reset();
+});
+
+describe('downloading a chapter', () => {
+  it('stores every page and the answer, writes the record last and opens it with every server mapped', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 4)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 4, total: 4 });
+    const chapterWrites = f.storage.writes.filter((key) => key.startsWith(`comics/${COMIC}/11/`));
+    expect(chapterWrites.at(-1)).toBe(`comics/${COMIC}/11/record.json`);
+    expect(chapterWrites).toHaveLength(6);
+    expect(isChapterDownloaded(COMIC, 11)).toBe(true);
+    expect(hasPendingDownloads()).toBe(false);
+    expect(f.storage.persisted).toBe(true);
+
+    const stored = await downloads.openChapter(COMIC, 11);
+    expect(stored?.response.body).toEqual(chapterBody(11, pagesOf(11, 4)));
+    const expected = `data:image/jpeg;base64,${btoa(String.fromCharCode(...pageBytes(pageAddress(11, 2))))}`;
+    expect(stored?.pages.get(pageAddress(11, 2))).toBe(expected);
+    expect(stored?.pages.get(pageAddress(11, 2).replace('img.test', 'img2.test'))).toBe(expected);
+    expect(stored?.pages.size).toBe(8);
+  });
+
+  it('fetches only http and https page addresses', async () => {
+    const f = fixture();
+    const hostile = ['javascript:alert(1)', 'file:///etc/passwd', 'data:image/png;base64,AAAA'];
+    f.bodies.set(11, chapterBody(11, [pageAddress(11, 0), ...hostile, pageAddress(11, 1)]));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+
+    expect(f.fetched).toEqual([pageAddress(11, 0), pageAddress(11, 1)]);
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'downloaded', total: 2 });
+  });
+
+  it.each([
+    ['an answer that does not decode', { status: 'success', code: 200, data: { server: 'nope' } }],
+    ['an answer without pages', chapterBody(11, [])],
+    ['an answer with only unsafe addresses', chapterBody(11, ['javascript:void(0)'])],
+  ])('fails the chapter on %s and stores no record', async (_name, body) => {
+    const f = fixture();
+    f.bodies.set(11, body);
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 1)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11, 12));
+    await settle();
+
+    expect(downloads.state(COMIC, 11)?.status).toBe('failed');
+    expect(downloads.state(COMIC, 11)?.reason).toBeTruthy();
+    expect(await f.storage.keys(`comics/${COMIC}/11/record`)).toEqual([]);
+    // The queue goes on with the next chapter.
+    expect(downloads.state(COMIC, 12)?.status).toBe('downloaded');
+  });
+
+  it('tries a failing page again after each back-off delay, then fails the chapter with the reason', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    f.failing.add(pageAddress(11, 1));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await vi.advanceTimersByTimeAsync(0);
+    const tries = () => f.fetched.filter((address) => address === pageAddress(11, 1)).length;
+    expect(tries()).toBe(1);
+    for (const [index, delay] of PAGE_RETRY_DELAYS_MS.entries()) {
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(tries()).toBe(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tries()).toBe(index + 2);
+    }
+    await settle();
+
+    expect(tries()).toBe(PAGE_RETRY_DELAYS_MS.length + 1);
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'failed', reason: 'network' });
+    expect(isChapterDownloaded(COMIC, 11)).toBe(false);
+    expect(await downloads.openChapter(COMIC, 11)).toBeNull();
+  });
+});
+
+describe('a download cut in the middle', () => {
+  it('goes on after a restart from the pages it has, fetching none of them again', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 6)));
+    f.failing.add(pageAddress(11, 4));
+    f.failing.add(pageAddress(11, 5));
+    const first = f.make();
+    await first.enqueue(comic(11));
+    // The app closes while the last pages are still being tried again.
+    await vi.advanceTimersByTimeAsync(PAGE_RETRY_DELAYS_MS[0]! + 10);
+    expect(first.state(COMIC, 11)?.status).toBe('downloading');
+    first.onClose();
+    await settle();
+    expect(hasPendingDownloads()).toBe(true);
+
+    f.failing.clear();
+    f.fetched.length = 0;
+    const second = f.make();
+    await second.init();
+    await settle();
+
+    expect(f.fetched.sort()).toEqual([pageAddress(11, 4), pageAddress(11, 5)]);
+    expect(second.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 6, total: 6 });
+    const stored = await second.openChapter(COMIC, 11);
+    expect(pagesOf(11, 6).every((address) => stored?.pages.has(address))).toBe(true);
+    expect(hasPendingDownloads()).toBe(false);
+  });
+
+  it('comes back to a failed chapter when the network returns, without fetching its stored pages', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 3)));
+    f.failing.add(pageAddress(11, 2));
+    let reconnect: () => void = () => {};
+    const downloads = f.make({
+      onReconnect: (listener) => {
+        reconnect = listener;
+        return () => {};
+      },
+    });
+    await downloads.enqueue(comic(11));
+    await settle();
+    expect(downloads.state(COMIC, 11)?.status).toBe('failed');
+
+    f.failing.clear();
+    f.fetched.length = 0;
+    reconnect();
+    await settle();
+    expect(f.fetched).toEqual([pageAddress(11, 2)]);
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
+  });
+});
+
+describe('a full disk', () => {
+  it('stops with how much is needed and leaves no incomplete chapter marked downloaded', async () => {
+    // Room for the first chapter whole and a little of the second.
+    const f = fixture(new MemoryDownloadStorage(3000));
+    f.pageSize = 400;
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 5)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11, 12));
+    await settle();
+
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
+    expect(downloads.state(COMIC, 12)?.status).not.toBe('downloaded');
+    expect(downloads.isPaused.value).toBe(true);
+    // Five pages of 400 bytes, of which some are stored: the rest still needs at least 400 bytes.
+    expect(downloads.storageMessage.value).toMatch(/^Bộ nhớ đã đầy: cần thêm [\d.,]+ (B|KB) để tải tiếp\.$/);
+    expect(await f.storage.keys(`comics/${COMIC}/12/record`)).toEqual([]);
+    expect(isChapterDownloaded(COMIC, 12)).toBe(false);
+    expect(await downloads.openChapter(COMIC, 12)).toBeNull();
+
+    // Room is made (the first chapter deleted): resumed, the second chapter completes.
+    await downloads.deleteChapter(COMIC, 11);
+    downloads.resume();
+    await settle();
+    expect(downloads.state(COMIC, 12)?.status).toBe('downloaded');
+    expect(downloads.storageMessage.value).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  it('gives back every byte a comic took, while another comic keeps its own', async () => {
+    const f = fixture();
+    f.bodies.set(21, chapterBody(21, pagesOf(21, 2)));
+    const downloads = f.make();
+    await downloads.enqueue({ ...comic(21), comicId: 99 });
+    await settle();
+    const before = await f.storage.size('');
+
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 3)));
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 3)));
+    await downloads.enqueue(comic(11, 12));
+    await settle();
+    expect(await f.storage.size('')).toBeGreaterThan(before);
+
+    await downloads.deleteComic(COMIC);
+    expect(await f.storage.size('')).toBe(before);
+    expect(await f.storage.keys(`comics/${COMIC}/`)).toEqual([]);
+    expect(downloads.comic(COMIC)).toBeUndefined();
+    expect(isChapterDownloaded(COMIC, 11)).toBe(false);
+    expect(isChapterDownloaded(99, 21)).toBe(true);
+    expect(downloads.totalBytes.value).toBe(await f.storage.size('comics/'));
+  });
+
+  it('stops a chapter being downloaded before its files go, so no page is written after', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 4)));
+    f.failing.add(pageAddress(11, 3));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await vi.advanceTimersByTimeAsync(10);
+    await downloads.deleteComic(COMIC);
+    f.failing.clear();
+    await settle();
+    expect(await f.storage.keys(`comics/${COMIC}/`)).toEqual([]);
+    expect(downloads.state(COMIC, 11)).toBeUndefined();
+  });
+});
+
+describe('pause, resume and cancel', () => {
+  it('holds the queue while paused, across a restart too, and goes on when resumed', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    const downloads = f.make();
+    await downloads.init();
+    downloads.pause();
+    await downloads.enqueue(comic(11));
+    await settle();
+    expect(f.fetched).toEqual([]);
+    expect(downloads.state(COMIC, 11)?.status).toBe('queued');
+
+    const again = f.make();
+    await again.init();
+    await settle();
+    expect(f.fetched).toEqual([]);
+    again.resume();
+    await settle();
+    expect(again.state(COMIC, 11)?.status).toBe('downloaded');
+  });
+
+  it('cancels a queued chapter and deletes what it had stored', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    f.failing.add(pageAddress(11, 1));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await vi.advanceTimersByTimeAsync(10);
+    await downloads.cancel(COMIC, 11);
+    await settle();
+    expect(downloads.state(COMIC, 11)).toBeUndefined();
+    expect(await f.storage.keys(`comics/${COMIC}/11/`)).toEqual([]);
+    expect(hasPendingDownloads()).toBe(false);
+  });
+});
+
+describe('stored files read back', () => {
+  it.each([
+    [
+      'a corrupted record',
+      'record.json',
+      '{"chapterId": 11, "pages": 2, "types": ["text/html", "image/jpeg"]}',
+    ],
+    ['an answer that no longer decodes', 'answer.json', '{"data": {"server": [{"chapters": 5}]}}'],
+    ['an answer that is not JSON', 'answer.json', '<html>'],
+  ])('do not open a chapter with %s', async (_name, file, text) => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+    await f.storage.write(`comics/${COMIC}/11/${file}`, new TextEncoder().encode(text));
+
+    const again = f.make();
+    await again.init();
+    expect(await again.openChapter(COMIC, 11)).toBeNull();
+  });
+
+  it('drop a chapter whose page file is missing', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+    await f.storage.remove(`comics/${COMIC}/11/pages/1`);
+    expect(await downloads.openChapter(COMIC, 11)).toBeNull();
+  });
+});
+
+describe('fetchPageImage', () => {
+  const answer = (status: number, type: string, size = 10) =>
+    new Response(new Uint8Array(size), { status, headers: { 'Content-Type': type } });
+
+  it.each([
+    ['a 404', false, answer(404, 'image/jpeg')],
+    ['a 503', true, answer(503, 'image/jpeg')],
+    ['an HTML page', false, answer(200, 'text/html')],
+    ['an empty image', false, answer(200, 'image/png', 0)],
+  ])('refuses %s (tried again: %s)', async (_name, retry, response) => {
+    const fetcher = vi.fn(() => Promise.resolve(response));
+    const error = await fetchPageImage('https://img.test/1.jpg', new AbortController().signal, fetcher).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(PageFetchError);
+    expect((error as PageFetchError).retry).toBe(retry);
+  });
+
+  it('never fetches another scheme, and asks without credentials', async () => {
+    const fetcher = vi.fn(() => Promise.resolve(answer(200, 'image/webp')));
+    await expect(fetchPageImage('file:///x', new AbortController().signal, fetcher)).rejects.toThrow();
+    expect(fetcher).not.toHaveBeenCalled();
+    const page = await fetchPageImage('https://img.test/1.jpg', new AbortController().signal, fetcher);
+    expect(page.type).toBe('image/webp');
+    expect(fetcher).toHaveBeenCalledWith(
+      'https://img.test/1.jpg?zelko=1',
+      expect.objectContaining({ credentials: 'omit' }),
+    );
+  });
+});

@@ -1,0 +1,55 @@
+/**
+ * What start-up and the screens may ask about downloads without loading the download manager: which
+ * chapters are downloaded and whether work is waiting, kept in the key-value store (read synchronously).
+ * The stored chapter records stay the truth; this is their index, rewritten by the manager after each change.
+ * With nothing downloaded, every answer here is "no" and nothing else is loaded.
+ */
+import { registry } from '../framework/registry';
+import { onceLoader } from '../framework/onceLoader';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import type { DownloadController } from './DownloadController';
+
+const CHAPTERS_KEY = 'downloads.chapters';
+const PENDING_KEY = 'downloads.pending';
+
+export function chapterKey(comicId: number, chapterId: number): string {
+  return `${comicId}/${chapterId}`;
+}
+
+function store(): KeyValueStore | null {
+  return registry.isRegistered(KeyValueStore) ? registry.find(KeyValueStore) : null;
+}
+
+function readChapters(): string[] {
+  const value = store()?.read(CHAPTERS_KEY);
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** Whether this chapter was downloaded whole (by the index; the reader checks the stored record again). */
+export function isChapterDownloaded(comicId: number, chapterId: number): boolean {
+  return readChapters().includes(chapterKey(comicId, chapterId));
+}
+
+/** Whether anything is downloaded at all. */
+export function hasDownloads(): boolean {
+  return readChapters().length > 0;
+}
+
+/** Whether chapters wait in the queue (the manager starts again at launch to finish them). */
+export function hasPendingDownloads(): boolean {
+  return store()?.read(PENDING_KEY) === true;
+}
+
+export function writeDownloadIndex(chapters: readonly string[], pending: boolean): void {
+  const kv = store();
+  if (!kv) return;
+  if (chapters.length > 0) kv.write(CHAPTERS_KEY, [...chapters]);
+  else kv.remove(CHAPTERS_KEY);
+  if (pending) kv.write(PENDING_KEY, true);
+  else kv.remove(PENDING_KEY);
+}
+
+/** The app's download manager, its code fetched on first use. */
+export const loadDownloads = onceLoader<DownloadController>(() =>
+  import('./DownloadController').then((m) => m.startDownloadController()),
+);
