@@ -24,6 +24,28 @@ const pageImages = (doc: Document) => Array.from(doc.querySelectorAll('#refresh-
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
 describe('chapter document layout', () => {
+  it('names each page by its position and titles the document with the comic and chapter, escaped', () => {
+    const doc = build({
+      detail: { server: [{ chapters: pages('a', 3) }] },
+      comicName: 'Tom & "Jerry" </title><script>alert(1)</script>',
+      chapterName: '  Chương 7 ',
+    });
+    expect(pageImages(doc).map((img) => img.getAttribute('alt'))).toEqual(['Trang 1', 'Trang 2', 'Trang 3']);
+    // The footer picture is decoration.
+    expect(doc.querySelector('#refresh img')?.getAttribute('alt')).toBe('');
+    expect(doc.title).toBe('Tom & "Jerry" </title><script>alert(1)</script> – Chương 7');
+    expect(doc.head.querySelectorAll('title')).toHaveLength(1);
+    expect(doc.head.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<ChapterDocumentInput>, string]>([
+    ['only the chapter name', { comicName: null, chapterName: 'Chương 1' }, 'Chương 1'],
+    ['only the comic name', { comicName: 'Ba Ngày Mưa', chapterName: '' }, 'Ba Ngày Mưa'],
+    ['neither name', { comicName: ' ', chapterName: undefined }, 'Velumi'],
+  ])('titles a document with %s', (_, names, title) => {
+    expect(build(names).title).toBe(title);
+  });
+
   it('numbers the page images from chapter0 and watches the last one', () => {
     const doc = build();
     const images = pageImages(doc);
@@ -119,8 +141,9 @@ describe('hostile image addresses', () => {
       // Loading hints: every page decodes off the main thread; the first alone has its address up front.
       const hints = index === 0 ? ['decoding', 'fetchpriority', 'src'] : ['decoding'];
       expect(img.getAttributeNames().sort()).toEqual(
-        ['class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', ...hints].sort(),
+        ['alt', 'class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', ...hints].sort(),
       );
+      expect(img.getAttribute('alt')).toBe(`Trang ${index + 1}`);
     }
     const handlers = Array.from(doc.getElementsByTagName('*')).flatMap((el) =>
       el.getAttributeNames().filter((name) => name.startsWith('on')),
@@ -130,9 +153,28 @@ describe('hostile image addresses', () => {
     if (kept) expect(images[1]!.getAttribute('data-src')).toBe(`${address}?zelko=1`);
   });
 
-  it('refuses a footer image that is not an image address', () => {
-    const doc = build({ footerImage: 'javascript:alert(1)' });
-    expect(doc.querySelector('#refresh > img')?.getAttribute('src')).toBe('');
+  it.each<[string, string, string]>([
+    ['javascript scheme', 'javascript:alert(1)', ''],
+    ['javascript scheme in capitals after spaces', '  JAVASCRIPT:alert(1)', ''],
+    ['vbscript scheme', 'vbscript:msgbox(1)', ''],
+    ['an HTML data address', 'data:text/html,<script>alert(1)</script>', ''],
+    ['a relative address', '/assets/footer.gif', ''],
+    ['a protocol-relative address', '//evil.example/footer.gif', ''],
+    [
+      'a quote closing the attribute',
+      'https://x.example/f.gif" onerror="alert(1)',
+      'https://x.example/f.gif" onerror="alert(1)',
+    ],
+    ['an address among blanks, trimmed', ' \n https://x.example/f.gif \t', 'https://x.example/f.gif'],
+  ])('footer image: %s', (_, footerImage, expected) => {
+    const doc = build({ footerImage });
+    const footer = doc.querySelectorAll('#refresh > img');
+    expect(footer).toHaveLength(1);
+    expect([footer[0]!.getAttribute('src'), footer[0]!.getAttribute('data-src')]).toEqual([
+      expected,
+      expected,
+    ]);
+    expect(footer[0]!.getAttributeNames().filter((name) => name.startsWith('on'))).toEqual([]);
   });
 });
 
@@ -153,5 +195,77 @@ describe('content security policy', () => {
   it('has the exported hashes in step with the texts (regenerate with writeCspHashes.ts)', () => {
     expect([...DOCUMENT_SCRIPT_HASHES]).toEqual(Object.values(documentScripts).map(sha256));
     expect(DOCUMENT_STYLE_HASH).toBe(sha256(DOCUMENT_STYLE));
+  });
+});
+
+describe('pages fetched ahead', () => {
+  const address = (page: number) => `https://img.example/a/${page}.jpg`;
+  const sources = (doc: Document) => pageImages(doc).map((img) => img.getAttribute('data-src'));
+
+  it('shows a fetched page from its data address, and only that page', () => {
+    const data = 'data:image/webp;base64,UklGRg+/AA==';
+    const doc = build({ preloadedPages: new Map([[address(2), data]]) });
+    const expected = pages('a', 12).map((a) => `${a}?zelko=1`);
+    expected[1] = data;
+    expect(sources(doc)).toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML data address', 'data:text/html;base64,PHNjcmlwdD4='],
+    ['an SVG image (it may carry script)', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['a data address that is not base64', 'data:image/png,raw'],
+    ['base64 broken by a quote', 'data:image/png;base64,AA" onerror="alert(1)'],
+    ['padding in the middle', 'data:image/png;base64,AA==AA'],
+    ['a web address', 'https://evil.example/1.jpg'],
+    ['empty text', ''],
+  ])('refuses %s and uses the page address', (_, data) => {
+    const doc = build({ preloadedPages: new Map([[address(1), data]]) });
+    expect(sources(doc)[0]).toBe(`${address(1)}?zelko=1`);
+    expect(pageImages(doc)[0]!.getAttribute('src')).toBe(`${address(1)}?zelko=1`);
+  });
+});
+
+describe('document text', () => {
+  // Read as written, not through a parser that would repair a missing or broken element.
+  const text = buildChapterDocument({
+    detail: { server: [{ chapters: pages('a', 2) }] },
+    serverIndex: 0,
+    footerImage: FOOTER,
+    isNewestChapter: false,
+  });
+  const head = text.slice(0, text.indexOf('</head>'));
+  const count = (part: string) => text.split(part).length - 1;
+
+  it('opens with the doctype and a Vietnamese html element; its head holds the charset, the viewport and one style element', () => {
+    expect(text).toMatch(/^<!DOCTYPE html>\s*<html lang="vi">\s*<head>/);
+    expect(text).toMatch(/<\/head>\s*<body>/);
+    expect(head).toContain('<meta charset="UTF-8">');
+    expect(head).toContain(
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">',
+    );
+    expect(head).toContain(`<style>${DOCUMENT_STYLE}</style>`);
+    expect(count('<style')).toBe(1);
+    expect(text.trimEnd()).toMatch(/<\/body>\s*<\/html>$/);
+  });
+
+  it('carries its policy in the head with every directive, each once', () => {
+    const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(head)?.[1];
+    expect(content).toBeDefined();
+    const directives = (content ?? '')
+      .replace(/&#39;/g, "'")
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0]);
+    const names = directives.map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+    const policy = Object.fromEntries(directives.map(([name, ...values]) => [name, values]));
+    expect(policy).toMatchObject({
+      'default-src': ["'none'"],
+      'style-src': [`'${DOCUMENT_STYLE_HASH}'`],
+      'img-src': ['http:', 'https:', 'data:'],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+    });
+    expect(policy['script-src']).toEqual(DOCUMENT_SCRIPT_HASHES.map((hash) => `'${hash}'`));
   });
 });
