@@ -173,6 +173,40 @@ describe('AppController sign-out', () => {
     expect([comics.isShowLastRecent.peek(), comics.lastRecentComic.peek()]).toEqual([false, null]);
   });
 
+  it('the emptied sign-in is persisted before the screen moves on to sign-in', async () => {
+    const { app, local } = await start(signedIn);
+    let persist!: () => void;
+    const persisted = new Promise<void>((resolve) => (persist = resolve));
+    const flushedWith: string[] = [];
+    local.flush = () => {
+      flushedWith.push(local.token);
+      return persisted;
+    };
+    const done = app.onClearData();
+    await flush();
+    expect(flushedWith).toEqual(['']);
+    expect(navigator.currentRoute).not.toBe('/login');
+    persist();
+    await done;
+    expect(navigator.currentRoute).toBe('/login');
+  });
+
+  it.each<[string, boolean, string[]]>([
+    [
+      'still current after the sign-out has its cached authentication cleared',
+      true,
+      ['signOut', 'isSignedIn', 'clearAuthCache'],
+    ],
+    ['no longer current is left alone', false, ['signOut', 'isSignedIn']],
+  ])('a Google account %s', async (_name, stillCurrent, calls) => {
+    const { app, fakes } = await start(signedIn);
+    fakes.google.signedIn = stillCurrent;
+    await app.onClearData();
+    expect(fakes.google.calls.map((c) => c.method)).toEqual(calls);
+    expect(fakes.google.signedIn).toBe(false);
+    expect(fakes.firebaseAuth.callsOf('signOut')).toHaveLength(1);
+  });
+
   it('onClearData stops at a failing outside sign-out, after the local data is gone', async () => {
     const { app, local, fakes } = await start(signedIn);
     fakes.google.signOut = async () => {

@@ -171,15 +171,19 @@ export class AppController extends SuperBaseController implements LogoutHandler 
 
   /** Wipes the local sign-in and returns to the sign-in screen. */
   onClearData = async (): Promise<void> => {
-    void navigator.offAllNamed(AppRoutes.login);
     const local = LocalData.shared;
     local.userData = '';
     local.token = '';
     // The last comic read is the account's reading: the next reader (or a guest) must not be offered
     // it, nor record it in their own history by tapping it.
     local.lastRecentComic = '';
+    // On disk before the screen moves on: an app killed right after must not start again signed in.
+    await local.flush().catch((error: unknown) => appLogger.w('AppController.onClearData.flush', error));
+    void navigator.offAllNamed(AppRoutes.login);
     try {
-      await findPlatform(GoogleSignIn).signOut();
+      const google = findPlatform(GoogleSignIn);
+      await google.signOut();
+      if (await google.isSignedIn()) await google.clearAuthCache();
       await findPlatform(FirebaseAuth).signOut();
       await findPlatform(PushMessaging).deleteToken();
     } catch (error) {

@@ -80,6 +80,11 @@ export class NativeGoogleSession {
   clear(): void {
     this.last = undefined;
   }
+
+  /** Whether an answer of the native step is still kept. */
+  get isHeld(): boolean {
+    return this.last !== undefined;
+  }
 }
 
 export type AuthenticationApi = Pick<FirebaseAuthenticationPlugin, 'signInWithGoogle' | 'signOut'>;
@@ -119,8 +124,16 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    this.session.clear();
     await this.plugin.signOut();
+  }
+
+  /** The native sign-out ends the account; what the native step answered may still be kept here. */
+  async isSignedIn(): Promise<boolean> {
+    return this.session.isHeld;
+  }
+
+  async clearAuthCache(): Promise<void> {
+    this.session.clear();
   }
 }
 

@@ -62,6 +62,8 @@ export const DEMO_GOOGLE_ACCOUNTS: readonly DemoGoogleProfile[] = [
  * only the demo Firebase adapter reads, so the whole Google road runs against the demo service.
  */
 export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
+  private current: DemoGoogleProfile | null = null;
+
   constructor(
     private readonly accounts: readonly DemoGoogleProfile[] = DEMO_GOOGLE_ACCOUNTS,
     private readonly choose: (accounts: DemoGoogleProfile[]) => Promise<DemoGoogleProfile | null> = (a) =>
@@ -76,6 +78,7 @@ export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
     appLogger.d('GoogleSignIn.signIn', profile ? 'chosen' : 'closed');
     if (!profile) return null;
     const idToken = (await demoGoogle()).encodeDemoIdToken(profile);
+    this.current = profile;
     return {
       email: profile.email,
       displayName: profile.displayName,
@@ -85,6 +88,15 @@ export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
   }
   async signOut(): Promise<void> {
     this.record('signOut');
+  }
+  /** Like the device's account list, the chosen account stays current after a sign-out until cleared. */
+  async isSignedIn(): Promise<boolean> {
+    this.record('isSignedIn');
+    return this.current !== null;
+  }
+  async clearAuthCache(): Promise<void> {
+    this.record('clearAuthCache');
+    this.current = null;
   }
 }
 

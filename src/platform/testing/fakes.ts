@@ -268,12 +268,23 @@ export class FakeGoogleSignIn extends CallRecorder implements GoogleSignIn {
     displayName: 'Bạn đọc',
     authentication: async () => ({ accessToken: 'fake-access', idToken: 'fake-id' }),
   };
+  /** Whether an account is current; a sign-out leaves it as it is (as a device's account list may). */
+  signedIn = false;
   async signIn(scopes: string[]): Promise<GoogleAccount | null> {
     this.record('signIn', scopes);
+    if (this.account) this.signedIn = true;
     return this.account;
   }
   async signOut(): Promise<void> {
     this.record('signOut');
+  }
+  async isSignedIn(): Promise<boolean> {
+    this.record('isSignedIn');
+    return this.signedIn;
+  }
+  async clearAuthCache(): Promise<void> {
+    this.record('clearAuthCache');
+    this.signedIn = false;
   }
 }
 

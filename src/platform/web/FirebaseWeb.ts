@@ -3,7 +3,7 @@ import { onceLoader } from '../../framework/onceLoader';
 import type { Analytics, AnalyticsParams } from '../Analytics';
 import type { CrashReports } from '../CrashReports';
 import type { FirebaseAuth, UserCredential } from '../FirebaseAuth';
-import type { GoogleAccount, GoogleSignIn } from '../GoogleSignIn';
+import type { GoogleAccount, GoogleAuthTokens, GoogleSignIn } from '../GoogleSignIn';
 import type { PushMessage, PushMessaging, PushPermission } from '../PushMessaging';
 import { TapLatch } from '../tapLatch';
 import type { FirebaseSettings } from './firebaseSettings';
@@ -87,22 +87,35 @@ export class WebCrashReports implements CrashReports {
 }
 
 export class FirebaseWebGoogleSignIn implements GoogleSignIn {
+  /** The tokens of the account chosen last, until signed out or cleared. */
+  private tokens: GoogleAuthTokens | null = null;
+
   constructor(private readonly sdk: LoadSdk) {}
 
   async signIn(scopes: string[]): Promise<GoogleAccount | null> {
     const result = await (await this.sdk()).auth.signInWithGooglePopup(scopes);
     if (!result?.email) return null;
-    const tokens = { idToken: result.idToken, accessToken: result.accessToken };
+    this.tokens = { idToken: result.idToken, accessToken: result.accessToken };
     return {
       email: result.email,
       displayName: result.displayName ?? undefined,
       photoUrl: result.photoUrl ?? undefined,
-      authentication: async () => ({ ...tokens }),
+      // Nothing once the cache is cleared.
+      authentication: async () => ({ ...this.tokens }),
     };
   }
 
   async signOut(): Promise<void> {
     await (await this.sdk()).auth.signOut();
+  }
+
+  /** The page's sign-out ends the Firebase session; the tokens of the chooser's answer stay until cleared. */
+  async isSignedIn(): Promise<boolean> {
+    return this.tokens !== null;
+  }
+
+  async clearAuthCache(): Promise<void> {
+    this.tokens = null;
   }
 }
 

@@ -47,7 +47,8 @@ export class IndexedDbKeyVault implements KeyVault {
   async save(key: CryptoKey): Promise<void> {
     const db = await this.open();
     try {
-      const tx = db.transaction(DB_STORE, 'readwrite');
+      // Strict: the key is on disk when the write completes (a sign-out relies on it).
+      const tx = db.transaction(DB_STORE, 'readwrite', { durability: 'strict' });
       tx.objectStore(DB_STORE).put(key, KEY_ID);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
@@ -123,7 +124,13 @@ export class WebSecretStore implements SecretStore {
   }
 
   write(key: string, value: unknown): void {
+    const held = this.cache.has(key) && !this.cache.holdsText(key, '""');
     const text = this.cache.write(key, value);
+    // A secret taken back (removed, or emptied as a sign-out does) is sealed away under a new key.
+    if (held && (text === undefined || text === '""')) {
+      this.enqueue(() => this.reseal());
+      return;
+    }
     if (text === undefined) {
       this.unpersist(key);
       return;
@@ -137,8 +144,40 @@ export class WebSecretStore implements SecretStore {
   }
 
   remove(key: string): void {
+    const held = this.cache.has(key);
     this.cache.remove(key);
-    this.unpersist(key);
+    if (held) this.enqueue(() => this.reseal());
+    else this.unpersist(key);
+  }
+
+  /**
+   * Seals every value again under a new key. The browser writes storage out some seconds late, so a copy of a
+   * secret taken back may still reach the disk, or be all the disk holds when the browser dies; the vault's key
+   * write is durable once done, and from then on no older copy can be read.
+   */
+  private async reseal(): Promise<void> {
+    if (this.key && this.subtle && this.vault) {
+      try {
+        const next = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await this.vault.save(next);
+        this.key = next;
+      } catch (error) {
+        appLogger.w('WebSecretStore.reseal', 'no new key: the values stay under the old one', error);
+      }
+    }
+    if (!this.key) return;
+    const current = new Set(this.cache.keys());
+    for (const name of this.storedNames()) {
+      if (!current.has(name.slice(this.prefix.length))) this.storage.removeItem(name);
+    }
+    for (const key of current) {
+      const text = JSON.stringify(this.cache.read(key));
+      const sealed = await this.encrypt(text);
+      if (this.cache.holdsText(key, text)) this.storage.setItem(this.prefix + key, sealed);
+    }
   }
 
   private unpersist(key: string): void {
