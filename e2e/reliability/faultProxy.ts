@@ -20,6 +20,46 @@ export interface Fault {
   times: number;
 }
 
+/** Matching requests wait at the proxy until released, so a test puts answers in the order it wants. */
+export class Hold {
+  private released = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly arrivals: (() => void)[] = [];
+  private held = 0;
+
+  constructor(
+    readonly match: RegExp,
+    /** How many matching requests are held; later ones pass. */
+    private times = 1,
+  ) {}
+
+  /** Whether `line` is held (counting it when so). */
+  takes(line: string): boolean {
+    if (this.times <= 0 || !this.match.test(line)) return false;
+    this.times--;
+    this.held++;
+    for (const arrived of this.arrivals.splice(0)) arrived();
+    return true;
+  }
+
+  /** Resolves once a matching request is waiting (or has waited). */
+  arrived(): Promise<void> {
+    if (this.held > 0) return Promise.resolve();
+    return new Promise((resolve) => this.arrivals.push(resolve));
+  }
+
+  gate(): Promise<void> {
+    if (this.released) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Lets the held requests (and any later match) go on to the service. */
+  release(): void {
+    this.released = true;
+    for (const go of this.waiting.splice(0)) go();
+  }
+}
+
 /**
  * A small HTTP server in front of the demo service. Every request is forwarded as it is, except
  * the ones an armed fault matches, which get the broken answer. Being a real server, it can cut
@@ -28,16 +68,22 @@ export interface Fault {
  */
 export class FaultProxy {
   private fault: Fault | undefined;
+  private readonly holds: Hold[] = [];
   /** "GET /api/home?limit=6&v=6" per request seen, in order (preflights left out). */
   readonly seen: string[] = [];
+  /** The same, once answered (faulted answers left out). */
+  readonly answered: string[] = [];
   private readonly stalled = new Set<ServerResponse>();
   private server = createServer((req, res) => void this.handle(req, res));
   url = '';
 
-  private constructor(private readonly target: string) {}
+  private constructor(
+    private readonly target: string,
+    private readonly options: ProxyOptions,
+  ) {}
 
-  static async start(target: string): Promise<FaultProxy> {
-    const proxy = new FaultProxy(target);
+  static async start(target: string, options: ProxyOptions = {}): Promise<FaultProxy> {
+    const proxy = new FaultProxy(target, options);
     await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
     proxy.url = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}/`;
     return proxy;
@@ -45,6 +91,13 @@ export class FaultProxy {
 
   arm(fault: Fault): void {
     this.fault = { ...fault };
+  }
+
+  /** Holds the next `times` requests that match until the returned hold is released. */
+  hold(match: RegExp, times = 1): Hold {
+    const hold = new Hold(match, times);
+    this.holds.push(hold);
+    return hold;
   }
 
   /** Requests seen for `match`. */
@@ -68,9 +121,21 @@ export class FaultProxy {
       return;
     }
     const body = await readBody(req);
+    const hold = req.method === 'OPTIONS' ? undefined : this.holds.find((h) => h.takes(line));
+    if (hold) await hold.gate();
     const upstream = await forward(this.target, req, body);
     res.writeHead(upstream.status, upstream.headers);
-    res.end(upstream.body);
+    res.end(this.rewrite(upstream));
+    if (req.method !== 'OPTIONS') this.answered.push(line);
+  }
+
+  /** With `ownImages`, the service's addresses in its JSON answers point at the proxy instead. */
+  private rewrite(upstream: { headers: Record<string, string | string[]>; body: Buffer }): Buffer {
+    const type = String(upstream.headers['content-type'] ?? '');
+    if (!this.options.ownImages || !type.includes('json')) return upstream.body;
+    const from = this.target.replace(/\/+$/, '');
+    const to = this.url.replace(/\/+$/, '');
+    return Buffer.from(upstream.body.toString('utf8').split(from).join(to));
   }
 
   private async answerWith(kind: FaultKind, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -117,16 +182,21 @@ export class FaultProxy {
       const parsed = JSON.parse(text) as Record<string, unknown>;
       return send(200, json, JSON.stringify({ ...parsed, data: 'không phải dữ liệu' }));
     }
-    res.writeHead(200, { ...json, 'content-length': String(Buffer.byteLength(text)) });
     if (kind === 'dropped') {
+      res.writeHead(200, { ...json, 'content-length': String(Buffer.byteLength(text)) });
       res.write(half, () => res.destroy());
       return;
     }
     if (kind === 'stalled') {
+      // A picture stalls as a picture: its own type, so only the missing bytes give it away.
+      const type = real.headers['content-type'];
+      const headers = typeof type === 'string' && !type.includes('json') ? { ...json, 'content-type': type } : json;
+      res.writeHead(200, { ...headers, 'content-length': String(real.body.length) });
       this.stalled.add(res);
-      res.write(half);
+      res.write(real.body.subarray(0, Math.floor(real.body.length / 2)));
       return;
     }
+    res.writeHead(200, { ...json, 'content-length': String(Buffer.byteLength(text)) });
     // slow: eight pieces, 250 ms apart.
     const bytes = Buffer.from(text);
     const piece = Math.ceil(bytes.length / 8);
@@ -136,6 +206,11 @@ export class FaultProxy {
     }
     res.end();
   }
+}
+
+export interface ProxyOptions {
+  /** Pictures come through the proxy too (one host for the API and its pictures, as on the demo service). */
+  ownImages?: boolean;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -1,8 +1,10 @@
 // Load runs (`npm run test:load`): rapid taps, fast typing, paging to the end of a 2,000-result
-// search and 30 chapters in a row with automatic scrolling. Each prints its figures; the checks are
+// search, 30 chapters in a row with automatic scrolling, and chapter changes asked while the first
+// chapter is still on its way. Each prints its figures; the checks are
 // on counts (requests, rows, titles), never on time.
 import type { Page, Request } from '@playwright/test';
-import { expect, test, type ScenarioUser } from '../support/fixtures';
+import { appAddress, expect, test, waitForApp, type ScenarioUser } from '../support/fixtures';
+import { FaultProxy } from './faultProxy';
 
 const THREE_CHAPTERS = 3;
 const LONG_COMIC = 1;
@@ -134,7 +136,7 @@ test('rapid taps on next chapter, on the tabs and on follow', async ({ page, ope
   const chapters = await chapterList(service.url, THREE_CHAPTERS);
   await openReader(page, THREE_CHAPTERS, chapters, 2);
   await expect(page.getByTestId('viewer-title')).toHaveText(chapters[2]!.chapter_name);
-  await page.getByTestId('viewer-page').click({ position: { x: 200, y: 400 } });
+  await page.getByTestId('viewer-page').tap({ position: { x: 200, y: 400 } });
   await expect(page.getByTestId('viewer-next')).toBeVisible();
   const startNext = api.length;
   await rapidTaps(page, 'viewer-next', 10);
@@ -146,7 +148,7 @@ test('rapid taps on next chapter, on the tabs and on follow', async ({ page, ope
   figure('next-chapter taps', { taps: 10, chapterRequests: nextRequests.length, shown: shownTitle });
   // The chapter on screen is the last one asked for: no stale answer wins.
   expect(chapters.find((c) => String(c.chapter_id) === lastAsked)?.chapter_name).toBe(shownTitle);
-  await page.getByTestId('viewer-back').click();
+  await page.getByTestId('viewer-back').tap();
 
   // Follow: ten taps on the comic page's follow button.
   await page.evaluate(
@@ -178,7 +180,7 @@ test('a keyword typed at 20 characters a second asks once, for the whole keyword
   await openSignedIn(page, 'fresh-reader');
   const api = recordApi(page);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('nav-item-1').click();
+  await page.getByTestId('nav-item-1').tap();
   await expect(page.getByTestId('search-row').first()).toBeVisible();
   const start = api.length;
   const keyword = 'van co than de';
@@ -228,7 +230,7 @@ test('paging to the end of a 2,000-result search', async ({ page, openSignedIn }
   });
   await openSignedIn(page, 'fresh-reader');
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('nav-item-1').click();
+  await page.getByTestId('nav-item-1').tap();
   await expect(page.getByTestId('search-row').first()).toBeVisible();
   const before = await heap(page);
   await page.getByTestId('search-list').hover();
@@ -328,3 +330,119 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
   expect(timersBefore).toBeGreaterThanOrEqual(0);
   expect(timersAfter).toBeLessThan(timersBefore + 20);
 });
+
+// A chapter change asked while the first chapter is on its way, through a proxy that holds answers back so
+// they come in the order each case wants. The reader must end on the chapter asked for, with history only
+// for what it showed.
+type Change = 'next' | 'previous' | 'sheet';
+const CHANGE_CASES = (['slow', 'fast'] as const).flatMap((first) =>
+  (['next', 'previous', 'sheet'] as const).flatMap((change: Change) =>
+    (['before', 'after'] as const).map((tap) => ({ first, change, tap })),
+  ),
+);
+
+for (const { first, change, tap } of CHANGE_CASES) {
+  test(`chapter change (${change}) tapped ${tap} the first answer, first answer ${first}`, async ({
+    page,
+    service,
+    scenario,
+  }) => {
+    const proxy = await FaultProxy.start(service.url);
+    try {
+      const user = await scenario('fresh-reader');
+      await page.goto(appAddress(proxy.url));
+      await waitForApp(page);
+      await page.evaluate(async (token) => {
+        const l = window.__velumi!.localData;
+        l.token = token;
+        l.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: true });
+        await l.flush();
+      }, user.token);
+      await page.reload();
+      await waitForApp(page);
+      await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+
+      const chapters = await chapterList(service.url, LONG_COMIC);
+      const start = 3;
+      const asked = { next: 2, previous: 4, sheet: 0 }[change];
+      const path = (i: number) => new RegExp(`^GET /api/comic/${LONG_COMIC}/${chapters[i]!.chapter_id}\\?`);
+      const historyPosts: number[] = [];
+      page.on('request', (r) => {
+        if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/api/user/history') return;
+        const body = r.postData() ?? '';
+        const id = /"chapter_id"\s*:\s*(\d+)/.exec(body)?.[1] ?? new URLSearchParams(body).get('chapter_id');
+        historyPosts.push(Number(id));
+      });
+      // The first answer waits at the proxy; so does the asked chapter's when the first must come first.
+      // A fast first answer tapped after is not held at all.
+      const firstHeld = first === 'slow' || tap === 'before' ? proxy.hold(path(start)) : null;
+      const askedHeld = first === 'fast' && tap === 'before' ? proxy.hold(path(asked)) : null;
+
+      await page.evaluate(
+        ({ comicId, list, index }) =>
+          void window.__velumi!.navigator.toNamed('/viewer', {
+            arguments: { comicId, chapterId: list[index].chapter_id, chapters: list, comicName: 'x' },
+          }),
+        { comicId: LONG_COMIC, list: chapters, index: start },
+      );
+      if (firstHeld) {
+        await firstHeld.arrived();
+        await expect(page.getByTestId('viewer-loading')).toBeVisible();
+      }
+      const title = page.getByTestId('viewer-title');
+      if (tap === 'after') {
+        firstHeld?.release();
+        await expect(title).toHaveText(chapters[start]!.chapter_name, { timeout: 20_000 });
+        await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible();
+      }
+
+      const tappedAt = Date.now();
+      if (change === 'sheet') {
+        await page.getByTestId('viewer-list').tap();
+        // Newest first: the asked chapter (the newest) is the first cell.
+        const cell = page.getByTestId('chapter-cell').first();
+        await expect(cell).toHaveAccessibleName(chapters[asked]!.chapter_name);
+        await cell.tap();
+      } else {
+        await page.getByTestId(change === 'next' ? 'viewer-next' : 'viewer-previous').tap();
+      }
+      if (firstHeld && tap === 'before') {
+        if (askedHeld) {
+          // Fast first answer: it lands before the asked chapter's.
+          await expect.poll(() => proxy.count(path(asked))).toBe(1);
+          firstHeld.release();
+          await expect.poll(() => proxy.answered.filter((l) => path(start).test(l)).length).toBe(1);
+          askedHeld.release();
+        } else {
+          // Slow first answer: it lands after the asked chapter's.
+          await expect.poll(() => proxy.answered.filter((l) => path(asked).test(l)).length).toBe(1);
+          firstHeld.release();
+          await expect.poll(() => proxy.answered.filter((l) => path(start).test(l)).length).toBe(1);
+        }
+      }
+
+      await expect(title).toHaveText(chapters[asked]!.chapter_name, { timeout: 20_000 });
+      await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible();
+      await expect(page.getByTestId('viewer-loading')).toBeHidden();
+      await expect(page.getByTestId('viewer-overlay')).toBeHidden();
+      const shownMs = Date.now() - tappedAt;
+      const expected = tap === 'after' ? [start, asked] : [asked];
+      await expect.poll(() => historyPosts.length).toBe(expected.length);
+      const rows = (await (await fetch(`${service.url}__dev/history?token=${user.token}`)).json()) as {
+        data: { comic_id: number; chapter_id: number }[];
+      };
+      const kept = rows.data.find((r) => r.comic_id === LONG_COMIC)?.chapter_id;
+      figure(`chapter change ${change}, tap ${tap}, first ${first}`, {
+        shown: await title.textContent(),
+        shownAfterTapMs: shownMs,
+        chapterRequests: proxy.count(new RegExp(`^GET /api/comic/${LONG_COMIC}/\\d+`)),
+        historyPosts: historyPosts.length,
+        serviceHistoryChapter: kept,
+      });
+      expect(historyPosts).toEqual(expected.map((i) => chapters[i]!.chapter_id));
+      expect(kept).toBe(chapters[asked]!.chapter_id);
+    } finally {
+      await proxy.close();
+    }
+  });
+}

@@ -400,6 +400,65 @@ describe('moving between chapters', () => {
   });
 });
 
+describe('a chapter change asked while the first chapter is still loading', () => {
+  const changes: [string, (c: ViewerController) => void, number][] = [
+    ['next', (c) => c.onNextChapter(), 30],
+    ['previous', (c) => c.onPrevChapter(), 28],
+    ['chosen in the sheet', (c) => c.onSelectChapter(chapterList[20]!), 10],
+  ];
+  const cases = changes.flatMap(([name, change, target]) =>
+    (['first answer first', 'asked chapter first'] as const).map(
+      (order) => [`${name}, ${order}`, change, target, order] as const,
+    ),
+  );
+
+  it.each(cases)('%s: the asked chapter ends on screen and alone is recorded', async (_, change, target, order) => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    change(controller);
+    expect(controller.chapterId.peek()).toBe(target);
+    const answers = [
+      () => repository.take(29).resolve(chapterAnswer(29)),
+      () => repository.take(target).resolve(chapterAnswer(target)),
+    ];
+    if (order === 'asked chapter first') answers.reverse();
+    for (const answer of answers) {
+      answer();
+      await settle();
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.detailState.status).toBe('success');
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
+    expect(controller.chapterName.peek()).toBe(`Chương ${target}`);
+    expect(view.loaded.at(-1)).toContain(`img.example/${target}/1.jpg`);
+    expect(view.loaded.some((html) => html.includes('img.example/29/'))).toBe(false);
+    expect(history.map((h) => h.chapter_id)).toEqual([target]);
+  });
+
+  it('from the continue panel, the chapter list in: only the asked chapter is recorded', async () => {
+    const controller = open({ comicId: 5, chapterId: 12, chapterName: 'Tên từ trang chủ' });
+    repository.take(null).resolve(comicAnswer);
+    await settle();
+    controller.onNextChapter();
+    repository.take(13).resolve(chapterAnswer(13));
+    await settle();
+    repository.take(12).resolve(chapterAnswer(12));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([controller.detailState.status, controller.chapterName.peek()]).toEqual(['success', 'Chương 13']);
+    expect(history.map((h) => [h.chapter_id, h.chapter_name])).toEqual([[13, 'Chương 13']]);
+  });
+
+  it('a change that fails ends in the error state, not an endless spinner', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    controller.onNextChapter();
+    repository.take(29).resolve(chapterAnswer(29));
+    repository.take(30).reject(new ApiException('connectionError', 'Mất kết nối'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([controller.detailState.status, controller.detailState.message]).toEqual(['error', 'Mất kết nối']);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.error);
+    expect(history).toEqual([]);
+  });
+});
+
 describe('the next chapter fetched ahead', () => {
   const extent = { height: 4_000, view: 800 };
 

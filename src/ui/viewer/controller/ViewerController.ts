@@ -124,6 +124,11 @@ export class ViewerController extends SuperBaseController {
 
   /** Only the answer to the chapter asked for last is applied. */
   private chapterRequest = 0;
+  /**
+   * The chapter list's reading record, held while the first chapter is not on screen yet: the first chapter's
+   * answer records it, and a chapter change that supersedes that answer drops it (it records its own chapter).
+   */
+  private heldListRecord: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sheetContent = new Map<ViewerSheet, SheetContent>();
   private moreMenuOpener: MoreMenuOpener | null = null;
@@ -260,10 +265,12 @@ export class ViewerController extends SuperBaseController {
         });
         this.preloadedPages = ahead && target ? this.prefetch.pagesFor(target) : new Map();
         this.setViewerHtml();
-        if (!options.onGetChapter) {
-          this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
-        }
-        if (!isReload) this.detailState.onSuccess(data);
+        const held = this.heldListRecord;
+        this.heldListRecord = null;
+        if (options.onGetChapter) held?.();
+        else this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
+        // A chapter change asked before the first chapter showed supersedes it: its answer is the first shown.
+        if (!isReload || !this.isChapterShown()) this.detailState.onSuccess(data);
         this.later(OVERLAY_END_DELAY_MS, () => {
           if (this.chapterRequest === request) this.loadStatus.value = LoadStatus.completed;
         });
@@ -271,10 +278,11 @@ export class ViewerController extends SuperBaseController {
       onError: (error: AppError) => {
         if (!isCurrent()) return;
         this.chapterPending = false;
-        if (!isReload) this.detailState.onError(error.message);
+        this.heldListRecord = null;
         // The overlay must not spin on after a failure; a failed chapter change says why.
+        if (!isReload || !this.isChapterShown()) this.detailState.onError(error.message);
+        else this.showSimpleErrorSnackBar(error.message);
         this.loadStatus.value = LoadStatus.error;
-        if (isReload) this.showSimpleErrorSnackBar(error.message);
       },
       onCompleted: () => {
         if (!isCurrent()) return;
@@ -301,7 +309,12 @@ export class ViewerController extends SuperBaseController {
         this.comicImage = data?.comic_image ?? null;
         this.comicName = data?.comic_name ?? null;
         this.comicKind = data?.comic_kind ?? null;
-        this.recordReading(this.chapterId.peek(), this.chapterName.peek(), data?.chapter_num);
+        const chapterId = this.chapterId.peek();
+        const chapterName = this.chapterName.peek();
+        const record = () => this.recordReading(chapterId, chapterName, data?.chapter_num);
+        // Only what is shown is recorded: before the first chapter is on screen, its answer records this.
+        if (this.isChapterShown()) record();
+        else this.heldListRecord = record;
       },
       onError: (error) => appLogger.w('ViewerController.getChapters', error.message),
     });
@@ -368,6 +381,11 @@ export class ViewerController extends SuperBaseController {
     });
   }
 
+  /** Whether a chapter answer has been applied to the screen (the first load is over). */
+  private isChapterShown(): boolean {
+    return this.detailState.status === 'success';
+  }
+
   /** Whether the chapter has pages to show (the screen shows its empty state otherwise). */
   get hasPages(): boolean {
     return selectedImageAddresses(this.chapterDetail.value, this.serverIndex.value).length > 0;
@@ -395,11 +413,9 @@ export class ViewerController extends SuperBaseController {
   /** A chapter chosen in the chapter sheet. */
   onSelectChapter = (chapter: Chapters): void => {
     const comicId = this.comicId.peek();
-    if (comicId === null) return;
-    // The sheet shows a chapter without an id as 0; choosing it asks for chapter 0.
-    const chapterId = chapter.chapter_id ?? 0;
-    this.chapterId.value = chapterId;
-    void this.getComicDetail(chapterId, comicId, { isReload: true });
+    if (comicId === null || chapter.chapter_id === undefined) return;
+    this.chapterId.value = chapter.chapter_id;
+    void this.getComicDetail(chapter.chapter_id, comicId, { isReload: true });
   };
 
   onReloadComic = (): void => {
