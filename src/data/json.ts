@@ -1,4 +1,5 @@
 import { DecodeError } from '../common/base/DecodeError';
+import { appLogger } from '../shared/app_constants/appLogger';
 
 /** A value that JSON can carry. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -34,8 +35,12 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * Integers beyond 2^53 (1e20 is one to JSON) are not held exactly, and an id built into an address
+ * from one names another resource, so they are refused like any other wrong value.
+ */
 export function expectInt(value: unknown, path: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new DecodeError(`expected an integer, got ${describe(value)}`, path);
 }
 
@@ -63,14 +68,39 @@ export function expectList<T>(value: unknown, path: string, element: Decoder<T>)
 export const MAX_DEPTH = 64;
 let depth = 0;
 
+/** Refuses the whole answer: a list drops a bad entry, never this. */
+class NestingError extends DecodeError {}
+
 function nested<T>(path: string, decode: () => T): T {
-  if (depth >= MAX_DEPTH) throw new DecodeError(`nested deeper than ${MAX_DEPTH} levels`, path);
+  if (depth >= MAX_DEPTH) throw new NestingError(`nested deeper than ${MAX_DEPTH} levels`, path);
   depth++;
   try {
     return decode();
   } finally {
     depth--;
   }
+}
+
+/**
+ * The entries of a list of records that decode; one that does not is dropped, so a single bad
+ * entry hides none of the others. The log names the entry's place and what failed there, never a
+ * value: answers carry names, tokens and addresses.
+ */
+export function expectEntries<T>(value: unknown, path: string, element: Decoder<T>): T[] {
+  if (!Array.isArray(value)) throw new DecodeError(`expected a list, got ${describe(value)}`, path);
+  const entries: T[] = [];
+  value.forEach((item: unknown, i) => {
+    try {
+      entries.push(element(item, `${path}[${i}]`));
+    } catch (error) {
+      if (!(error instanceof DecodeError) || error instanceof NestingError) throw error;
+      appLogger.w(
+        'JsonReader',
+        `dropped the entry ${path}[${i}] of ${value.length}: wrong value at ${error.path}`,
+      );
+    }
+  });
+  return entries;
 }
 
 /**
@@ -118,9 +148,12 @@ export class JsonReader {
     return this.read(key, (value, path) => nested(path, () => decode(value, path)));
   }
 
-  /** A list decoded element by element when present; undefined when absent or null. */
+  /**
+   * A list of records when present (undefined when absent or null), keeping the entries that
+   * decode; a value that is not a list still fails.
+   */
   list<T>(key: string, element: Decoder<T>): T[] | undefined {
-    return this.read(key, (value, path) => nested(path, () => expectList(value, path, element)));
+    return this.read(key, (value, path) => nested(path, () => expectEntries(value, path, element)));
   }
 }
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appLogger } from '../shared/app_constants/appLogger';
 import { DecodeError } from '../common/base/DecodeError';
 import type { JsonObject, JsonValue } from './json';
 import { NotificationModel } from './model/NotificationModel';
@@ -570,12 +571,9 @@ describe('records: the cases the screens rely on', () => {
     ['a fractional comic id', { comic_id: 12.5 }, 'comic_id'],
     ['a comic id as text', { comic_id: '12' }, 'comic_id'],
     ['a chapter number as text', { chapter_num: '12' }, 'chapter_num'],
-    [
-      'an element of the chapter list with a bad number',
-      { chapters: [{}, {}, {}, { chapter_num: 'x' }] },
-      'chapters[3].chapter_num',
-    ],
-    ['a null element in the chapter list', { chapters: [null] }, 'chapters[0]'],
+    ['a comic id beyond exact integers', { comic_id: 1e20 }, 'comic_id'],
+    ['a comic id one past exact integers', { comic_id: 2 ** 53 }, 'comic_id'],
+    ['a chapter list that is not a list', { chapters: { 0: {} } }, 'chapters'],
     ['a list where a record belongs', { chapter_latest: [] }, 'chapter_latest'],
   ])('%s', (_, json, failingPath) => {
     if (failingPath === undefined) {
@@ -587,10 +585,14 @@ describe('records: the cases the screens rely on', () => {
   });
 
   it('names the full path of a failure inside an answer', () => {
-    const body = { status: 'OK', data: { chapters: [{ chapter_num: 1 }, { chapter_num: false }] } };
+    const body = { status: 'OK', data: { chapter_latest: { chapter_num: false } } };
     expect(() => ComicsResponseModel.fromJson(body)).toThrow(
-      expect.objectContaining({ path: 'data.chapters[1].chapter_num' }),
+      expect.objectContaining({ path: 'data.chapter_latest.chapter_num' }),
     );
+  });
+
+  it('reads the largest exact integer as an id', () => {
+    expect(ComicResponseData.fromJson({ comic_id: 2 ** 53 - 1 }).comic_id).toBe(Number.MAX_SAFE_INTEGER);
   });
 
   it.each([
@@ -612,8 +614,8 @@ describe('records: the cases the screens rely on', () => {
     expect(() => CommonResponseModel.fromJson({ data: { version: 'x' } })).toThrow(
       expect.objectContaining({ path: 'data.version' }),
     );
-    expect(() => CommonResponseModel.fromJson({ data: { ads: [1] } })).toThrow(
-      expect.objectContaining({ path: 'data.ads[0]' }),
+    expect(() => CommonResponseModel.fromJson({ data: { ads: 1 } })).toThrow(
+      expect.objectContaining({ path: 'data.ads' }),
     );
   });
 
@@ -639,6 +641,92 @@ describe('records: the cases the screens rely on', () => {
     expect(
       ComicResponseData.fromJson(JSON.parse('{"__proto__": {"comic_id": "x"}}')).comic_id,
     ).toBeUndefined();
+  });
+});
+
+describe('lists in answers keep the entries that decode', () => {
+  const secret = 'Bí mật 0123456789';
+  const comic = (id: number) => ({ comic_id: id, comic_name: `Truyện ${id}` });
+  const bad = { comic_id: secret, comic_name: secret };
+  const ids = (items: { comic_id?: number }[] | undefined) => items?.map((item) => item.comic_id);
+
+  let logged: string[] = [];
+  beforeEach(() => {
+    logged = [];
+    appLogger.setSink((_level, label, values) => logged.push([label, ...values.map(String)].join(' ')));
+  });
+  afterEach(() => appLogger.setSink(null));
+
+  // Each answer with one wrongly typed entry among good ones, and where its list sits.
+  it.each<[string, unknown, (body: unknown) => unknown, string]>([
+    [
+      'the inbox',
+      { data: { notifications: [{ id: 1 }, { id: 'x', title: secret }, { id: 3 }], next_page: null } },
+      (b) => ComicsNotificationResponseModel.fromJson(b).data?.notifications?.map((n) => n.id),
+      'data.notifications[1]',
+    ],
+    [
+      'the home sections',
+      { data: [{ id: 1, data: [comic(1)] }, { id: secret }, { id: 3, data: [comic(2), bad, comic(4)] }] },
+      (b) => HomeResponseModel.fromJson(b).data?.map((section) => [section.id, ids(section.data)]),
+      'data[1]',
+    ],
+    [
+      'the search results',
+      { data: { current_page: 1, data: [comic(1), bad, comic(3)] } },
+      (b) => ids(SearchResponseModel.fromJson(b).data?.data),
+      'data.data[1]',
+    ],
+    [
+      'a bookshelf page',
+      { data: { data: [comic(1), comic(2), null, comic(4)] } },
+      (b) => ids(HistoryResponseModel.fromJson(b).data?.data),
+      'data.data[2]',
+    ],
+    [
+      'the chapters of a comic',
+      {
+        data: {
+          comic_id: 7,
+          chapters: [{ chapter_id: 3 }, { chapter_id: 2, chapter_num: secret }, { chapter_id: 1 }],
+        },
+      },
+      (b) => ComicsResponseModel.fromJson(b).data?.chapters?.map((c) => c.chapter_id),
+      'data.chapters[1]',
+    ],
+  ])('%s', (_name, body, read, droppedAt) => {
+    const kept: Record<string, unknown> = {
+      'data.notifications[1]': [1, 3],
+      'data[1]': [
+        [1, [1]],
+        [3, [2, 4]],
+      ],
+      'data.data[1]': [1, 3],
+      'data.data[2]': [1, 2, 4],
+      'data.chapters[1]': [3, 1],
+    };
+    expect(read(body)).toEqual(kept[droppedAt]);
+    expect(logged.some((line) => line.includes(droppedAt))).toBe(true);
+    expect(logged.join('\n')).not.toContain(secret);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'an inbox list that is a text',
+      () => ComicsNotificationResponseModel.fromJson({ data: { notifications: 'x' } }),
+      'data.notifications',
+    ],
+    ['home sections that are a map', () => HomeResponseModel.fromJson({ data: { 0: {} } }), 'data'],
+    ['a search page that is a list', () => SearchResponseModel.fromJson({ data: [comic(1)] }), 'data'],
+    [
+      'an envelope code as text',
+      () => HistoryResponseModel.fromJson({ code: '200', data: { data: [] } }),
+      'code',
+    ],
+    ['a body that is a list of entries', () => HomeResponseModel.fromJson([{ id: 1 }]), ''],
+  ])('still refuses %s', (_name, decode, path) => {
+    expect(decode).toThrow(DecodeError);
+    expect(decode).toThrow(expect.objectContaining({ path }));
   });
 });
 
