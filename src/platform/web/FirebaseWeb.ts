@@ -8,6 +8,7 @@ import type { PushMessage, PushMessaging, PushPermission } from '../PushMessagin
 import { TapLatch } from '../tapLatch';
 import type { FirebaseSettings } from './firebaseSettings';
 import { isRelayedPush } from './sw/pushRelay';
+import { afterUserGesture } from './userGesture';
 
 /** The few SDK calls the adapters make, behind one lazily loaded module (firebaseSdk.ts). */
 export interface FirebaseSdk {
@@ -151,8 +152,12 @@ export function pageWorkerPort(): WorkerPort | null {
 
 export type PermissionAsk = () => Promise<NotificationPermission>;
 
-const pagePermission: PermissionAsk = async () =>
-  typeof Notification === 'undefined' ? 'denied' : Notification.requestPermission();
+const pagePermission: PermissionAsk = async () => {
+  if (typeof Notification === 'undefined') return 'denied';
+  if (Notification.permission !== 'default') return Notification.permission;
+  await afterUserGesture();
+  return Notification.requestPermission();
+};
 
 /**
  * Firebase Cloud Messaging in the browser. The app's service worker receives the pushes: it

@@ -30,13 +30,14 @@ function fakeApi(
   return { api, shown, asked };
 }
 
-async function adapter(api: NotificationApi | undefined) {
+async function adapter(api: NotificationApi | undefined, gesture: () => Promise<void> = async () => {}) {
   const taps: (string | undefined)[] = [];
   let focused = 0;
   const local = new WebLocalNotifications(
     api,
     () => (focused += 1),
     () => 'http://app.test/assets/ic_logo.png',
+    gesture,
   );
   await local.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
   return { local, taps, focused: () => focused };
@@ -89,6 +90,18 @@ describe('WebLocalNotifications', () => {
     const { local } = await adapter(api);
     expect(await local.requestPermission()).toBe(expected);
     expect(asked).toHaveLength(asks);
+  });
+
+  it('asks the browser only once the reader has tapped, never at start', async () => {
+    const { api, asked } = fakeApi('default', { answer: 'granted' });
+    let tapped!: () => void;
+    const { local } = await adapter(api, () => new Promise<void>((resolve) => (tapped = resolve)));
+    const answer = local.requestPermission();
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    tapped();
+    expect(await answer).toBe(true);
+    expect(asked).toEqual(['requestPermission']);
   });
 
   it('has no launch details: a page notification never starts the app', async () => {

@@ -1,4 +1,5 @@
 import { appLogger } from '../../shared/app_constants/appLogger';
+import { afterUserGesture } from './userGesture';
 import type {
   LaunchDetails,
   LocalNotification,
@@ -40,6 +41,7 @@ export class WebLocalNotifications implements LocalNotifications {
     private readonly api: NotificationApi | undefined = pageNotificationApi(),
     private readonly focusApp: () => void = () => window.focus(),
     private readonly iconUrl: () => string = () => new URL(APP_ICON, document.baseURI).href,
+    private readonly gesture: () => Promise<void> = () => afterUserGesture(),
   ) {}
 
   async initialize(options: {
@@ -55,6 +57,7 @@ export class WebLocalNotifications implements LocalNotifications {
     if (!api) return false;
     if (api.permission !== 'default') return api.permission === 'granted';
     try {
+      await this.gesture();
       return (await api.requestPermission()) === 'granted';
     } catch (error) {
       appLogger.w('WebLocalNotifications.requestPermission', error);
