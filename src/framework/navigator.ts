@@ -82,6 +82,8 @@ export class Navigator {
   private history: HistoryPort | undefined;
   private detachHistory: (() => void) | undefined;
   private guardPushed = false;
+  /** Screens drawn over the app from outside it (an account chooser): the system back closes them first. */
+  private readonly backTakers: (() => void)[] = [];
   /** The route whose deferred binding is running, so its controllers read their own route's arguments. */
   private binding: RouteEntry | undefined;
 
@@ -138,7 +140,25 @@ export class Navigator {
    * overlay opened as not closable by back (the confirm dialog, the signed-out sheet) stays.
    */
   systemBack(): void {
+    const taker = this.backTakers.at(-1);
+    if (taker) {
+      taker();
+      return;
+    }
     this.goBack(undefined, true);
+  }
+
+  /**
+   * While a screen that is not one of the app's is shown over it, the system back closes that screen
+   * (`close`) and leaves the app's routes and overlays as they are. Returns the release.
+   */
+  takeSystemBack(close: () => void): () => void {
+    this.backTakers.push(close);
+    this.syncHistory();
+    return () => {
+      const at = this.backTakers.lastIndexOf(close);
+      if (at >= 0) this.backTakers.splice(at, 1);
+    };
   }
 
   private goBack(result: unknown, system: boolean): void {
@@ -210,6 +230,7 @@ export class Navigator {
     this.detachHistory = undefined;
     this.history = undefined;
     this.guardPushed = false;
+    this.backTakers.length = 0;
   }
 
   private push<R>(name: string, options?: NavOptions): Promise<R | undefined> {
@@ -282,7 +303,7 @@ export class Navigator {
    */
   private syncHistory(): void {
     if (!this.history || this.guardPushed) return;
-    if (this.stackRx.peek().length > 1 || this.overlays.hasOpenOverlay) {
+    if (this.stackRx.peek().length > 1 || this.overlays.hasOpenOverlay || this.backTakers.length > 0) {
       this.history.push();
       this.guardPushed = true;
     }

@@ -1,3 +1,4 @@
+import { navigator } from '../../framework/navigator';
 import { appLogger } from '../../shared/app_constants/appLogger';
 import type { AdTracking } from '../AdTracking';
 import type { Analytics, AnalyticsParams } from '../Analytics';
@@ -67,7 +68,7 @@ export class DemoGoogleSignIn extends CallRecorder implements GoogleSignIn {
   constructor(
     private readonly accounts: readonly DemoGoogleProfile[] = DEMO_GOOGLE_ACCOUNTS,
     private readonly choose: (accounts: DemoGoogleProfile[]) => Promise<DemoGoogleProfile | null> = (a) =>
-      demoGoogle().then((m) => m.chooseDemoAccount(a)),
+      demoGoogle().then((m) => m.chooseDemoAccount(a, document, (close) => navigator.takeSystemBack(close))),
   ) {
     super();
   }

@@ -72,6 +72,27 @@ describe('chooseDemoAccount', () => {
   });
 });
 
+describe('chooseDemoAccount and the system back', () => {
+  it('holds the back while open: back closes it, and any other way out lets go of it', async () => {
+    const held: (() => void)[] = [];
+    let released = 0;
+    const take = (close: () => void) => {
+      held.push(close);
+      return () => void (released += 1);
+    };
+    const closedByBack = chooseDemoAccount(ACCOUNTS, document, take);
+    expect(held).toHaveLength(1);
+    held[0]!();
+    await expect(closedByBack).resolves.toBeNull();
+    expect([chooser(), released]).toEqual([null, 1]);
+
+    const chosen = chooseDemoAccount(ACCOUNTS, document, take);
+    document.querySelector<HTMLButtonElement>('[data-testid="demo-google-account"]')!.click();
+    await expect(chosen).resolves.toEqual(ACCOUNTS[0]);
+    expect(released).toBe(2);
+  });
+});
+
 describe('demo Google road', () => {
   it('carries the chosen account through the demo Firebase sign-in', async () => {
     const google = new DemoGoogleSignIn(DEMO_GOOGLE_ACCOUNTS, async (offered) => offered[0]!);

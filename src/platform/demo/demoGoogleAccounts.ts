@@ -50,6 +50,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 export function chooseDemoAccount(
   accounts: DemoGoogleProfile[],
   doc: Document = document,
+  /** Hands the system back to the chooser while it is open (it closes it, as it would Google's); returns the release. */
+  takeSystemBack: (close: () => void) => () => void = () => () => {},
 ): Promise<DemoGoogleProfile | null> {
   return new Promise((resolve) => {
     const el = <K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text?: string) => {
@@ -81,9 +83,11 @@ export function chooseDemoAccount(
     );
 
     let settled = false;
+    let releaseBack = () => {};
     const finish = (result: DemoGoogleProfile | null) => {
       if (settled) return;
       settled = true;
+      releaseBack();
       doc.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       resolve(result);
@@ -147,6 +151,7 @@ export function chooseDemoAccount(
       if (event.target === backdrop) finish(null);
     });
     doc.addEventListener('keydown', onKey, true);
+    releaseBack = takeSystemBack(() => finish(null));
     backdrop.append(box);
     doc.body.append(backdrop);
   });
