@@ -5,6 +5,7 @@
 import { documentScriptTexts, DOCUMENT_STYLE, type DocumentScriptTexts } from './documentScripts';
 import { DOCUMENT_SCRIPT_HASHES, DOCUMENT_STYLE_HASH } from '../../shared/widgets/webview/cspHashes';
 import { defaultAppColors } from '../../shared/app_constants/AppColors';
+import { tr, trParams } from '../../lang/TranslationService';
 import lozadSource from 'lozad/dist/lozad.min.js?raw';
 import sweetScrollSource from 'sweet-scroll/sweet-scroll.min.js?raw';
 import intersectionObserverSource from 'intersection-observer/intersection-observer.js?raw';
@@ -32,6 +33,11 @@ export interface ChapterDocumentInput {
   isNewestChapter: boolean;
   /** Pages already fetched (page address → data address of the same image), shown without a request. */
   preloadedPages?: ReadonlyMap<string, string>;
+  /** Where the reader stopped last time: the document fetches that page first and opens there. */
+  resume?: { page: number; fraction: number } | null;
+  /** The document's title is made of these two names (either may be missing). */
+  comicName?: string | null;
+  chapterName?: string | null;
 }
 
 /** Escapes a text for use inside a double-quoted attribute value or as element text. */
@@ -95,13 +101,20 @@ function contentSecurityPolicy(): string {
   ].join('; ');
 }
 
+/** The document's title: the comic's and the chapter's names, or the app's name when both are missing. */
+export function documentTitle(comicName?: string | null, chapterName?: string | null): string {
+  const names = [comicName, chapterName].map((name) => (name ?? '').trim()).filter((name) => name !== '');
+  return names.length > 0 ? names.join(' – ') : tr('appName');
+}
+
 /** Layout item 1: doctype, head and the opening body tag. */
-export function documentHead(): string {
+export function documentHead(title: string = tr('appName')): string {
   return [
     '<!DOCTYPE html>',
     '<html lang="vi">',
     '<head>',
     '<meta charset="UTF-8">',
+    `<title>${escapeHtml(title)}</title>`,
     `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy())}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">',
     `<style>${DOCUMENT_STYLE}</style>`,
@@ -115,27 +128,42 @@ export function documentHead(): string {
 export function bodyViewer(input: ChapterDocumentInput): string {
   const addresses = selectedImageAddresses(input.detail, input.serverIndex);
   if (addresses.length === 0) return '';
+  const resume = input.resume;
+  const resumed =
+    resume && Number.isSafeInteger(resume.page) && resume.page >= 0 && resume.page < addresses.length &&
+    Number.isFinite(resume.fraction)
+      ? resume
+      : null;
+  const firstFetched = resumed ? resumed.page : 0;
   const images = addresses.map((address, index) => {
     const preloaded = input.preloadedPages?.get(address);
     const src = escapeHtml(
       preloaded !== undefined && isPreloadedPage(preloaded) ? preloaded : address + IMAGE_QUERY_SUFFIX,
     );
-    // The first page is what the reader waits for: it alone is fetched at once, the others get their `src`
-    // from the document's script as soon as it is on its way (see `lazyRevealScript`). Every page decodes off
-    // the main thread.
-    const source = index === 0 ? `src="${src}" fetchpriority="high" ` : '';
+    // The first page (or the page the reader resumes at) is what the reader waits for: it alone is fetched at
+    // once, the others get their `src` from the document's script as soon as it is on its way (see
+    // `lazyRevealScript`). Every page decodes off the main thread.
+    const source = index === firstFetched ? `src="${src}" fetchpriority="high" ` : '';
     return (
       `<img ${source}data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
+      ` alt="${escapeHtml(trParams('a11yPage', { number: String(index + 1) }))}"` +
       ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}" decoding="async">`
     );
   });
-  const parts = [`<div id="refresh-main" data-last-image="${lastImageId(addresses)}">`, ...images, '</div>'];
+  const resumeAttributes = resumed
+    ? ` data-resume-page="${resumed.page}" data-resume-fraction="${resumed.fraction}"`
+    : '';
+  const parts = [
+    `<div id="refresh-main" data-last-image="${lastImageId(addresses)}"${resumeAttributes}>`,
+    ...images,
+    '</div>',
+  ];
   if (!input.isNewestChapter) {
     const footerImage = input.footerImage.trim();
     const footer = isFooterImageAddress(footerImage) ? escapeHtml(footerImage) : '';
     parts.push(
       '<div id="refresh">',
-      `<img src="${footer}" data-src="${footer}" class="lozad" referrerpolicy="origin">`,
+      `<img src="${footer}" data-src="${footer}" class="lozad" referrerpolicy="origin" alt="">`,
       '<div id="loader" class="loader"></div>',
       '</div>',
     );
@@ -153,6 +181,7 @@ function fixedScripts(): string {
   return [
     documentScripts.endOfChapter,
     documentScripts.scrollAndTouch,
+    documentScripts.readingPlace,
     documentScripts.sweetScroll,
     documentScripts.autoScroll,
     documentScripts.statements,
@@ -163,7 +192,8 @@ function fixedScripts(): string {
 
 /** The whole document (layout items 1 to 8). */
 export function buildChapterDocument(input: ChapterDocumentInput): string {
-  return [documentHead(), bodyViewer(input), lazyLoadScript(), fixedScripts(), '</body>', '</html>'].join(
+  const title = documentTitle(input.comicName, input.chapterName);
+  return [documentHead(title), bodyViewer(input), lazyLoadScript(), fixedScripts(), '</body>', '</html>'].join(
     '\n',
   );
 }

@@ -17,15 +17,16 @@ let lozadStub: {
 } | null = null;
 
 /** Runs the lazy-reveal script over a real page container, with the lazy loader stubbed out. */
-function startDocument(): HTMLImageElement[] {
+function startDocument(resume: { page: number; fraction: number } | null = null): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
     detail: { server: [{ chapters: pages }] },
     serverIndex: 0,
     footerImage: '',
     isNewestChapter: false,
+    resume,
   });
   // The first page is on its way: no size yet, not complete.
-  const first = document.getElementById('chapter0')!;
+  const first = document.getElementById(`chapter${resume?.page ?? 0}`)!;
   Object.defineProperty(first, 'complete', { value: false, configurable: true });
   Object.defineProperty(first, 'naturalWidth', { value: 0, configurable: true });
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -94,6 +95,16 @@ describe('page addresses after the first', () => {
     const images = startDocument();
     expect(images.slice(1).map((img) => img.getAttribute('src'))).toEqual([null, null, null]);
     images[0]!.dispatchEvent(new Event(outcome));
+    expect(images.map((img) => img.getAttribute('src'))).toEqual(pages.map((p) => `${p}?zelko=1`));
+  });
+
+  it('starts from the page a resumed document opens at; the pages above it wait with the others', () => {
+    const images = startDocument({ page: 2, fraction: 0.5 });
+    expect(lozadStub!.handedOver()).toEqual(['chapter2']);
+    expect(images.map((img) => img.hasAttribute('src'))).toEqual([false, false, true, false]);
+    expect(images[2]!.getAttribute('fetchpriority')).toBe('high');
+    Object.defineProperty(images[2]!, 'naturalWidth', { value: 800, configurable: true });
+    vi.advanceTimersByTime(100);
     expect(images.map((img) => img.getAttribute('src'))).toEqual(pages.map((p) => `${p}?zelko=1`));
   });
 

@@ -219,8 +219,12 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
   // The first page is near the view whenever a document starts (at its top, before any position is restored),
   // so it is handed to the lazy loader at once, as the observer's first report would hand it over: its reveal
   // timer then starts with the document, not after a frame and the observer's report, which the page requests
-  // let out below can hold back by a hundred milliseconds and more.
-  var firstPage = document.getElementById('chapter0');
+  // let out below can hold back by a hundred milliseconds and more. A document that resumes inside the chapter
+  // starts from the page it resumes at instead: the pages above it wait like the others.
+  var resumePage = container ? container.getAttribute('data-resume-page') : null;
+  var firstPage =
+    (resumePage !== null && /^[0-9]{1,6}$/.test(resumePage) && document.getElementById('chapter' + resumePage)) ||
+    document.getElementById('chapter0');
   var released = false;
   var unaddressed = [];
   if (firstPage) observer.triggerLoad(firstPage);
@@ -288,6 +292,112 @@ window.addEventListener('touchmove', function () {
 window.addEventListener('touchstart', function () {
   appBridge.callHandler('onTouchMove');
 }, { passive: true });`;
+
+/**
+ * The reader's place: the page at the view's top edge and the fraction of its height above that edge, reported
+ * as the view moves ("onReadPlace": page, fraction, scroll offset, distance from the view's bottom to the end of
+ * the pages). A document that resumes opens at its place once that page has its size, and holds the place while
+ * the pages above it arrive, until the reader touches the page or anything else scrolls it.
+ */
+export const READING_PLACE_SCRIPT = `(function () {
+  var container = document.getElementById('refresh-main');
+  if (!container) return;
+  var pages = container.getElementsByTagName('img');
+  if (pages.length === 0) return;
+  var root = document.documentElement;
+  function topOf(element) {
+    return element.getBoundingClientRect().top + window.scrollY;
+  }
+  function isShown(i) {
+    return pages[i].offsetParent !== null && pages[i].offsetHeight > 0;
+  }
+  // The page holding the offset y, or the nearest shown one; the view moves little between reports, so the
+  // search starts where the last one ended.
+  var cursor = 0;
+  function pageAt(y) {
+    var i = Math.min(cursor, pages.length - 1);
+    while (i > 0 && (!isShown(i) || topOf(pages[i]) > y)) i--;
+    while (i < pages.length - 1 && (!isShown(i) || topOf(pages[i]) + pages[i].offsetHeight <= y)) i++;
+    cursor = i;
+    return i;
+  }
+  function scale() {
+    var zoom = window.velumiZoom;
+    return typeof zoom === 'number' && zoom > 0 ? zoom : 1;
+  }
+  function report() {
+    var y = window.scrollY;
+    var i = pageAt(y);
+    var page = pages[i];
+    var height = page.offsetHeight;
+    var fraction = height > 0 ? (y - topOf(page)) / height : 0;
+    fraction = Math.max(-0.999999, Math.min(0.999999, fraction));
+    var remaining = container.getBoundingClientRect().bottom - window.innerHeight;
+    appBridge.callHandler('onReadPlace', i, fraction, y / scale(), remaining / scale());
+  }
+  var reporting = false;
+  var timer = null;
+  var lastReport = 0;
+  function scheduleReport() {
+    if (!reporting || timer !== null) return;
+    timer = setTimeout(function () {
+      timer = null;
+      lastReport = Date.now();
+      report();
+    }, Math.max(0, 250 - (Date.now() - lastReport)));
+  }
+  window.addEventListener('scroll', scheduleReport, { passive: true });
+
+  var resumePage = container.getAttribute('data-resume-page');
+  var target = resumePage !== null && /^[0-9]{1,6}$/.test(resumePage) ? document.getElementById('chapter' + resumePage) : null;
+  var fraction = parseFloat(container.getAttribute('data-resume-fraction') || '');
+  var restoring = target !== null && isFinite(fraction) && fraction > -1 && fraction < 1;
+  var placed = null;
+  var resized = null;
+  function stopRestoring() {
+    if (!restoring) return;
+    restoring = false;
+    reporting = true;
+    root.style.overflowAnchor = '';
+    if (resized) resized.disconnect();
+    scheduleReport();
+  }
+  // Holds the view at the place. The browser's own scroll anchoring is off meanwhile: the place is the anchor.
+  function hold() {
+    if (!restoring) return;
+    if (target.getAttribute('data-gave-up') === 'true') return stopRestoring();
+    if (!(target.naturalWidth > 0)) return;
+    var y = Math.max(0, topOf(target) + fraction * target.offsetHeight);
+    placed = y;
+    if (Math.abs(window.scrollY - y) >= 0.5) window.scrollTo({ top: y, left: 0, behavior: 'instant' });
+    placed = window.scrollY;
+    reporting = true;
+  }
+  function holdWhenSized() {
+    if (!restoring) return;
+    if (target.naturalWidth > 0 || target.getAttribute('data-gave-up') === 'true') hold();
+    else requestAnimationFrame(holdWhenSized);
+  }
+  if (!restoring) {
+    reporting = true;
+    return;
+  }
+  root.style.overflowAnchor = 'none';
+  ['touchstart', 'wheel', 'mousedown', 'keydown'].forEach(function (name) {
+    window.addEventListener(name, stopRestoring, { passive: true, capture: true });
+  });
+  // Anything else that moves the view (automatic scrolling, the app) ends the hold as well.
+  window.addEventListener('scroll', function () {
+    if (restoring && placed !== null && Math.abs(window.scrollY - placed) > 1) stopRestoring();
+  }, { passive: true });
+  if (window.ResizeObserver) {
+    // Called after layout and before paint: a page above that takes its size never shows the view moving.
+    resized = new ResizeObserver(hold);
+    resized.observe(container);
+  }
+  target.addEventListener('load', hold);
+  holdWhenSized();
+})();`;
 
 /** Item 7, second script: the interval timer and `startAutoScroll` / `pauseAutoScroll`. */
 export const AUTO_SCROLL_SCRIPT = `var scroller = new SweetScroll({ easing: 'linear' });
@@ -388,6 +498,7 @@ export interface DocumentScriptTexts {
   lazyReveal: string;
   endOfChapter: string;
   scrollAndTouch: string;
+  readingPlace: string;
   sweetScroll: string;
   autoScroll: string;
   statements: string;
@@ -401,6 +512,7 @@ export function documentScriptTexts(libraries: DocumentLibraries): DocumentScrip
     lazyReveal: lazyRevealScript(libraries.intersectionObserverPolyfill),
     endOfChapter: END_OF_CHAPTER_SCRIPT,
     scrollAndTouch: SCROLL_AND_TOUCH_SCRIPT,
+    readingPlace: READING_PLACE_SCRIPT,
     sweetScroll: escapeScriptText(libraries.sweetScroll),
     autoScroll: AUTO_SCROLL_SCRIPT,
     statements: STATEMENT_SCRIPT,

@@ -9,7 +9,7 @@ import { TutorialMaskModel } from '../../../data/model/TutorialMaskModel';
 import { LoginResponseModel } from '../../../data/model/response/LoginResponseModel';
 import { expectInt, expectList, JsonReader } from '../../../data/json';
 
-/** The seven keys of the store; no other key is used. */
+/** The keys of the store; no other key is used. */
 export const LocalDataKey = {
   appOpenCount: 'appOpenCount',
   lastRecentComic: 'lastRecentComic',
@@ -18,6 +18,8 @@ export const LocalDataKey = {
   tutorialMask: 'tutorialMask',
   notificationsReader: 'notificationsReader',
   scrollNextChapter: 'scrollNextChapter',
+  /** Where the reader stopped in each recent chapter (see `readingPlaces.ts`). */
+  readingPlaces: 'readingPlaces',
 } as const;
 
 /** Parses stored JSON text; anything that does not decode reads as absent. */
@@ -118,6 +120,15 @@ export class LocalData {
 
   set scrollNextChapter(value: boolean) {
     this.write(this.store, LocalDataKey.scrollNextChapter, value);
+  }
+
+  /** JSON text of the places reached in recent chapters; empty when none. */
+  get readingPlaces(): string {
+    return this.readText(this.store, LocalDataKey.readingPlaces);
+  }
+
+  set readingPlaces(value: string) {
+    this.write(this.store, LocalDataKey.readingPlaces, value);
   }
 
   /** JSON text of the last comic opened in the reader; empty when none. */

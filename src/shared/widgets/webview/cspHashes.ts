@@ -4,9 +4,10 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-KHZLXB/hmKk/aVNuve6THefBTKQFTft8h1ZDA6Z7bYI=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-D46+CHBFcXJqJRb7h8GBSD72if5mFNug/zVPYz2WSvM=',
+  'sha256-wFctVhgEwneDA+KxuJvly7Jp/pTDA4B91i+wTA76owo=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
+  'sha256-rZ0vAt4oUse+o9V5g0rCKTybFFr1cZew+SDfYriauCs=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
   'sha256-vg4Ue5KawHaqJu3xnLczSZynH3DgxnnoT4wdUAWwrjs=',
   'sha256-2Y2Jgynt2HIqXQHqPHZNLR6XIP9CHcqQIYRdBXrh8Wg=',

@@ -22,6 +22,7 @@ import { tr } from '../../../lang/TranslationService';
 import { SystemUi } from '../../../platform/SystemUi';
 import { defaultAppColors } from '../../../shared/app_constants/AppColors';
 import { appLogger } from '../../../shared/app_constants/appLogger';
+import { imageLoader } from '../../../shared/widgets/imageLoader';
 import { PullToRefreshController } from '../../../shared/widgets/webview/PullToRefreshController';
 import { isFiniteNumber } from '../../../shared/widgets/webview/protocol';
 import {
@@ -47,6 +48,8 @@ import {
   previousChapter,
 } from './readerRules';
 import { readViewerArguments } from './viewerArguments';
+import { isChapterDownloaded, openDownloadedChapter } from '../../../app/downloadIndex';
+import { placeFromReport, ReadingPlaces, type PlaceReport, type ReadingPlace } from './readingPlaces';
 import { PageControllers } from '../../../routes/pageControllers';
 
 /** From building a document to loading it into the web view. */
@@ -63,6 +66,8 @@ export interface ChapterLoadOptions {
   isShowLoading?: boolean;
   /** The pending chapter-list load; when given, that answer records the reading instead of this one. */
   onGetChapter?: Promise<void>;
+  /** Opens the chapter where the reader stopped in it last time (a chapter opened, not paged to). */
+  resume?: boolean;
 }
 
 /** The reader's two sheets; their content comes from the reader screen (`setSheetContent`). */
@@ -138,7 +143,13 @@ export class ViewerController extends SuperBaseController {
     load: (comicId, chapterId) => this.repository.getComic(comicId, { chapterId }),
     pagesOf: (answer) =>
       selectedImageAddresses(ReadingResponseModel.fromJson(answer.body).data, this.serverIndex.peek()),
-    fetchPage: (address) => fetchPageAsDataAddress(address + IMAGE_QUERY_SUFFIX),
+    // Pages fetched ahead take their turn among the pictures of their host, like every other picture.
+    fetchPage: (address) => {
+      const url = address + IMAGE_QUERY_SUFFIX;
+      return imageLoader()
+        .gated(url, (io) => fetchPageAsDataAddress(url, fetch, io))
+        .catch(() => null);
+    },
     now: () => Date.now(),
   });
   /** Pages of the shown chapter that were fetched ahead; its documents show them without a request. */
@@ -146,6 +157,15 @@ export class ViewerController extends SuperBaseController {
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
   private chapterPending = false;
   private documentPending = false;
+  /** Where the reader stopped in recent chapters, kept on the device. */
+  private readonly readingPlaces = new ReadingPlaces({
+    read: () => LocalData.shared.readingPlaces,
+    write: (text) => {
+      LocalData.shared.readingPlaces = text;
+    },
+  });
+  /** The document last built to open at a remembered place; it holds that place itself. */
+  private resumedHtml: string | null = null;
   /** Settles once the footer asset has been read (or could not be); null until it is first asked for. */
   private footerRead: Promise<void> | null = null;
   private isFooterRead = false;
@@ -163,7 +183,7 @@ export class ViewerController extends SuperBaseController {
       if (args.chapters === undefined) {
         if (args.chapterName !== undefined) this.chapterName.value = args.chapterName;
         const chapterList = this.getChapters(comicId);
-        void this.getComicDetail(this.chapterId.peek(), comicId, { onGetChapter: chapterList });
+        void this.getComicDetail(this.chapterId.peek(), comicId, { onGetChapter: chapterList, resume: true });
       } else {
         const list = args.chapters;
         runInAction(() => {
@@ -177,7 +197,7 @@ export class ViewerController extends SuperBaseController {
         this.comicView = args.comicView ?? null;
         this.comicFollow = args.comicFollow ?? null;
         this.chapterLatestNum = args.chapterLatestNum ?? null;
-        void this.getComicDetail(this.chapterId.peek(), comicId);
+        void this.getComicDetail(this.chapterId.peek(), comicId, { resume: true });
       }
       this.logEvent('vl_comics', { comic_id: String(comicId), chapter_id: String(this.chapterId.peek()) });
     }
@@ -217,7 +237,11 @@ export class ViewerController extends SuperBaseController {
       onRefresh: () => {
         this.scrollY.value = 0;
         const view = this.liveWebView();
-        if (view) view.reload();
+        // Pulled at the top: the document starts there again, not at the place it was opened at.
+        if (view && this.resumedHtml !== null && view.data === this.resumedHtml) {
+          this.setViewerHtml();
+          view.loadData(this.html.peek());
+        } else if (view) view.reload();
         else this.pullToRefreshController?.endRefreshing();
       },
     });
@@ -243,9 +267,19 @@ export class ViewerController extends SuperBaseController {
     const target: PrefetchTarget | null =
       requestedChapter !== null && requestedChapter > 0 ? { comicId, chapterId: requestedChapter } : null;
     // The answer fetched ahead stands in for the request; it is applied exactly as a fresh one would be.
-    const ahead = target ? this.prefetch.take(target) : null;
+    // A downloaded chapter is read from storage, even online; one not downloaded whole is asked for.
+    let storedPages: ReadonlyMap<string, string> | null = null;
+    const stored = target ? openDownloadedChapter(target) : null;
+    const ahead = target && !stored ? this.prefetch.take(target) : null;
+    const fresh = () => this.repository.getComic(comicId, { chapterId: requestedChapter });
     const answer = this.afterFooter(
-      ahead ?? this.repository.getComic(comicId, { chapterId: requestedChapter }),
+      stored
+        ? stored.then((chapter) => {
+            if (!chapter) return fresh();
+            storedPages = chapter.pages;
+            return chapter.response;
+          })
+        : (ahead ?? fresh()),
     );
     this.chapterPending = true;
     return this.subscribe<BaseResponse>(answer, {
@@ -263,8 +297,8 @@ export class ViewerController extends SuperBaseController {
           this.chapterDetail.value = data;
           this.shareUrl = data?.share_url ?? null;
         });
-        this.preloadedPages = ahead && target ? this.prefetch.pagesFor(target) : new Map();
-        this.setViewerHtml();
+        this.preloadedPages = storedPages ?? (ahead && target ? this.prefetch.pagesFor(target) : new Map());
+        this.setViewerHtml(options.resume ? this.placeToResume() : null);
         const held = this.heldListRecord;
         this.heldListRecord = null;
         if (options.onGetChapter) held?.();
@@ -355,8 +389,24 @@ export class ViewerController extends SuperBaseController {
     });
   }
 
-  /** Builds the chapter document from the selected server and loads it into the web view shortly after. */
-  setViewerHtml(): void {
+  /** The remembered place of the chapter asked for, if any. */
+  private placeToResume(): ReadingPlace | null {
+    const comicId = this.comicId.peek();
+    const chapterId = this.chapterId.peek();
+    if (comicId === null) return null;
+    try {
+      return this.readingPlaces.placeOf(comicId, chapterId);
+    } catch (error) {
+      appLogger.w('ViewerController.placeToResume', error);
+      return null;
+    }
+  }
+
+  /**
+   * Builds the chapter document from the selected server and loads it into the web view shortly after; with a
+   * place, the document opens there.
+   */
+  setViewerHtml(resume: ReadingPlace | null = null): void {
     const detail = this.chapterDetail.peek();
     const servers = detail?.server ?? [];
     // A chapter with fewer servers than the one chosen falls back to the first.
@@ -368,7 +418,11 @@ export class ViewerController extends SuperBaseController {
       footerImage: this.footerImage,
       isNewestChapter: isNewestChapter(this.chapters.peek(), this.chapterId.peek()),
       preloadedPages: this.preloadedPages,
+      resume,
+      comicName: this.comicName,
+      chapterName: this.chapterName.peek(),
     });
+    this.resumedHtml = resume ? html : null;
     this.html.value = html;
     // The same text already shown is not loaded again, so no load will report it.
     this.documentPending = this.liveWebView()?.data !== html;
@@ -413,9 +467,11 @@ export class ViewerController extends SuperBaseController {
   /** A chapter chosen in the chapter sheet. */
   onSelectChapter = (chapter: Chapters): void => {
     const comicId = this.comicId.peek();
-    if (comicId === null || chapter.chapter_id === undefined) return;
-    this.chapterId.value = chapter.chapter_id;
-    void this.getComicDetail(chapter.chapter_id, comicId, { isReload: true });
+    if (comicId === null) return;
+    // The sheet shows a chapter without an id as 0; choosing it asks for chapter 0.
+    const chapterId = chapter.chapter_id ?? 0;
+    this.chapterId.value = chapterId;
+    void this.getComicDetail(chapterId, comicId, { isReload: true, resume: true });
   };
 
   onReloadComic = (): void => {
@@ -464,6 +520,8 @@ export class ViewerController extends SuperBaseController {
     if (comicId === null || this.closed || this.chapterPending || this.documentPending) return;
     const target = nextChapter(this.chapters.peek(), this.chapterId.peek());
     if (target?.chapter_id === undefined || target.chapter_id <= 0) return;
+    // A downloaded next chapter is read from storage: nothing to fetch ahead.
+    if (isChapterDownloaded(comicId, target.chapter_id)) return;
     this.prefetch.start({ comicId, chapterId: target.chapter_id });
   }
 
@@ -497,7 +555,7 @@ export class ViewerController extends SuperBaseController {
 
   // --- Web view ------------------------------------------------------------------------------------
 
-  /** The document's five handlers, each with its arguments checked. */
+  /** The document's handlers, each with its arguments checked. */
   readonly webViewHandlers: Readonly<Record<string, JavaScriptHandler>> = {
     endScroll: {
       accepts: noArguments,
@@ -526,6 +584,13 @@ export class ViewerController extends SuperBaseController {
       accepts: noArguments,
       callback: () => this.evaluate(footerStatement(this.scrollNextChapter.peek())),
     },
+    onReadPlace: {
+      accepts: (args) => args.length === 4 && args.every(isFiniteNumber),
+      callback: (args) => {
+        const [page, fraction, top, remaining] = args as number[];
+        this.onReadPlace({ page: page!, fraction: fraction!, top: top!, remaining: remaining! });
+      },
+    },
     onTouchMove: {
       accepts: noArguments,
       callback: () => {
@@ -534,6 +599,21 @@ export class ViewerController extends SuperBaseController {
       },
     },
   };
+
+  /** The document's report of where the view is in the chapter: kept as the place to resume at. */
+  onReadPlace(report: PlaceReport): void {
+    const comicId = this.comicId.peek();
+    const view = this.liveWebView();
+    // While another chapter loads, or its document is built but not shown, the report is the old chapter's.
+    if (comicId === null || this.chapterPending || !view || view.data !== this.html.peek()) return;
+    const outcome = placeFromReport(report);
+    if (!outcome) return;
+    try {
+      this.readingPlaces.record(comicId, this.chapterId.peek(), outcome);
+    } catch (error) {
+      appLogger.w('ViewerController.onReadPlace', error);
+    }
+  }
 
   onCreatedWebView = (handle: WebViewHandle): void => {
     this.webViewController = handle;
@@ -551,8 +631,13 @@ export class ViewerController extends SuperBaseController {
     this.documentPending = false;
     this.pullToRefreshController?.endRefreshing();
     this.showBars.value = true;
+    // A document opened at a remembered place holds that place itself; an offset sent now could only move it.
+    const view = this.liveWebView();
+    const holdsPlace = view !== null && this.resumedHtml !== null && view.data === this.resumedHtml;
     this.evaluate(
-      `${footerStatement(this.scrollNextChapter.peek())} window.scrollTo(0, ${this.scrollY.peek()});`,
+      holdsPlace
+        ? footerStatement(this.scrollNextChapter.peek())
+        : `${footerStatement(this.scrollNextChapter.peek())} window.scrollTo(0, ${this.scrollY.peek()});`,
     );
     if (this.isAutoScroll.peek()) {
       this.evaluate(`startAutoScroll(${this.speed()})`);

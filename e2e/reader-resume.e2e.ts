@@ -1,0 +1,137 @@
+// Reading on where the reader stopped, by touch against the demo service: the place inside a tall page survives
+// a reload of the app and reading another comic.
+import type { Frame, Page } from '@playwright/test';
+import { expect, skipTutorials, test } from './support/fixtures';
+import { drag } from './support/touch';
+
+/** Comics seeded with fixed ids (service/README.md). */
+const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
+const OTHER_COMIC = 5;
+
+const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
+
+async function readerFrame(page: Page): Promise<Frame> {
+  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('no document frame');
+  return frame;
+}
+
+/** The shown document once its first page (or the page it resumes at) has drawn. */
+async function shownDocument(page: Page, chapterName: string): Promise<Frame> {
+  await expect.poll(() => route(page)).toBe('/viewer');
+  await expect(page.getByTestId('viewer-title')).toHaveText(chapterName, { timeout: 20_000 });
+  await expect
+    .poll(
+      async () => {
+        try {
+          const frame = await readerFrame(page);
+          return await frame.evaluate(() =>
+            Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).some(
+              (img) => img.style.visibility === 'visible' && img.naturalWidth > 0,
+            ),
+          );
+        } catch {
+          return false;
+        }
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return readerFrame(page);
+}
+
+/** The comic's page over the shell, then a tap on the chapter row named `chapterName` (else the first row). */
+async function openFromComicPage(page: Page, comicId: number, chapterName?: string): Promise<Frame> {
+  await page.evaluate((id) => {
+    const nav = window.__velumi!.navigator;
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
+  }, comicId);
+  await expect(page.getByTestId('detail-page')).toHaveCount(1);
+  const row = chapterName
+    ? page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`)
+    : page.getByTestId('chapter-row').first();
+  const name = chapterName ?? (await row.getAttribute('aria-label'))!;
+  await row.tap();
+  return shownDocument(page, name);
+}
+
+type StoredPlace = [number, number, number, number, number];
+
+async function storedPlaces(page: Page): Promise<StoredPlace[]> {
+  const text = await page.evaluate(() => window.__velumi!.localData.readingPlaces);
+  return text === '' ? [] : (JSON.parse(text) as StoredPlace[]);
+}
+
+/** Where the view's top edge is in the document: the page it is in and the fraction of that page above it. */
+function placeInFrame(frame: Frame): Promise<{ page: number; fraction: number; y: number }> {
+  return frame.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img'));
+    const y = window.scrollY;
+    const index = pages.findIndex((img) => img.offsetHeight > 0 && img.getBoundingClientRect().bottom > 0);
+    const box = pages[index]!.getBoundingClientRect();
+    return { page: index, fraction: -box.top / box.height, y };
+  });
+}
+
+/** Scrolls by touch until the view's top edge is well inside a page after the first. */
+async function scrollIntoTallPage(page: Page, frame: Frame): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const place = await placeInFrame(frame);
+    if (place.page >= 2 && place.fraction > 0.3 && place.fraction < 0.7) return;
+    await drag(page, { x: 200, y: 600 }, { x: 200, y: place.page >= 2 ? 450 : 150 });
+  }
+  throw new Error('could not stop inside a page');
+}
+
+test.beforeEach(async ({ page, openSignedIn }) => {
+  await openSignedIn(page, 'fresh-reader');
+  await skipTutorials(page);
+});
+
+test('opens a chapter again inside the tall page where the reader stopped, after a reload and after another comic', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const frame = await openFromComicPage(page, THREE_CHAPTERS, 'Chương 1');
+  await scrollIntoTallPage(page, frame);
+  const left = await placeInFrame(frame);
+  // The place is kept once the view rests.
+  await expect
+    .poll(async () => (await storedPlaces(page)).find((p) => p[0] === THREE_CHAPTERS)?.slice(2, 4))
+    .toEqual([left.page, expect.closeTo(left.fraction, 3)]);
+
+  /** Checks the reopened document: at the place within a pixel, and still there once every page is in. */
+  const expectAtPlace = async (reopened: Frame) => {
+    await expect
+      .poll(async () => {
+        const now = await placeInFrame(reopened);
+        return now.page === left.page ? Math.abs(now.fraction - left.fraction) * 1000 : -1;
+      })
+      .toBeLessThan(2);
+    await expect
+      .poll(() => reopened.evaluate(() => document.readyState), { timeout: 60_000 })
+      .toBe('complete');
+    const settled = await reopened.evaluate(
+      ({ index, fraction }) => {
+        const img = document.getElementById(`chapter${index}`)!;
+        const top = img.getBoundingClientRect().top + window.scrollY;
+        return { drift: Math.abs(top + fraction * img.offsetHeight - window.scrollY) };
+      },
+      { index: left.page, fraction: left.fraction },
+    );
+    expect(settled.drift).toBeLessThanOrEqual(1);
+  };
+
+  // A reload of the whole app, then the home feed's continue panel.
+  await page.reload();
+  await page.getByTestId('continue-button').tap({ timeout: 20_000 });
+  await expectAtPlace(await shownDocument(page, 'Chương 1'));
+
+  // Another comic read in between, then the chapter chosen again on its comic's page.
+  const other = await openFromComicPage(page, OTHER_COMIC);
+  await drag(page, { x: 200, y: 600 }, { x: 200, y: 300 });
+  await expect.poll(() => other.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  await expectAtPlace(await openFromComicPage(page, THREE_CHAPTERS, 'Chương 1'));
+});
