@@ -18,6 +18,7 @@ import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { StringUtils } from '../../../utils/StringUtils';
 import { MyBookController } from '../../mybook/controller/MyBookController';
 import { DetailController } from '../../detail/controller/DetailController';
+import { AppController } from '../../../app/AppController';
 import { TutorialController } from '../../../app/TutorialController';
 import { ViewerBinding } from '../binding/ViewerBinding';
 import { ViewerController } from './ViewerController';
@@ -806,5 +807,253 @@ describe('long press and sheets', () => {
       settings: false,
       report: false,
     });
+  });
+});
+
+describe('a superseded chapter request', () => {
+  const extent = { height: 4_000, view: 800 };
+
+  /** The reader on chapter 28, its document shown, then moved on twice: 29 is superseded by 30. */
+  async function movedTwice() {
+    const controller = open({ comicId: 5, chapterId: 28, chapters: chapterList });
+    repository.take(28).resolve(chapterAnswer(28));
+    await vi.advanceTimersByTimeAsync(1_000);
+    controller.onLoadStop();
+    controller.onNextChapter();
+    controller.onNextChapter();
+    view.statements.length = 0;
+    history.length = 0;
+    return controller;
+  }
+  const staleAnswer = (outcome: 'fails' | 'succeeds') =>
+    outcome === 'fails'
+      ? repository.take(29).reject(new ApiException('connectionError', 'Mất kết nối'))
+      : repository.take(29).resolve(chapterAnswer(29));
+
+  it.each(['fails', 'succeeds'] as const)(
+    'that %s while the newer one is pending changes nothing, and the newer one then shows',
+    async (outcome) => {
+      const controller = await movedTwice();
+      const loaded = view.loaded.length;
+      staleAnswer(outcome);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(controller.loadStatus.peek()).toBe(LoadStatus.loading);
+      expect([
+        controller.detailState.status,
+        controller.chapterId.peek(),
+        controller.chapterName.peek(),
+      ]).toEqual(['success', 30, 'Chương 28']);
+      expect(view.statements).toEqual([]);
+      expect(view.loaded).toHaveLength(loaded);
+      expect(overlays.currentSnackBar).toBeNull();
+      expect(history).toEqual([]);
+      // Still waiting for chapter 30: nothing is fetched ahead from the old document.
+      controller.onScrollChange(3_000, extent);
+      expect(repository.pending.map((p) => p.chapterId)).toEqual([30]);
+
+      repository.take(30).resolve(chapterAnswer(30));
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
+      expect(view.loaded.at(-1)).toContain('img.example/30/1.jpg');
+      expect(history.map((h) => h.chapter_id)).toEqual([30]);
+    },
+  );
+
+  it.each(['fails', 'succeeds'] as const)(
+    'that %s after the newer one is shown changes nothing',
+    async (outcome) => {
+      const controller = await movedTwice();
+      repository.take(30).resolve(chapterAnswer(30));
+      await vi.advanceTimersByTimeAsync(1_000);
+      const shown = controller.html.peek();
+      const loaded = view.loaded.length;
+      view.statements.length = 0;
+      history.length = 0;
+      staleAnswer(outcome);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect([controller.loadStatus.peek(), controller.detailState.status]).toEqual([
+        LoadStatus.completed,
+        'success',
+      ]);
+      expect([controller.html.peek(), view.loaded.length]).toEqual([shown, loaded]);
+      expect(view.statements).toEqual([]);
+      expect(overlays.currentSnackBar).toBeNull();
+      expect(history).toEqual([]);
+    },
+  );
+
+  it('a document replaced within its 500 ms is never loaded', async () => {
+    const controller = open({ comicId: 5, chapterId: 28, chapters: chapterList });
+    repository.take(28).resolve(chapterAnswer(28));
+    await vi.advanceTimersByTimeAsync(1_000);
+    controller.onNextChapter();
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(view.loaded.slice(1).map((html) => /img\.example\/(\d+)\//.exec(html)?.[1])).toEqual(['30']);
+  });
+});
+
+describe('sheet actions', () => {
+  async function reading() {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(1_000);
+    return controller;
+  }
+
+  it.each<[number, number]>([
+    [1, 1],
+    [3, 3],
+    [0, 2],
+    [4, 2],
+    [2.5, 2],
+    [-1, 2],
+    [Number.NaN, 2],
+  ])('speed level %d leaves the level at %d', (level, expected) => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    controller.onSelectSpeed(2);
+    controller.onSelectSpeed(level);
+    expect(controller.speedLevel.peek()).toBe(expected);
+  });
+
+  it('the order buttons reverse the sheet list once per change of order, leaving the service order alone', () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    const ids = () => controller.sheetChapters.peek().map((c) => c.chapter_id);
+    const newestFirst = chapterList.map((c) => c.chapter_id);
+    controller.onChangeOrder(false);
+    controller.onChangeOrder(false);
+    expect([controller.isNewestFirst.peek(), ids()]).toEqual([false, [...newestFirst].reverse()]);
+    expect(controller.chapters.peek().map((c) => c.chapter_id)).toEqual(newestFirst);
+    controller.onChangeOrder(true);
+    expect([controller.isNewestFirst.peek(), ids()]).toEqual([true, newestFirst]);
+  });
+
+  it('a chapter chosen in the sheet is shown and recorded with its name and number', async () => {
+    const controller = await reading();
+    history.length = 0;
+    controller.onSelectChapter(chapterList[9]!);
+    repository.take(21).resolve(chapterAnswer(21));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([controller.chapterId.peek(), controller.chapterName.peek()]).toEqual([21, 'Chương 21']);
+    expect(view.loaded.at(-1)).toContain('img.example/21/1.jpg');
+    expect(history.map((h) => [h.chapter_id, h.chapter_name, h.chapter_num])).toEqual([
+      [21, 'Chương 21', 21],
+    ]);
+  });
+
+  it('share hands the chapter link to the share sheet and closes the sheet; before the link is known nothing happens', async () => {
+    class SharingApp extends AppController {
+      override onInit(): void {}
+    }
+    registry.put(AppController, new SharingApp());
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    const close = vi.fn();
+    controller.onShare(close);
+    expect([fakes.shareSheet.callsOf('share'), close.mock.calls.length]).toEqual([[], 0]);
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    controller.onShare(close);
+    await settle();
+    expect(fakes.shareSheet.callsOf('share').map(([text]) => text)).toEqual(['https://web.example/c/29']);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reloading and reporting', () => {
+  it('a reload after a failed first load asks for the same chapter again, as a first load, and records it', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).reject(new ApiException('connectionError', 'Mất kết nối'));
+    await settle();
+    controller.onReloadComic();
+    expect([controller.detailState.status, repository.pending.map((p) => p.chapterId)]).toEqual([
+      'loading',
+      [29],
+    ]);
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(controller.detailState.status).toBe('success');
+    expect(view.loaded.at(-1)).toContain('img.example/29/1.jpg');
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
+  });
+
+  it('a failed report shows its failure', async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    vi.spyOn(repository, 'report').mockRejectedValue(new ApiException('connectionError', 'Mất kết nối'));
+    await controller.onReportChapter('Thiếu trang');
+    expect(overlays.currentSnackBar?.request).toMatchObject({ kind: 'error', message: 'Mất kết nối' });
+    expect(overlays.isLoadingShown).toBe(false);
+  });
+});
+
+describe('the reading record', () => {
+  const comic = {
+    comicName: 'Truyện',
+    comicImage: 'https://img.example/cover.jpg',
+    comicView: 7,
+    comicFollow: 3,
+    comicComment: 2,
+    chapterLatestNum: 30,
+  };
+  const record = (h: RecentComicModel) => [
+    h.comic_id,
+    h.comic_name,
+    h.comic_image,
+    h.comic_view,
+    h.comic_follow,
+    h.comic_comment,
+    h.chapter_latest_num,
+    h.chapter_id,
+    h.chapter_name,
+    h.chapter_num,
+    h.isSelected,
+  ];
+  const expected = (chapter: number) => [
+    5,
+    'Truyện',
+    'https://img.example/cover.jpg',
+    7,
+    3,
+    2,
+    30,
+    chapter,
+    `Chương ${chapter}`,
+    chapter,
+    false,
+  ];
+
+  it.each<[string, (c: ViewerController) => void, number]>([
+    ['next', (c) => c.onNextChapter(), 30],
+    ['previous', (c) => c.onPrevChapter(), 28],
+    ['chosen in the sheet', (c) => c.onSelectChapter(chapterList[20]!), 10],
+    ['reloaded after a lost connection', (c) => c.onReloadComic(), 29],
+  ])('holds the comic and the chapter, on opening and when %s', async (_, move, target) => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList, ...comic });
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(1_000);
+    move(controller);
+    repository.take(target).resolve(chapterAnswer(target));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(history.map(record)).toEqual([expected(29), expected(target)]);
+  });
+
+  it('from the continue panel holds the comic from the chapter list and the chapter asked for', async () => {
+    open({ comicId: 5, chapterId: 12, chapterName: 'Chương 12' });
+    repository.take(12).resolve(chapterAnswer(12));
+    repository.take(null).resolve(comicAnswer);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(
+      history.map((h) => [
+        h.comic_id,
+        h.comic_name,
+        h.comic_image,
+        h.chapter_id,
+        h.chapter_name,
+        h.chapter_num,
+      ]),
+    ).toEqual([[5, 'Truyện', 'https://img.example/cover.jpg', 12, 'Chương 12', 30]]);
   });
 });
