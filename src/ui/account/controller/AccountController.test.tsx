@@ -137,6 +137,36 @@ describe('the support mail', () => {
     ]);
   });
 
+  it.each<[string, Partial<typeof device.device>, string[]]>([
+    [
+      'a browser that names no build, model or release: no id line, and its own user agent',
+      {
+        buildId: '',
+        model: '',
+        release: '',
+        sdkInt: 0,
+        userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140',
+      },
+      ['Phiên bản ứng dụng:1.2.0(45)', 'User agent:Mozilla/5.0 (X11; Linux x86_64) Chrome/140'],
+    ],
+    [
+      'an Android browser with a reduced user agent: the build is unknown, the agent is the browser',
+      { buildId: '', model: '', release: '10', sdkInt: 0, userAgent: 'Mozilla/5.0 (Linux; Android 10; K)' },
+      ['Phiên bản ứng dụng:1.2.0(45)', 'User agent:Mozilla/5.0 (Linux; Android 10; K)'],
+    ],
+    [
+      'nothing known at all: only the version',
+      { buildId: ' ', model: '', release: '', sdkInt: 0, userAgent: '' },
+      ['Phiên bản ứng dụng:1.2.0(45)'],
+    ],
+  ])('for %s', async (_name, details, ending) => {
+    device.device = { ...device.device, ...details };
+    const body = (await sentMail()).params.get('body')!;
+    expect(body.split('\n').slice(-ending.length)).toEqual(ending);
+    expect(body).not.toMatch(/ID thiết bị:$|\/ 0|User agent:$/m);
+    expect(body.split('-'.repeat(38))).toHaveLength(3);
+  });
+
   it('goes to the configured support address when there is one', async () => {
     AppController.to.commonResponse.value = CommonResponseModel.fromJson({
       status: 'OK',

@@ -14,7 +14,7 @@ import { appLogger } from '../../../shared/app_constants/appLogger';
 import { AppHelper } from '../../../utils/AppHelper';
 import { DeviceInfoUtils } from '../../../utils/DeviceInfoUtils';
 import { versionWithBuildInBrackets } from '../../../utils/extension_utils';
-import { supportMailBody, supportMailUri } from './supportMail';
+import { mailDeviceTexts, supportMailBody, supportMailUri } from './supportMail';
 
 /** Menu ids of the second card. */
 export const SupportMenuId = { share: 1, contact: 2, faq: 3 } as const;
@@ -71,18 +71,20 @@ export class AccountController extends BaseController {
       const deviceInfo = registry.find(DeviceInfo);
       const pkg = await deviceInfo.packageInfo();
       const device = new DeviceInfoUtils(deviceInfo);
-      const [id, name, os] = await Promise.all([
+      const [id, name, os, details] = await Promise.all([
         device.getUniqueDeviceId(),
         device.getDeviceName(),
         device.getVersionOS(),
+        deviceInfo.deviceInfo(),
       ]);
+      const known = mailDeviceTexts({ id, name, os, release: details.release, userAgent: details.userAgent });
       const body = supportMailBody({
         intro: tr('ifYouHaveAnyQuestion'),
         version: trParams('appVersion', {
           version: versionWithBuildInBrackets(pkg.version, pkg.buildNumber),
         }),
-        deviceId: trParams('deviceId', { id }),
-        userAgent: trParams('userAgent', { agent: `${name}/${os}` }),
+        deviceId: known.id === undefined ? undefined : trParams('deviceId', { id: known.id }),
+        userAgent: known.agent === undefined ? undefined : trParams('userAgent', { agent: known.agent }),
       });
       const configured = AppController.to.commonResponse.peek().data?.common?.emailSupport;
       const recipient = configured ? configured : config.supportEmail;
