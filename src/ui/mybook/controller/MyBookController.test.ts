@@ -78,8 +78,8 @@ describe('MyBookController start', () => {
   it('signed in asks for the first page of both lists', async () => {
     const { repo, shelf } = await start();
     expect(repo.callsOf('getHistory').map((c) => c.map)).toEqual([
-      { follow: 0, page: 1, limit: 10, keyword: '' },
-      { follow: 1, page: 1, limit: 10, keyword: '' },
+      { follow: 0, typeId: 1, page: 1, limit: 10, keyword: '' },
+      { follow: 1, typeId: 1, page: 1, limit: 10, keyword: '' },
     ]);
     expect([shelf.historyStatus.peek(), shelf.followStatus.peek()]).toEqual([
       LoadStatus.loading,
@@ -208,6 +208,26 @@ describe('MyBookController list requests', () => {
     expect([ids(shelf.historyComics), shelf.historyPage]).toEqual([[1, 2], 2]);
     shelf.loadMore(0);
     expect(repo.callsOf('getHistory').at(-1)!.map).toMatchObject({ follow: 0, page: 2 });
+  });
+
+  it('a page asked after a reconnect keeps the sort each list shows', async () => {
+    const { shelf, repo, answer } = await start();
+    await answer(0, [1, 2], 3);
+    await answer(1, [1, 2], 3);
+    shelf.onSelectSort(0, shelf.historySortTypes.peek().find((s) => s.id === 3)!);
+    await answer(0, [7, 8], 3);
+    shelf.onInit();
+    // The history's second page in the order of its first; the follow list keeps the date sort.
+    expect(
+      repo
+        .callsOf('getHistory')
+        .slice(-2)
+        .map((c) => [c.map.follow, c.map.typeId]),
+    ).toEqual([
+      [0, 3],
+      [1, 1],
+    ]);
+    expect(repo.callsOf('getHistory').at(-2)!.map.page).toBe(2);
   });
 
   it('a failure keeps entries and page and shows the error state; re-running onInit asks again', async () => {

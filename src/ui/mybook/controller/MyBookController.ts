@@ -132,8 +132,9 @@ export class MyBookController extends SuperBaseController {
       this.markSignedOut(this.follow);
       return;
     }
-    this.fetchHistoryData({ dataType: DataType.history });
-    this.fetchHistoryData({ dataType: DataType.follow });
+    // With each list's chosen sort, so a page asked after a reconnect continues the order already shown.
+    this.fetchHistoryData({ dataType: DataType.history, typeId: this.getFilterType(DataType.history) });
+    this.fetchHistoryData({ dataType: DataType.follow, typeId: this.getFilterType(DataType.follow) });
   }
 
   private markSignedOut(list: ShelfList): void {
