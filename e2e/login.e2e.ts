@@ -141,6 +141,24 @@ test.describe('the demo Google chooser', () => {
     await expect.poll(() => route(page)).toBe('/main');
   });
 
+  test('an account that has a password is refused with the service message and stays signed out', async ({
+    page,
+    appUrl,
+  }) => {
+    await startSignedOut(page, appUrl);
+    const answer = page.waitForResponse((r) => r.url().includes('/api/auth/login_by_sso'));
+    await page.getByTestId('login-google').tap();
+    await page.getByTestId('demo-google-email').fill('reader@velumi.test');
+    await page.getByTestId('demo-google-continue').tap();
+    expect((await answer).status()).toBe(403);
+    await expect(page.getByTestId('snack-bar')).toContainText(
+      'Tài khoản này đã có mật khẩu. Vui lòng đăng nhập bằng email và mật khẩu.',
+    );
+    expect(await route(page)).toBe('/login');
+    expect((await stored(page)).token).toBe('');
+    expect(await page.evaluate(() => window.__velumi!.overlays.isLoadingShown)).toBe(false);
+  });
+
   test('closing the chooser leaves the screen as it was, without a message', async ({ page, appUrl }) => {
     await startSignedOut(page, appUrl);
     await page.getByTestId('login-google').click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Service } from '../service/server';
-import { expect, test, waitForApp, type ScenarioUser } from './support/fixtures';
+import { expect, recordApiRequests, test, waitForApp, type ScenarioUser } from './support/fixtures';
 
 declare global {
   interface Window {
@@ -141,6 +141,34 @@ test.describe('with notifications allowed', () => {
     await search;
     // The system showed that one; the app shows nothing of its own.
     expect(await shown(page)).toEqual([]);
+  });
+
+  test('a tap on a message naming a comic id of 1e20 opens the comic page saying it cannot be read', async ({
+    page,
+    appUrl,
+    scenario,
+    service,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const user = await scenario('fresh-reader');
+    await signIn(page, appUrl, user);
+    const requests = recordApiRequests(page);
+    await expect
+      .poll(() =>
+        push(service, user.email, {
+          notification: { title: 'Chương mới', body: 'Xem ngay' },
+          data: { pageName: '/detail', typeId: '', data: '{"comic_id":1e20,"comic_name":"Quá Lớn"}' },
+          opened: true,
+        }),
+      )
+      .toBe(1);
+    await expect.poll(() => stack(page)).toEqual(['/main', '/detail']);
+    await expect(page.getByTestId('detail-error')).toContainText(
+      'Không mở được truyện này: dữ liệu của truyện không hợp lệ.',
+    );
+    expect(requests.filter((path) => path.startsWith('/api/comic'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

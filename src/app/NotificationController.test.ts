@@ -90,7 +90,13 @@ describe('onOpenMessage with the main screen', () => {
     ['the filter', { pageName: '/filter' }, { tab: TabIndex.search, filter: 1 }],
     ['a comic', { pageName: '/detail', data: COMIC }, { route: '/detail', comicId: 3 }],
     ['a comic without data', { pageName: '/detail' }, {}],
-    ['a comic with unreadable data', { pageName: '/detail', data: '{"comic_id":' }, {}],
+    // The comic page opens to say it cannot show the comic (its own tests hold that).
+    ['a comic with unreadable data', { pageName: '/detail', data: '{"comic_id":' }, { route: '/detail' }],
+    [
+      'a comic whose id is no exact integer',
+      { pageName: '/detail', data: '{"comic_id":1e20}' },
+      { route: '/detail' },
+    ],
     ['a search without a type', { pageName: '/search' }, {}],
     ['a search with a non-integer type', { pageName: '/search', typeId: 'hot' }, {}],
     ['an unknown page', { pageName: '/nowhere' }, {}],

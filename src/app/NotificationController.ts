@@ -220,6 +220,8 @@ export class NotificationController {
           'detail message with an unreadable comic',
           route.error,
         );
+        // The comic page says it cannot open this comic, rather than the tap doing nothing.
+        void navigator.toNamed(AppRoutes.detail, { arguments: { comicsItem: route.data } });
         return;
       case 'search':
       case 'hotComics':

@@ -145,7 +145,7 @@ describe('NotificationController with malformed payloads', () => {
     return { kit, calls, controller };
   }
 
-  it('opens nothing for a refused, unknown or unreadable payload, and logs the refusal', async () => {
+  it('opens nothing for a refused or unknown payload, and logs the refusal', async () => {
     const { calls, controller } = await shell();
     const warn = vi.spyOn(appLogger, 'w');
     const route = navigator.currentRoute;
@@ -157,8 +157,6 @@ describe('NotificationController with malformed payloads', () => {
       { pageName: '/search\u0000', typeId: '6' },
       { pageName: '/unknown' },
       { pageName: '/search', typeId: '1e3' },
-      { pageName: '/detail', data: '{"comic_id":"1"}' },
-      { pageName: '/detail', data: '<html>' },
       JSON.parse('{"__proto__":{"pageName":"/detail","data":"{\\"comic_id\\":1}"}}'),
     ];
     for (const data of payloads) controller.onOpenMessage(data);
@@ -167,4 +165,16 @@ describe('NotificationController with malformed payloads', () => {
     for (const call of calls) expect(call).not.toHaveBeenCalled();
     expect(warn.mock.calls.filter((c) => String(c[1]).startsWith('refused'))).toHaveLength(3);
   });
+
+  it.each(['{"comic_id":"1"}', '<html>', '{"comic_id":1e20}', '{"comic_id":9007199254740993}'])(
+    'opens the comic page, which cannot read %s, and nothing else',
+    async (data) => {
+      const { calls, controller } = await shell();
+      expect(() => controller.onOpenMessage({ pageName: '/detail', data })).not.toThrow();
+      await flush();
+      expect(navigator.currentRoute).toBe('/detail');
+      expect(navigator.arguments).toEqual({ comicsItem: data });
+      for (const call of calls) expect(call).not.toHaveBeenCalled();
+    },
+  );
 });

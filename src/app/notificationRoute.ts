@@ -18,8 +18,11 @@ export type MessageRoute =
   | { kind: 'refused' }
   /** A "/search" message whose "typeId" is missing or not the JSON text of an integer. */
   | { kind: 'unreadableTypeId' }
-  /** A "/detail" message whose "data" is not the JSON text of a comic record. */
-  | { kind: 'unreadableComic'; error: string }
+  /**
+   * A "/detail" message whose "data" is not the JSON text of a comic record (an id such as 1e20
+   * that is not an exact integer included); `data` is that text, for the comic page to refuse.
+   */
+  | { kind: 'unreadableComic'; error: string; data: string }
   | { kind: 'search'; typeId: number }
   | { kind: 'myBook' }
   | { kind: 'comics' }
@@ -56,7 +59,7 @@ function decodeComic(text: string): MessageRoute {
   try {
     return { kind: 'detail', comic: ComicResponseData.fromJson(JSON.parse(text)) };
   } catch (error) {
-    return { kind: 'unreadableComic', error: error instanceof Error ? error.name : typeof error };
+    return { kind: 'unreadableComic', error: error instanceof Error ? error.name : typeof error, data: text };
   }
 }
 

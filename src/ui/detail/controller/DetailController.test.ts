@@ -116,11 +116,25 @@ describe('start', () => {
     ['a record without comic id', { comicsItem: new ComicResponseData({ comic_name: 'x' }) }],
     ['no comicsItem', { other: 1 }],
     ['no arguments', null],
-    ['a comicsItem that does not decode', { comicsItem: { comic_id: 'seven' } }],
   ])('sends no request for %s', (_, args) => {
     const c = openDetail(args);
     expect(repo.calls).toEqual([]);
     expect(c.loadStatus.peek()).toBe(LoadStatus.first);
+    expect(c.detailError.peek()).toBe('');
+  });
+
+  // Ids from outside that are no exact integer would make an address for another comic, or throw.
+  it.each([
+    ['a map whose id is 1e20', { comicsItem: { comic_id: 1e20 } }],
+    ['a record built with id 1e20', { comicsItem: new ComicResponseData({ comic_id: 1e20 }) }],
+    ['a record with a fractional id', { comicsItem: new ComicResponseData({ comic_id: 7.5 }) }],
+    ['a map that does not decode', { comicsItem: { comic_id: 'seven' } }],
+    ['a push message text that is no comic', { comicsItem: '{"comic_id":' }],
+  ])('says it cannot open %s, and requests nothing', (_, args) => {
+    const c = openDetail(args);
+    expect(repo.calls).toEqual([]);
+    expect(c.comic.peek()).toBeNull();
+    expect(c.detailError.peek()).toBe('Không mở được truyện này: dữ liệu của truyện không hợp lệ.');
   });
 
   it('decodes a plain comicsItem map (a push payload)', () => {

@@ -11,6 +11,7 @@ import { UpdateHistoryRequestModel } from '../../../data/model/request/UpdateHis
 import { CheckFollowResponseModel } from '../../../data/model/response/CheckFollowResponseModel';
 import { type Chapters, ComicResponseData } from '../../../data/model/response/ComicResponseData';
 import { ComicsResponseModel } from '../../../data/model/response/ComicsResponseModel';
+import { tr } from '../../../lang/TranslationService';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { PageControllers } from '../../../routes/pageControllers';
 import { appLogger } from '../../../shared/app_constants/appLogger';
@@ -35,20 +36,24 @@ export interface DetailReaderArguments {
 }
 
 /**
- * Reads "comicsItem" from the route arguments. Openers hand a decoded record; a plain map (a push
- * payload, a test) is decoded here, and anything that does not decode counts as absent.
+ * Reads "comicsItem" from the route arguments. Openers hand a decoded record; a plain map (a test)
+ * is decoded here. Anything else that is there (a push message's text that is no comic, an id that
+ * is not an exact integer) is 'unreadable': the page says so instead of requesting nothing or an
+ * address built from it.
  */
-function readComicsItem(args: unknown): ComicResponseData | null {
+function readComicsItem(args: unknown): ComicResponseData | null | 'unreadable' {
   if (typeof args !== 'object' || args === null) return null;
   const item = (args as Record<string, unknown>).comicsItem;
-  if (item instanceof ComicResponseData) return item;
-  if (typeof item !== 'object' || item === null) return null;
+  if (item === undefined || item === null) return null;
+  let comic: ComicResponseData;
   try {
-    return ComicResponseData.fromJson(item);
+    comic = item instanceof ComicResponseData ? item : ComicResponseData.fromJson(item);
   } catch (error) {
     appLogger.w('DetailController.onInit', 'unreadable comicsItem', error);
-    return null;
+    return 'unreadable';
   }
+  const id = comic.comic_id;
+  return id === undefined || id === null || Number.isSafeInteger(id) ? comic : 'unreadable';
 }
 
 /** State and actions of a comic's page ("/detail"). */
@@ -79,6 +84,10 @@ export class DetailController extends BaseController {
 
   override onInit(): void {
     const item = readComicsItem(navigator.arguments);
+    if (item === 'unreadable') {
+      this.detailError.value = tr('comicUnreadable');
+      return;
+    }
     if (!item) return;
     this.comic.value = item;
     const comicId = item.comic_id;

@@ -113,6 +113,17 @@ describe('DetailPage', () => {
     expect(readButton()).toBeNull();
   });
 
+  it('says why when the comic it was opened for cannot be read', () => {
+    void navigator.toNamed(AppRoutes.detail, { arguments: { comicsItem: { comic_id: 1e20 } } });
+    render(<DetailPage />);
+    const error = screen.getByTestId('detail-error');
+    expect(within(error).getByRole('alert').textContent).toBe(
+      'Không mở được truyện này: dữ liệu của truyện không hợp lệ.',
+    );
+    expect(screen.queryByTestId('detail-empty')).toBeNull();
+    expect(readButton()).toBeNull();
+  });
+
   it('continues from a long chapter name cut to 25 characters, upper case, and highlights its row', async () => {
     const long = 'Chương 24: Cuộc chiến cuối cùng';
     await show(

@@ -41,7 +41,11 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
           <ComicInfoWidget comic={comic} onTapKind={c.onTapKind} />
           <ChapterOrderHeader isNewestFirst={c.isNewestFirst.value} onSort={c.onSort} />
           {comic === null ? (
-            <AppEmptyWidget height="calc(320 * var(--h))" testId="detail-empty" />
+            <AppEmptyWidget
+              height="calc(320 * var(--h))"
+              testId={detailError === '' ? 'detail-empty' : 'detail-error'}
+              message={detailError || undefined}
+            />
           ) : (
             <div className={styles.rows} data-testid="detail-chapters">
               {shown.map((chapter, index) => (

@@ -247,6 +247,21 @@ describe('opening the reader', () => {
     expect(controller.detailState.status).toBe('empty');
   });
 
+  it.each([
+    ['a comic id of 1e20', { comicId: 1e20, chapterId: 3 }],
+    ['a chapter id past exact integers', { comicId: 5, chapterId: 2 ** 53, chapters: chapterList }],
+    ['a fractional comic id', { comicId: 5.5 }],
+    ['a comic id as text', { comicId: '5', chapterId: 3 }],
+  ])('with %s requests nothing and says why', (_case, args) => {
+    const controller = open(args);
+    expect(repository.pending).toEqual([]);
+    expect([controller.detailState.status, controller.detailState.message]).toEqual([
+      'error',
+      'Không mở được chương này: mã truyện hoặc mã chương không hợp lệ.',
+    ]);
+    expect(controller.openError.peek()).toBe(controller.detailState.message);
+  });
+
   it('a failed first load shows the error state and ends the overlay', async () => {
     const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
     repository.take(29).reject(new ApiException('connectionError', 'Mất kết nối'));
@@ -413,27 +428,30 @@ describe('a chapter change asked while the first chapter is still loading', () =
     ),
   );
 
-  it.each(cases)('%s: the asked chapter ends on screen and alone is recorded', async (_, change, target, order) => {
-    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
-    change(controller);
-    expect(controller.chapterId.peek()).toBe(target);
-    const answers = [
-      () => repository.take(29).resolve(chapterAnswer(29)),
-      () => repository.take(target).resolve(chapterAnswer(target)),
-    ];
-    if (order === 'asked chapter first') answers.reverse();
-    for (const answer of answers) {
-      answer();
-      await settle();
-    }
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(controller.detailState.status).toBe('success');
-    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
-    expect(controller.chapterName.peek()).toBe(`Chương ${target}`);
-    expect(view.loaded.at(-1)).toContain(`img.example/${target}/1.jpg`);
-    expect(view.loaded.some((html) => html.includes('img.example/29/'))).toBe(false);
-    expect(history.map((h) => h.chapter_id)).toEqual([target]);
-  });
+  it.each(cases)(
+    '%s: the asked chapter ends on screen and alone is recorded',
+    async (_, change, target, order) => {
+      const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+      change(controller);
+      expect(controller.chapterId.peek()).toBe(target);
+      const answers = [
+        () => repository.take(29).resolve(chapterAnswer(29)),
+        () => repository.take(target).resolve(chapterAnswer(target)),
+      ];
+      if (order === 'asked chapter first') answers.reverse();
+      for (const answer of answers) {
+        answer();
+        await settle();
+      }
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(controller.detailState.status).toBe('success');
+      expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
+      expect(controller.chapterName.peek()).toBe(`Chương ${target}`);
+      expect(view.loaded.at(-1)).toContain(`img.example/${target}/1.jpg`);
+      expect(view.loaded.some((html) => html.includes('img.example/29/'))).toBe(false);
+      expect(history.map((h) => h.chapter_id)).toEqual([target]);
+    },
+  );
 
   it('from the continue panel, the chapter list in: only the asked chapter is recorded', async () => {
     const controller = open({ comicId: 5, chapterId: 12, chapterName: 'Tên từ trang chủ' });

@@ -95,6 +95,8 @@ export class ViewerController extends SuperBaseController {
   }
 
   readonly detailState = new ScreenState<ComicDetail | null>();
+  /** Why the reader cannot open what its arguments name; empty when they name something readable. */
+  readonly openError = new Rx('');
   readonly chapterDetail = new Rx<ComicDetail | null>(null);
   readonly comicId = new Rx<number | null>(null);
   readonly chapterId = new Rx(0);
@@ -174,7 +176,12 @@ export class ViewerController extends SuperBaseController {
     super.onInit();
     this.setKeepAwake(true);
     const args = readViewerArguments(navigator.arguments);
-    if (args.comicId !== undefined) {
+    if (args.unreadableId) {
+      // An id no request can carry: say so rather than spin or build an address for another comic.
+      appLogger.w('ViewerController.onInit', 'comic or chapter id is not an exact integer');
+      this.openError.value = tr('chapterUnreadable');
+      this.detailState.onError(this.openError.peek());
+    } else if (args.comicId !== undefined) {
       const comicId = args.comicId;
       runInAction(() => {
         this.comicId.value = comicId;

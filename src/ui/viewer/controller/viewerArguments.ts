@@ -15,11 +15,16 @@ export interface ViewerArguments {
   comicView?: number;
   comicFollow?: number;
   chapterLatestNum?: number;
+  /** A comic or chapter id was given but is no exact integer (1e20, 7.5, "7"): nothing can be read. */
+  unreadableId?: true;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const int = (value: unknown) => (Number.isInteger(value) ? (value as number) : undefined);
+// Ids go into request addresses: beyond 2^53 they are no longer the number that was sent.
+const int = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : undefined);
+const isGivenButUnreadable = (value: unknown) =>
+  value !== undefined && value !== null && int(value) === undefined;
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -45,7 +50,9 @@ function records<T>(
 
 export function readViewerArguments(value: unknown): ViewerArguments {
   if (!isRecord(value)) return {};
+  const unreadableId = isGivenButUnreadable(value.comicId) || isGivenButUnreadable(value.chapterId);
   return {
+    ...(unreadableId ? { unreadableId: true } : {}),
     comicId: int(value.comicId),
     chapterId: int(value.chapterId),
     chapterName: text(value.chapterName),

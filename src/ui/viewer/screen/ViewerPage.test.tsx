@@ -50,6 +50,19 @@ describe('reader screen', () => {
     expect(screen.queryByTestId('web-view-frame')).toBeNull();
   });
 
+  it('says why in the empty state when its arguments name nothing readable, and only then', () => {
+    render(<ViewerPage />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => controller.detailState.onError('Không có mạng'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => {
+      controller.openError.value = 'Không mở được chương này.';
+    });
+    expect(screen.getByTestId('viewer-empty').querySelector('[role="alert"]')?.textContent).toBe(
+      'Không mở được chương này.',
+    );
+  });
+
   it('shows the overlay spinner only while loading', () => {
     render(<ViewerPage />);
     expect(screen.queryByTestId('viewer-overlay')).toBeNull();

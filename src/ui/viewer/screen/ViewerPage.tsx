@@ -152,7 +152,9 @@ const ViewerBody = observer(function ViewerBody({ controller }: { controller: Vi
       </div>
     );
   }
-  if (state.status !== 'success' || !controller.hasPages) return <AppEmptyWidget testId="viewer-empty" />;
+  if (state.status !== 'success' || !controller.hasPages) {
+    return <AppEmptyWidget testId="viewer-empty" message={controller.openError.value || undefined} />;
+  }
   return (
     <WebView
       initialData={controller.html.peek()}
