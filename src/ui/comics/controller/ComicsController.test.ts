@@ -170,4 +170,19 @@ describe('ComicsController continue panel', () => {
     const again = registry.put(ComicsController, new ComicsController());
     expect([again.isShowLastRecent.peek(), again.lastRecentComic.peek()?.comic_id]).toEqual([true, 9]);
   });
+
+  it('a closed panel stays closed when the shell reloads after a reconnect, and a chapter read shows it again', async () => {
+    const kit = await start();
+    kit.comics.setRecentComic(new RecentComicModel({ comic_id: 9, chapter_id: 90, chapter_name: 'Chap 90' }));
+    kit.comics.hideLastRecentPanel();
+    kit.comics.onInit();
+    expect(kit.comics.isShowLastRecent.peek()).toBe(false);
+    kit.comics.setRecentComic(new RecentComicModel({ comic_id: 9, chapter_id: 91, chapter_name: 'Chap 91' }));
+    expect(kit.comics.isShowLastRecent.peek()).toBe(true);
+    kit.comics.onInit();
+    expect([kit.comics.isShowLastRecent.peek(), kit.comics.lastRecentComic.peek()?.chapter_id]).toEqual([
+      true,
+      91,
+    ]);
+  });
 });

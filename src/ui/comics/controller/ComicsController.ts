@@ -41,12 +41,15 @@ export class ComicsController extends BaseController {
   readonly lastRecentComic = new Rx<RecentComicModel | null>(null);
   readonly isShowLastRecent = new Rx(false);
   private answers = 0;
+  /** The reader closed the continue panel; it stays closed until the next chapter read or the next shell. */
+  private recentPanelClosed = false;
 
   override onInit(): void {
     super.onInit();
     void this.fetchHomeData();
     void this.fetchAlert();
-    this.initRecentComic();
+    // Run again after a reconnect: a panel the reader closed is not brought back.
+    if (!this.recentPanelClosed) this.initRecentComic();
   }
 
   fetchHomeData = (): Promise<void> =>
@@ -97,6 +100,7 @@ export class ComicsController extends BaseController {
   setRecentComic = (recent: RecentComicModel): void => {
     const local = LocalData.shared;
     local.recentComic = recent;
+    this.recentPanelClosed = false;
     runInAction(() => {
       this.lastRecentComic.value = recent;
       this.isShowLastRecent.value = local.isExistRecentComic;
@@ -158,6 +162,7 @@ export class ComicsController extends BaseController {
   };
 
   hideLastRecentPanel = (): void => {
+    this.recentPanelClosed = true;
     this.isShowLastRecent.value = false;
   };
 }

@@ -105,6 +105,30 @@ describe('SearchComicsController keyword', () => {
     vi.useRealTimers();
   });
 
+  it('run again (the network came back) reloads page 1 of the search the screen shows', async () => {
+    const { search, repo, answer, lastQuery } = await start();
+    void search.onSearchWithCategory(12);
+    await answer([1, 2], 4);
+    search.onChangeEditSearchText('abc');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    await answer([3], 4);
+    search.onChangeStatus(2);
+    await answer([3, 4], 4);
+    void search.searchComics();
+    await answer([5], 4);
+    const shown = { catId: 12, statusId: 3, typeId: 1, keyword: 'abc', limit: 10 };
+    expect(lastQuery()).toEqual({ ...shown, page: 2 });
+
+    search.onInit();
+    expect(lastQuery()).toEqual({ ...shown, page: 1 });
+    expect([search.searchText.peek(), search.statusTabIndex.peek(), ids(search)]).toEqual(['abc', 2, []]);
+    await answer([9], 1);
+    expect(ids(search)).toEqual([9]);
+    const sent = repo.callsOf('search').length;
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
+    expect(repo.callsOf('search').length).toBe(sent);
+  });
+
   it('several keystrokes within a second send one request, a second after the last, with the final text', async () => {
     const { search, repo, lastQuery } = await start();
     for (const text of ['n', 'na', 'nar', 'naru']) {

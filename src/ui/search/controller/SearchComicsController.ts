@@ -59,7 +59,16 @@ export class SearchComicsController extends BaseController {
     return AppController.to;
   }
 
+  /** Set by the first `onInit`; a later one is the connectivity watcher's reload. */
+  private started = false;
+
   override onInit(): void {
+    if (this.started) {
+      // The field, the status switch and the filter mark still show the reader's search: reload that one.
+      void this.reloadSearchComics();
+      return;
+    }
+    this.started = true;
     super.onInit();
     this.addDisposer(() => this.cancelDebounce());
     this.searchRequest.value = new SearchRequestModel({
