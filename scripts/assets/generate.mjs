@@ -81,6 +81,10 @@ const LINE_ICONS = {
   ic_faq: ['circle-question-mark', C.white],
   ic_policy: ['shield-check', C.white],
   ic_term: ['file-text', C.white],
+  ic_download: ['download', C.white],
+  ic_delete: ['trash-2', C.white],
+  ic_retry: ['rotate-cw', C.white],
+  ic_cancel: ['x', C.white],
 };
 
 // ---------------------------------------------------------------- our own vector drawings

@@ -12,6 +12,7 @@ import { downloadStorage } from '../platform/downloadStoragePlatform';
 import { appLogger } from '../shared/app_constants/appLogger';
 import { IMAGE_QUERY_SUFFIX, selectedImageAddresses } from '../ui/viewer/chapterDocument';
 import { chapterKey, writeDownloadIndex } from './downloadIndex';
+import { formatBytes } from './downloadFormat';
 
 /** Delays before each new try of a page that failed; after the last, the chapter fails. */
 export const PAGE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
@@ -62,7 +63,10 @@ export interface ComicToDownload {
   comicId: number;
   comicName?: string;
   comicImage?: string;
+  /** The chapters to download. */
   chapters: readonly Chapters[];
+  /** The comic's whole chapter list, kept for reading offline (the reader's sheet, its next chapter). */
+  allChapters?: readonly Chapters[];
 }
 
 /** A downloaded chapter opened for the reader: its answer as the service gave it, and its pages. */
@@ -123,19 +127,6 @@ const pageKey = (comicId: number, chapterId: number, index: number, type: string
   `${pagePrefix(comicId, chapterId)}${index}.${PAGE_TYPES[type]}`;
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
-
-/** Bytes as the reader reads them: "1,2 MB". */
-export function formatBytes(bytes: number): string {
-  const units = ['B', 'KB', 'MB', 'GB'];
-  let value = Math.max(0, bytes);
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  const digits = unit === 0 || value >= 100 ? 0 : 1;
-  return `${new Intl.NumberFormat('vi-VN', { maximumFractionDigits: digits }).format(value)} ${units[unit]}`;
-}
 
 /** The error's own words for the reader: a storage refusal, a page's failure, or the request's message. */
 function reasonOf(error: unknown): string {
@@ -585,8 +576,11 @@ export class DownloadController {
       comicId: comic.comicId,
       comicName: comic.comicName ?? known?.comicName ?? '',
       comicImage: comic.comicImage ?? known?.comicImage ?? '',
-      // A retry hands over one chapter: the list stored with the first download is kept.
-      chapters: comic.chapters.length > 1 || !known ? [...comic.chapters] : known.chapters,
+      // A retry hands over no list: the one stored with the first download is kept.
+      chapters:
+        comic.allChapters && comic.allChapters.length > 0
+          ? [...comic.allChapters]
+          : (known?.chapters ?? [...comic.chapters]),
     };
     await writeJson(this.deps.storage, `${comicFolder(comic.comicId)}comic.json`, {
       comic_id: entry.comicId,

@@ -6,8 +6,10 @@
  */
 import { registry } from '../framework/registry';
 import { onceLoader } from '../framework/onceLoader';
+import { Rx } from '../framework/Rx';
+import { appLogger } from '../shared/app_constants/appLogger';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import type { DownloadController } from './DownloadController';
+import type { DownloadController, StoredChapter } from './DownloadController';
 
 const CHAPTERS_KEY = 'downloads.chapters';
 const PENDING_KEY = 'downloads.pending';
@@ -49,7 +51,32 @@ export function writeDownloadIndex(chapters: readonly string[], pending: boolean
   else kv.remove(PENDING_KEY);
 }
 
+/** The download manager once it is loaded (screens draw their download controls from it). */
+export const downloadsReady = new Rx<DownloadController | null>(null);
+
 /** The app's download manager, its code fetched on first use. */
 export const loadDownloads = onceLoader<DownloadController>(() =>
-  import('./DownloadController').then((m) => m.startDownloadController()),
+  import('./DownloadController')
+    .then((m) => m.startDownloadController())
+    .then((downloads) => (downloadsReady.value = downloads)),
 );
+
+/** Loads the manager when something is downloaded or waiting; with nothing, nothing is loaded. */
+export function loadDownloadsIfAny(): void {
+  if (!hasDownloads() && !hasPendingDownloads()) return;
+  loadDownloads().catch((error: unknown) => appLogger.w('loadDownloads', error));
+}
+
+/**
+ * A downloaded chapter for the reader, or null when it is not downloaded (then nothing is loaded at all)
+ * or cannot be read whole (the reader asks the service instead).
+ */
+export function openDownloadedChapter(target: {
+  comicId: number;
+  chapterId: number;
+}): Promise<StoredChapter | null> | null {
+  if (!isChapterDownloaded(target.comicId, target.chapterId)) return null;
+  return loadDownloads()
+    .then((downloads) => downloads.openChapter(target.comicId, target.chapterId))
+    .catch(() => null);
+}

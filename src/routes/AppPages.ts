@@ -4,6 +4,7 @@ import { loadOverlayLayers } from '../framework/OverlayHost';
 import { preloadReportChapter } from '../common/base/widgets/AppDialogs';
 import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
+import { hasPendingDownloads, loadDownloads } from '../app/downloadIndex';
 import { AppRoutes } from './AppRoutes';
 import { lazyPage, preloadWhenIdle } from './lazyPage';
 
@@ -56,6 +57,11 @@ const ProfilePage = lazyPage(
 const UpdateProfilePage = lazyPage(
   () => import('../ui/update_profile/screen/UpdateProfilePage'),
   (m) => m.UpdateProfilePage,
+);
+// Fetched only when opened: with nothing downloaded, the downloads code is never loaded.
+const DownloadsPage = lazyPage(
+  () => import('../ui/downloads/screen/DownloadsPage'),
+  (m) => m.DownloadsPage,
 );
 const DeleteAccountPage = lazyPage(
   () => import('../ui/delete_account/screen/DeleteAccountPage'),
@@ -137,6 +143,10 @@ preloadWhenIdle([
   { preload: preloadReportChapter },
 ]);
 
+// Chapters left in the download queue by the last run go on once the first screen is up; with none, the
+// download manager is not loaded.
+preloadWhenIdle([{ preload: () => (hasPendingDownloads() ? loadDownloads() : Promise.resolve()) }]);
+
 /**
  * The route table, in the order of the app's route list: every screen with the binding that creates its
  * controller on entry. "/" is the splash.
@@ -158,6 +168,8 @@ export const AppPages: { readonly routes: RouteDef[] } = {
     { name: AppRoutes.notification, page: ComicsNotificationPage, binding: notificationBinding },
     // The bookshelf's sort screen works on the shell's bookshelf controller: no binding.
     { name: AppRoutes.filterMyBook, page: FilterMyBookPage },
+    // Reads the download manager itself: no binding.
+    { name: AppRoutes.downloads, page: DownloadsPage },
     // The widget gallery, in development and test builds only.
     ...galleryRoutes,
   ],

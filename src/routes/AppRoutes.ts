@@ -14,6 +14,7 @@ export const AppRoutes = {
   deleteAccount: '/delete_account',
   notification: '/notification',
   filterMyBook: '/filter_my_book',
+  downloads: '/downloads',
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

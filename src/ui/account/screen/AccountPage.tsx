@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { BaseStateless } from '../../../common/base/widgets/BaseStateless';
-import type { MenuItemModel } from '../../../data/model/MenuItemModel';
+import { MenuItemModel } from '../../../data/model/MenuItemModel';
 import { navigator } from '../../../framework/navigator';
 import { tr } from '../../../lang/TranslationService';
 import { AppRoutes } from '../../../routes/AppRoutes';
@@ -32,6 +32,8 @@ function MenuEntry({
     </div>
   );
 }
+
+const downloadsItem = () => new MenuItemModel({ icon: 'assets/ic_download.svg', title: tr('download') });
 
 export const AccountPage = BaseStateless(
   AccountController,
@@ -66,7 +68,7 @@ export const AccountPage = BaseStateless(
             </div>
             <div className={styles.who}>
               {name !== '' && (
-                <span className={styles.name} data-testid="account-name">
+                <span className={styles.name} dir="auto" data-testid="account-name">
                   {name}
                 </span>
               )}
@@ -80,6 +82,13 @@ export const AccountPage = BaseStateless(
               item={c.accountItem}
               onTap={() => void navigator.toNamed(AppRoutes.profile)}
               testId="account-profile"
+            />
+          </div>
+          <div className={styles.card}>
+            <MenuEntry
+              item={downloadsItem()}
+              onTap={() => void navigator.toNamed(AppRoutes.downloads)}
+              testId="account-downloads"
             />
           </div>
           <div className={styles.card}>

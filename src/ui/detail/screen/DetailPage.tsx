@@ -14,6 +14,7 @@ import { ChapterOrderHeader, ComicInfoWidget } from '../widget/ComicInfoWidget';
 import { DetailCover, DetailToolbar, useCollapsingCover } from '../widget/DetailHeader';
 import { ReadButtonWidget } from '../widget/ReadButtonWidget';
 import { readTargetChapterId } from '../widget/readButtonText';
+import { DetailChapterDownload, DetailDownloadBar } from '../../downloads/widget/DetailDownloads';
 import styles from './DetailPage.module.css';
 
 const DetailView = observer(function DetailView({ controller: c }: { controller: DetailController }) {
@@ -40,6 +41,7 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
           <DetailCover source={comic?.comic_image} coverRef={coverRef} />
           <ComicInfoWidget comic={comic} onTapKind={c.onTapKind} />
           <ChapterOrderHeader isNewestFirst={c.isNewestFirst.value} onSort={c.onSort} />
+          <DetailDownloadBar comic={comic} />
           {comic === null ? (
             <AppEmptyWidget
               height="calc(320 * var(--h))"
@@ -49,13 +51,15 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
           ) : (
             <div className={styles.rows} data-testid="detail-chapters">
               {shown.map((chapter, index) => (
-                <ChapterItemWidget
-                  key={`${chapter.chapter_id ?? 'x'}-${index}`}
-                  chapters={shown}
-                  index={index}
-                  isHighlighted={chapter.chapter_id != null && chapter.chapter_id === marker.chapter_id}
-                  onSelectChapter={(picked) => c.selectChapter(picked, comic)}
-                />
+                <div key={`${chapter.chapter_id ?? 'x'}-${index}`} className={styles.chapterRow}>
+                  <ChapterItemWidget
+                    chapters={shown}
+                    index={index}
+                    isHighlighted={chapter.chapter_id != null && chapter.chapter_id === marker.chapter_id}
+                    onSelectChapter={(picked) => c.selectChapter(picked, comic)}
+                  />
+                  <DetailChapterDownload comic={comic} chapter={chapter} />
+                </div>
               ))}
               {shown.length === 0 && c.loadStatus.value === LoadStatus.completed ? (
                 // The comic has no chapters yet.

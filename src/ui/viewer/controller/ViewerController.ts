@@ -158,6 +158,8 @@ export class ViewerController extends SuperBaseController {
   private preloadedPages: ReadonlyMap<string, string> = new Map();
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
   private chapterPending = false;
+  /** The chapter on screen was read from the downloads. */
+  private isStoredChapterShown = false;
   private documentPending = false;
   /** Where the reader stopped in recent chapters, kept on the device. */
   private readonly readingPlaces = new ReadingPlaces({
@@ -305,6 +307,7 @@ export class ViewerController extends SuperBaseController {
           this.shareUrl = data?.share_url ?? null;
         });
         this.preloadedPages = storedPages ?? (ahead && target ? this.prefetch.pagesFor(target) : new Map());
+        this.isStoredChapterShown = storedPages !== null;
         this.setViewerHtml(options.resume ? this.placeToResume() : null);
         const held = this.heldListRecord;
         this.heldListRecord = null;
@@ -322,7 +325,10 @@ export class ViewerController extends SuperBaseController {
         this.heldListRecord = null;
         // The overlay must not spin on after a failure; a failed chapter change says why.
         if (!isReload || !this.isChapterShown()) this.detailState.onError(error.message);
-        else this.showSimpleErrorSnackBar(error.message);
+        // Reading a downloaded chapter, the next one failed to come: most likely it is not downloaded and
+        // the network is gone, which the reader is told plainly.
+        else
+          this.showSimpleErrorSnackBar(this.isStoredChapterShown ? tr('downloadNextMissing') : error.message);
         this.loadStatus.value = LoadStatus.error;
       },
       onCompleted: () => {
