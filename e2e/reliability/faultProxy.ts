@@ -74,6 +74,8 @@ export class FaultProxy {
   /** The same, once answered (faulted answers left out). */
   readonly answered: string[] = [];
   private readonly stalled = new Set<ServerResponse>();
+  /** Stalled answers the client gave up on (closed its end). */
+  stallsGivenUp = 0;
   private server = createServer((req, res) => void this.handle(req, res));
   url = '';
 
@@ -105,8 +107,15 @@ export class FaultProxy {
     return this.seen.filter((s) => match.test(s)).length;
   }
 
+  /** Stalled answers still open. */
+  get stallsOpen(): number {
+    return this.stalled.size;
+  }
+
   async close(): Promise<void> {
-    for (const res of this.stalled) res.destroy();
+    const open = [...this.stalled];
+    this.stalled.clear();
+    for (const res of open) res.destroy();
     this.server.closeAllConnections();
     await new Promise((resolve) => this.server.close(resolve));
   }
@@ -190,9 +199,13 @@ export class FaultProxy {
     if (kind === 'stalled') {
       // A picture stalls as a picture: its own type, so only the missing bytes give it away.
       const type = real.headers['content-type'];
-      const headers = typeof type === 'string' && !type.includes('json') ? { ...json, 'content-type': type } : json;
+      const headers =
+        typeof type === 'string' && !type.includes('json') ? { ...json, 'content-type': type } : json;
       res.writeHead(200, { ...headers, 'content-length': String(real.body.length) });
       this.stalled.add(res);
+      res.on('close', () => {
+        if (this.stalled.delete(res)) this.stallsGivenUp++;
+      });
       res.write(real.body.subarray(0, Math.floor(real.body.length / 2)));
       return;
     }

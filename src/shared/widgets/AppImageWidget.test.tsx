@@ -35,10 +35,13 @@ describe('AppImageWidget', () => {
     setImageLoader(new ImageLoader({ attempt }));
     render(<AppImageWidget source="https://img.example.vn/c.jpg" cacheHeight={200} testId="img" />);
     expect(screen.getByTestId('img').dataset.state).toBe('loading');
-    expect(attempt).toHaveBeenCalledWith('https://img.example.vn/c.jpg?zelko=1', {
-      raster: true,
-      cacheHeight: 200,
-    });
+    await waitFor(() =>
+      expect(attempt).toHaveBeenCalledWith(
+        'https://img.example.vn/c.jpg?zelko=1',
+        { raster: true, cacheHeight: 200 },
+        expect.objectContaining({ signal: expect.any(AbortSignal) }),
+      ),
+    );
     resolve('blob:cover');
     await waitFor(() => expect(screen.getByTestId('img').dataset.state).toBe('loaded'));
     expect(screen.getByTestId('img').getAttribute('src')).toBe('blob:cover');

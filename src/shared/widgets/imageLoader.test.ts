@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ImageLoader } from './imageLoader';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageLoader, ImageStalledError, type AttemptIo } from './imageLoader';
 
 const raster = { raster: true };
 
@@ -88,3 +88,98 @@ describe('ImageLoader bound', () => {
     expect(loader.peek('b')).toBeUndefined();
   });
 });
+
+describe('ImageLoader per host', () => {
+  /** An attempt per address that the test settles by hand, with the io the loader gave it. */
+  function handAttempts() {
+    const running = new Map<string, { resolve(src: string): void; io?: AttemptIo }>();
+    const started: string[] = [];
+    const attempt = vi.fn(
+      (url: string, _o: unknown, io?: AttemptIo) =>
+        new Promise<string>((resolve) => {
+          started.push(url);
+          running.set(url, { resolve, io });
+        }),
+    );
+    const finish = (url: string) => running.get(url)!.resolve(`blob:${url}`);
+    return { attempt, started, running, finish };
+  }
+
+  it('keeps at most the bound in flight per host; other hosts and the queue go on as slots free', async () => {
+    const { attempt, started, finish } = handAttempts();
+    const loader = new ImageLoader({ attempt, maxPerHost: 2 });
+    const loads = ['http://a/1', 'http://a/2', 'http://a/3', 'http://b/1'].map((u) => loader.load(u, raster));
+    await flush();
+    expect(started).toEqual(['http://a/1', 'http://a/2', 'http://b/1']);
+    expect(loader.slots.inFlight('http://a/x')).toBe(2);
+    finish('http://a/1');
+    await flush();
+    expect(started.at(-1)).toBe('http://a/3');
+    for (const u of ['http://a/2', 'http://a/3', 'http://b/1']) finish(u);
+    await expect(Promise.all(loads)).resolves.toHaveLength(4);
+    expect(loader.slots.inFlight('http://a/x')).toBe(0);
+  });
+
+  describe('a picture that sends nothing', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is given up after the stall time, frees its slot, and is asked again later behind the queue', async () => {
+      const { attempt, started, running, finish } = handAttempts();
+      const loader = new ImageLoader({ attempt, maxPerHost: 1, stallMs: 1_000, stallRetryMs: 500 });
+      const stalled = loader.load('http://a/stalled', raster);
+      const waiting = loader.load('http://a/next', raster);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(started).toEqual(['http://a/stalled']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(running.get('http://a/stalled')!.io!.signal.aborted).toBe(true);
+      // Its slot went to the picture that waited.
+      expect(started).toEqual(['http://a/stalled', 'http://a/next']);
+      finish('http://a/next');
+      await expect(waiting).resolves.toBe('blob:http://a/next');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(started).toEqual(['http://a/stalled', 'http://a/next', 'http://a/stalled']);
+      finish('http://a/stalled');
+      await expect(stalled).resolves.toBe('blob:http://a/stalled');
+    });
+
+    it('is not given up while bytes keep arriving, however slowly', async () => {
+      const { attempt, running, finish } = handAttempts();
+      const loader = new ImageLoader({ attempt, stallMs: 1_000 });
+      const slow = loader.load('http://a/slow', raster);
+      for (let i = 0; i < 10; i++) {
+        await vi.advanceTimersByTimeAsync(900);
+        running.get('http://a/slow')!.io!.progress();
+      }
+      expect(running.get('http://a/slow')!.io!.signal.aborted).toBe(false);
+      finish('http://a/slow');
+      await expect(slow).resolves.toBe('blob:http://a/slow');
+      expect(attempt).toHaveBeenCalledTimes(1);
+    });
+
+    it('fails as stalled once its later tries stall too', async () => {
+      const attempt = vi.fn(() => new Promise<string>(() => {}));
+      const loader = new ImageLoader({ attempt, stallMs: 1_000, stallRetryMs: 500, stallRetries: 2 });
+      const load = loader.load('http://a/dead', raster);
+      const failed = expect(load).rejects.toBeInstanceOf(ImageStalledError);
+      await vi.advanceTimersByTimeAsync(3 * 1_000 + 2 * 500);
+      await failed;
+      expect(attempt).toHaveBeenCalledTimes(3);
+      expect(loader.slots.inFlight('http://a/')).toBe(0);
+    });
+  });
+
+  it('tells the views of failed pictures when to try again, until they stop listening', () => {
+    const loader = new ImageLoader({ attempt: async () => 'blob:x' });
+    const heard: string[] = [];
+    const stop = loader.onRetryFailed(() => heard.push('a'));
+    loader.onRetryFailed(() => heard.push('b'));
+    loader.retryFailed();
+    stop();
+    loader.retryFailed();
+    expect(heard).toEqual(['a', 'b', 'b']);
+  });
+});
+
+/** Lets settled promises run their callbacks. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,86 @@
 import { config } from '../../config';
 import { appLogger } from '../app_constants/appLogger';
 
+/** What a try is given to report its bytes and to be stopped. */
+export interface AttemptIo {
+  /** Aborted when the try is given up (it sent nothing for too long). */
+  signal: AbortSignal;
+  /** Called whenever bytes arrive. */
+  progress: () => void;
+}
+
 /** One try at fetching and decoding an image; resolves with an address an <img> can show. */
 export type ImageAttempt = (
   url: string,
   options: { cacheHeight?: number; raster: boolean },
+  io?: AttemptIo,
 ) => Promise<string>;
+
+/**
+ * Pictures in flight per host. Browsers open six connections per host; pictures that stall hold theirs, so
+ * two are always left for the API's requests when pictures and API share a host.
+ */
+export const MAX_IMAGES_PER_HOST = 4;
+/** A picture that has sent nothing for this long is given up, freeing its connection. */
+export const IMAGE_STALL_MS = 10_000;
+/** A picture given up is asked again after this long, behind the pictures waiting meanwhile. */
+export const IMAGE_STALL_RETRY_MS = 3_000;
+/** How often a stalled picture is asked again before it counts as failed. */
+export const IMAGE_STALL_RETRIES = 2;
+
+/** The try was given up: nothing arrived for `IMAGE_STALL_MS`. */
+export class ImageStalledError extends Error {
+  constructor(url: string) {
+    super(`image sent nothing for a while: ${url}`);
+    this.name = 'ImageStalledError';
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    const address = new URL(url);
+    return `${address.protocol}//${address.host}`;
+  } catch {
+    return '';
+  }
+}
+
+/** A first-come queue of a few slots per host. */
+export class HostSlots {
+  private readonly busy = new Map<string, number>();
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  constructor(readonly perHost: number) {}
+
+  /** Resolves with the slot's release once one is free for the address's host. */
+  acquire(url: string): Promise<() => void> {
+    const host = hostOf(url);
+    return new Promise((resolve) => {
+      const grant = () => {
+        this.busy.set(host, (this.busy.get(host) ?? 0) + 1);
+        let released = false;
+        resolve(() => {
+          if (released) return;
+          released = true;
+          this.busy.set(host, (this.busy.get(host) ?? 1) - 1);
+          const next = this.queues.get(host)?.shift();
+          if (next) next();
+        });
+      };
+      if ((this.busy.get(host) ?? 0) < this.perHost) grant();
+      else {
+        const queue = this.queues.get(host) ?? [];
+        queue.push(grant);
+        this.queues.set(host, queue);
+      }
+    });
+  }
+
+  /** Pictures in flight for the address's host. */
+  inFlight(url: string): number {
+    return this.busy.get(hostOf(url)) ?? 0;
+  }
+}
 
 export interface ImageLoaderOptions {
   attempt: ImageAttempt;
@@ -16,6 +91,10 @@ export interface ImageLoaderOptions {
   retries?: number;
   retryDelayMs?: number;
   wait?: (ms: number) => Promise<void>;
+  maxPerHost?: number;
+  stallMs?: number;
+  stallRetryMs?: number;
+  stallRetries?: number;
 }
 
 const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -23,7 +102,9 @@ const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(re
 /**
  * Network images for the whole run: each address is fetched once and kept, concurrent views of the
  * same address share one request, and a failed download is tried again a few times. Failures are not
- * kept, so a later view of the same address tries afresh.
+ * kept, so a later view of the same address tries afresh. At most a few pictures per host are in flight,
+ * and one that sends nothing for a while is given up and asked again later, so stalled pictures never take
+ * every connection to a host the API shares.
  */
 export class ImageLoader {
   private readonly done = new Map<string, string>();
@@ -34,8 +115,17 @@ export class ImageLoader {
   private readonly wait: (ms: number) => Promise<void>;
   private readonly maxEntries: number;
   private readonly release: (src: string) => void;
+  private readonly stallMs: number;
+  private readonly stallRetryMs: number;
+  private readonly stallRetries: number;
+  private readonly retryListeners = new Set<() => void>();
+  readonly slots: HostSlots;
 
   constructor(options: ImageLoaderOptions) {
+    this.slots = new HostSlots(options.maxPerHost ?? MAX_IMAGES_PER_HOST);
+    this.stallMs = options.stallMs ?? IMAGE_STALL_MS;
+    this.stallRetryMs = options.stallRetryMs ?? IMAGE_STALL_RETRY_MS;
+    this.stallRetries = options.stallRetries ?? IMAGE_STALL_RETRIES;
     this.maxEntries = options.maxEntries ?? 400;
     this.release = options.release ?? (() => {});
     this.attempt = options.attempt;
@@ -90,23 +180,70 @@ export class ImageLoader {
     return task;
   }
 
+  /**
+   * Runs one request for a picture at `url` in a slot of its host, given up (`ImageStalledError`) once it has
+   * reported no bytes for the stall time. Pictures the app fetches itself (pages fetched ahead) use it too.
+   */
+  async gated<T>(url: string, task: (io: AttemptIo) => Promise<T>): Promise<T> {
+    const free = await this.slots.acquire(url);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stalled!: () => void;
+    const giveUp = new Promise<never>((_, reject) => {
+      stalled = () => {
+        reject(new ImageStalledError(url));
+        controller.abort();
+      };
+    });
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(stalled, this.stallMs);
+    };
+    arm();
+    try {
+      return await Promise.race([task({ signal: controller.signal, progress: arm }), giveUp]);
+    } finally {
+      clearTimeout(timer);
+      free();
+    }
+  }
+
   private async run(url: string, options: { cacheHeight?: number; raster: boolean }): Promise<string> {
-    for (let tryNo = 0; ; tryNo++) {
+    for (let tryNo = 0, stalls = 0; ;) {
       try {
-        return await this.attempt(url, options);
+        return await this.gated(url, (io) => this.attempt(url, options, io));
       } catch (err) {
-        if (tryNo >= this.retries) throw err;
+        if (err instanceof ImageStalledError) {
+          // Later, behind the pictures that waited meanwhile; a stall is no ordinary failure.
+          if (stalls++ >= this.stallRetries) throw err;
+          await this.wait(this.stallRetryMs);
+          continue;
+        }
+        if (tryNo++ >= this.retries) throw err;
         await this.wait(this.retryDelayMs);
       }
     }
   }
+
+  /** Views whose picture failed listen here, to try again when the network is back. */
+  onRetryFailed(listener: () => void): () => void {
+    this.retryListeners.add(listener);
+    return () => this.retryListeners.delete(listener);
+  }
+
+  /** The network is back: every picture that failed meanwhile is asked again by its view. */
+  retryFailed(): void {
+    for (const listener of [...this.retryListeners]) listener();
+  }
 }
 
-/** Resolves once `img` has loaded, or fails when it cannot be loaded. */
-function loadElement(img: HTMLImageElement, url: string): Promise<void> {
+/** Resolves once `img` has loaded, or fails when it cannot be loaded or is given up. */
+function loadElement(img: HTMLImageElement, url: string, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     img.onload = () => resolve();
     img.onerror = () => reject(new Error('image failed to load'));
+    // Emptying the address ends the element's request and frees its connection.
+    signal?.addEventListener('abort', () => img.removeAttribute('src'), { once: true });
     img.src = url;
   });
 }
@@ -130,26 +267,87 @@ async function resizeToHeight(blob: Blob, height: number): Promise<Blob> {
   }
 }
 
-// A download in flight, shared by the decoded sizes that ask for it at the same time.
-const bytes = new Map<string, Promise<Blob>>();
+/** The body read piece by piece, each piece reported, so a body that stops can be told from a slow one. */
+async function readBody(response: Response, progress: () => void): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const parts: BlobPart[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    progress();
+  }
+  return new Blob(parts, { type });
+}
 
-function fetchBytes(href: string): Promise<Blob> {
-  const known = bytes.get(href);
-  if (known) return known;
-  const task = fetch(href, { credentials: 'omit', mode: 'cors' }).then((response) => {
-    if (!response.ok) throw new Error(`image answered HTTP ${response.status}`);
-    // A page or an error document in place of the picture (for example a web server's fallback page).
-    const type = response.headers.get('content-type') ?? '';
-    if (/^text\/(html|plain)|json/i.test(type)) throw new Error(`image answered ${type}`);
-    return response.blob();
+interface Download {
+  task: Promise<Blob>;
+  listeners: Set<() => void>;
+  users: number;
+  controller: AbortController;
+}
+
+// A download in flight, shared by the decoded sizes that ask for it at the same time.
+const bytes = new Map<string, Download>();
+
+function fetchBytes(href: string, io?: AttemptIo): Promise<Blob> {
+  let download = bytes.get(href);
+  if (!download) {
+    const controller = new AbortController();
+    const listeners = new Set<() => void>();
+    const task = fetch(href, { credentials: 'omit', mode: 'cors', signal: controller.signal }).then(
+      (response) => {
+        if (!response.ok) throw new Error(`image answered HTTP ${response.status}`);
+        // A page or an error document in place of the picture (for example a web server's fallback page).
+        const type = response.headers.get('content-type') ?? '';
+        if (/^text\/(html|plain)|json/i.test(type)) throw new Error(`image answered ${type}`);
+        for (const listener of listeners) listener();
+        return readBody(response, () => listeners.forEach((listener) => listener()));
+      },
+    );
+    const created: Download = { task, listeners, users: 0, controller };
+    download = created;
+    bytes.set(href, created);
+    // Only downloads in flight are shared; the loader keeps what was decoded.
+    const forget = () => {
+      if (bytes.get(href) === created) bytes.delete(href);
+    };
+    task.then(forget, forget);
+  }
+  const shared = download;
+  shared.users++;
+  if (io) shared.listeners.add(io.progress);
+  const leave = () => {
+    if (io) shared.listeners.delete(io.progress);
+    shared.users--;
+  };
+  if (!io) return shared.task.finally(leave);
+  return new Promise<Blob>((resolve, reject) => {
+    const onAbort = () => {
+      leave();
+      // The last view to give up ends the download itself.
+      if (shared.users === 0) {
+        shared.controller.abort();
+        if (bytes.get(href) === shared) bytes.delete(href);
+      }
+      reject(new Error('image given up'));
+    };
+    io.signal.addEventListener('abort', onAbort, { once: true });
+    shared.task.then(
+      (blob) => {
+        io.signal.removeEventListener('abort', onAbort);
+        leave();
+        resolve(blob);
+      },
+      (err: unknown) => {
+        io.signal.removeEventListener('abort', onAbort);
+        leave();
+        reject(err);
+      },
+    );
   });
-  bytes.set(href, task);
-  // Only downloads in flight are shared; the loader keeps what was decoded.
-  task.then(
-    () => bytes.delete(href),
-    () => bytes.delete(href),
-  );
-  return task;
 }
 
 /** Origins the page may read from (its own and the service's); the security policy allows no others. */
@@ -162,10 +360,10 @@ function readableOrigin(address: URL): boolean {
   }
 }
 
-async function viaElement(href: string): Promise<string> {
+async function viaElement(href: string, signal?: AbortSignal): Promise<string> {
   const img = new Image();
   img.decoding = 'async';
-  await loadElement(img, href);
+  await loadElement(img, href, signal);
   heldImages.add(img);
   return href;
 }
@@ -175,17 +373,18 @@ async function viaElement(href: string): Promise<string> {
  * Hosts the page may not read (other origins, or a refused cross-origin read) are still shown through
  * a plain image element, which the browser keeps in its memory cache.
  */
-export const browserImageAttempt: ImageAttempt = async (url, { cacheHeight, raster }) => {
+export const browserImageAttempt: ImageAttempt = async (url, { cacheHeight, raster }, io) => {
   const address = new URL(url, window.location.href);
   if (address.protocol !== 'http:' && address.protocol !== 'https:') {
     throw new Error(`unsupported image address scheme ${address.protocol}`);
   }
-  if (!readableOrigin(address)) return viaElement(address.href);
+  // An element reports no bytes on the way: it counts as stalled only after the whole stall time.
+  if (!readableOrigin(address)) return viaElement(address.href, io?.signal);
   let blob: Blob;
   try {
-    blob = await fetchBytes(address.href);
+    blob = await fetchBytes(address.href, io);
   } catch (err) {
-    if (err instanceof TypeError) return viaElement(address.href);
+    if (err instanceof TypeError && !io?.signal.aborted) return viaElement(address.href, io?.signal);
     throw err;
   }
   if (raster && cacheHeight && cacheHeight > 0 && typeof createImageBitmap === 'function') {

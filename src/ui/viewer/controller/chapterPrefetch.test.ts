@@ -159,6 +159,23 @@ describe('fetchPageAsDataAddress', () => {
     );
   });
 
+  it('reports the bytes as they arrive and passes the give-up signal on', async () => {
+    const fetcher = vi.fn(answer(jpeg, { status: 200, headers: { 'Content-Type': 'image/jpeg' } }));
+    const controller = new AbortController();
+    const progress = vi.fn();
+    expect(
+      await fetchPageAsDataAddress('https://img.example/1.jpg', fetcher, {
+        signal: controller.signal,
+        progress,
+      }),
+    ).toBe('data:image/jpeg;base64,/9j/4A==');
+    expect(progress).toHaveBeenCalled();
+    expect(fetcher).toHaveBeenCalledWith(
+      'https://img.example/1.jpg',
+      expect.objectContaining({ signal: controller.signal }),
+    );
+  });
+
   it.each([
     ['an error status', answer(jpeg, { status: 404, headers: { 'Content-Type': 'image/jpeg' } })],
     ['an HTML page', answer('<html></html>', { status: 200, headers: { 'Content-Type': 'text/html' } })],
@@ -170,6 +187,13 @@ describe('fetchPageAsDataAddress', () => {
       answer(jpeg, {
         status: 200,
         headers: { 'Content-Type': 'image/png', 'Content-Length': String(PREFETCH_MAX_PAGE_BYTES + 1) },
+      }),
+    ],
+    [
+      'a body over the limit with no declared size',
+      answer(new Uint8Array(PREFETCH_MAX_PAGE_BYTES + 1), {
+        status: 200,
+        headers: { 'Content-Type': 'image/png' },
       }),
     ],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],

@@ -9,6 +9,7 @@
  */
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
 import { appLogger } from '../../../shared/app_constants/appLogger';
+import type { AttemptIo } from '../../../shared/widgets/imageLoader';
 
 /** How long a fetched answer may stand in for a fresh request. */
 export const PREFETCH_MAX_AGE_MS = 5 * 60_000;
@@ -126,20 +127,56 @@ function isSame(a: PrefetchTarget, b: PrefetchTarget): boolean {
 export async function fetchPageAsDataAddress(
   url: string,
   fetcher: typeof fetch = fetch,
+  io?: AttemptIo,
 ): Promise<string | null> {
   try {
-    const response = await fetcher(url, { credentials: 'omit', referrerPolicy: 'origin', mode: 'cors' });
+    const response = await fetcher(url, {
+      credentials: 'omit',
+      referrerPolicy: 'origin',
+      mode: 'cors',
+      signal: io?.signal,
+    });
     if (!response.ok) return null;
     const type = (response.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
     if (!PAGE_TYPES.test(type)) return null;
     const declared = Number(response.headers.get('Content-Length') ?? '0');
     if (declared > PREFETCH_MAX_PAGE_BYTES) return null;
-    const bytes = await response.arrayBuffer();
-    if (bytes.byteLength === 0 || bytes.byteLength > PREFETCH_MAX_PAGE_BYTES) return null;
+    io?.progress();
+    const bytes = await readPage(response, io?.progress);
+    if (bytes === null || bytes.byteLength === 0) return null;
     return await toDataAddress(bytes, type);
   } catch {
     return null;
   }
+}
+
+/** The body piece by piece (each piece reported), or null past the size limit. */
+async function readPage(response: Response, progress?: () => void): Promise<ArrayBuffer | null> {
+  if (!response.body) {
+    const whole = await response.arrayBuffer();
+    return whole.byteLength > PREFETCH_MAX_PAGE_BYTES ? null : whole;
+  }
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > PREFETCH_MAX_PAGE_BYTES) {
+      void reader.cancel();
+      return null;
+    }
+    parts.push(value);
+    progress?.();
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes.buffer;
 }
 
 /**

@@ -1,0 +1,50 @@
+// Pictures that cannot hurt the rest of the app: covers that stall on the API's own host leave room for
+// the API, and service addresses that are not http(s) are never requested.
+import { appAddress, expect, test, waitForApp } from '../support/fixtures';
+import { FaultProxy } from './faultProxy';
+
+test('covers stalled on the API host: the comic page still gets its answer while they stall', async ({
+  page,
+  service,
+  scenario,
+}) => {
+  const proxy = await FaultProxy.start(service.url, { ownImages: true });
+  try {
+    const user = await scenario('fresh-reader');
+    const covers = /^GET \/images\/(covers|categories)\//;
+    proxy.arm({ kind: 'stalled', match: covers, times: 1_000 });
+    await page.goto(appAddress(proxy.url));
+    await waitForApp(page);
+    await page.evaluate(async (token) => {
+      const l = window.__velumi!.localData;
+      l.token = token;
+      await l.flush();
+    }, user.token);
+    await page.reload();
+    await waitForApp(page);
+    const comic = page.getByTestId('home-comic').first();
+    await expect(comic).toBeVisible({ timeout: 15_000 });
+    // More covers waiting than the browser has connections to the host (six): the feed scrolled on.
+    const waiting = page.locator('[data-state="loading"]');
+    await expect(async () => {
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy(0, 400));
+      expect(await waiting.count()).toBeGreaterThanOrEqual(8);
+    }).toPass({ timeout: 15_000 });
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => proxy.stallsOpen).toBeGreaterThanOrEqual(4);
+
+    const tappedAt = Date.now();
+    await comic.tap();
+    await expect(page.getByTestId('detail-name')).toBeVisible();
+    const shownMs = Date.now() - tappedAt;
+    // Not one stalled cover has been given up yet: the comic's answer did not wait for a connection to free.
+    const givenUp = proxy.stallsGivenUp;
+    console.log(
+      `[images] comic page shown ${shownMs} ms after the tap; covers stalled ${proxy.stallsOpen}, given up ${givenUp}`,
+    );
+    expect(givenUp).toBe(0);
+    expect(proxy.stallsOpen).toBeGreaterThanOrEqual(4);
+  } finally {
+    await proxy.close();
+  }
+});
