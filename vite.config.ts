@@ -136,6 +136,11 @@ function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
   });
 }
 
+// Unit tests read dates as a phone in Vietnam does (UTC+7, no daylight saving), whatever the machine's
+// zone. Set here, before any test worker starts, it holds in every pool; set from inside a test file
+// it reaches only some of them.
+if (process.env.VITEST) process.env.TZ = 'Asia/Ho_Chi_Minh';
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const firebaseSettings = readFirebaseSettings((name) => env[name]);

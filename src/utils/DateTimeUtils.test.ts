@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { TranslationService } from '../lang/TranslationService';
 import { DateTimeUtils } from './DateTimeUtils';
 
-// Every case reads as on a phone set to UTC+7 (no daylight saving there).
-const savedTz = process.env.TZ;
+// Every case reads as on a phone set to UTC+7 (no daylight saving there): the unit test run's zone.
 beforeAll(() => {
-  process.env.TZ = 'Asia/Ho_Chi_Minh';
   TranslationService.setLocaleTimeAgo();
 });
-afterAll(() => {
-  process.env.TZ = savedTz;
+
+it('runs in the zone of a phone in Vietnam', () => {
+  expect(new Date('2026-12-19T13:05:00Z').getTimezoneOffset()).toBe(-7 * 60);
 });
 
 describe('service time stamps', () => {

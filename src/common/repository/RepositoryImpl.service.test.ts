@@ -36,7 +36,6 @@ const SSO_KEY = 'test-sso-key-16c';
 let service: Service;
 let repository: RepositoryImpl;
 let token = '';
-let user: { email: string; password: string };
 
 function ok(response: BaseResponse): unknown {
   expect(response.status, JSON.stringify(response.messages)).toBe('OK');
@@ -60,14 +59,30 @@ beforeAll(async () => {
   repository = new RepositoryImpl(
     new ApiService(6, () => new ApiConnect({ baseUrl: service.url, interceptor })),
   );
+});
+
+/** A new reader with a reading history, made by the demo service for the test that asks. */
+async function readerWithHistory(): Promise<{ email: string; password: string }> {
   const response = await fetch(`${service.url}__dev/scenario`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: 'reader-with-history' }),
   });
   const scenario = (await response.json()) as { data: { email: string; password: string } };
-  user = scenario.data;
-});
+  return scenario.data;
+}
+
+/** Signs `user` in; the requests after it carry the token of the answer. */
+async function signIn(user: { email: string; password: string }): Promise<LoginResponseModel> {
+  const body = new LoginRequestModel({
+    email: user.email,
+    password: user.password,
+    deviceToken: null,
+  }).toJson();
+  const login = LoginResponseModel.fromJson(ok(await repository.login(body)));
+  token = login.data?.token ?? '';
+  return login;
+}
 
 afterAll(async () => {
   await service.close();
@@ -75,17 +90,13 @@ afterAll(async () => {
 
 describe('the records read every answer of the demo service', () => {
   it('signs in with e-mail and with Google, and keeps the answer as the store would', async () => {
-    const body = new LoginRequestModel({
-      email: user.email,
-      password: user.password,
-      deviceToken: null,
-    }).toJson();
-    const login = LoginResponseModel.fromJson(ok(await repository.login(body)));
+    const user = await readerWithHistory();
+    const login = await signIn(user);
     expect(login.data?.email).toBe(user.email);
+    expect(login.data?.token).toBeTruthy();
     expect(LoginResponseModel.fromJson(JSON.parse(JSON.stringify(login.toJson()))).data?.token).toBe(
       login.data?.token,
     );
-    token = login.data?.token ?? '';
 
     const sso = new LoginRequestModel({
       email: 'google.reader@velumi.test',
@@ -125,6 +136,7 @@ describe('the records read every answer of the demo service', () => {
   });
 
   it('reads the bookshelf, the follow state, the inbox, a report and a password change', async () => {
+    await signIn(await readerWithHistory());
     const history = HistoryResponseModel.fromJson(
       ok(await repository.getHistory(new HistoryRequestModel({ follow: 0, page: 1 }).toJson())),
     );
