@@ -33,7 +33,7 @@ async function stop(code) {
 process.once('SIGINT', () => void stop(0));
 process.once('SIGTERM', () => void stop(0));
 
-/** Starts the service and resolves with its address once it listens. */
+/** Starts the service and resolves with its address and demo sign-in once it listens. */
 function startService() {
   return new Promise((resolveUrl, reject) => {
     service = spawn(
@@ -58,8 +58,9 @@ function startService() {
         out += text;
         const match = /Velumi demo service: (\S+)/.exec(out);
         if (match) {
+          const signIn = /Demo sign-in: (\S+) \/ (.+)/.exec(out);
           out = null;
-          resolveUrl(match[1]);
+          resolveUrl({ url: match[1], email: signIn?.[1], password: signIn?.[2]?.trim() });
         }
       } else {
         process.stdout.write(text);
@@ -76,7 +77,7 @@ function startService() {
 }
 
 try {
-  const serviceUrl = await startService();
+  const { url: serviceUrl, email, password } = await startService();
   const vite = await import('vite');
   process.env.VITE_API_BASE_URL = serviceUrl;
   if (dev) {
@@ -101,6 +102,7 @@ try {
   console.log('');
   console.log(`  Demo service:  ${serviceUrl}`);
   console.log(`  Open the app:  ${appUrl}`);
+  if (email && password) console.log(`  Sign in with:  ${email} / ${password}  (the seeded demo reader)`);
   console.log('');
   console.log('  Ctrl-C stops both.');
 } catch (error) {

@@ -1,6 +1,13 @@
 // `npm run service`: the demo comics service on its own, configured from the environment.
+import { dirname, join } from 'node:path';
 import { type CommonVersion } from './context';
 import { createService, DEFAULTS } from './server';
+
+/** Generated images live beside the database file (an in-memory database keeps the default folder). */
+export function imageCacheBeside(dbPath: string): string {
+  if (dbPath === ':memory:' || dbPath.startsWith('file:')) return DEFAULTS.imageCacheDir;
+  return join(dirname(dbPath), 'images');
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv) {
   const flag = (name: string) => ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').toLowerCase());
@@ -21,11 +28,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv) {
     if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
     return n;
   };
+  const dbPath = env.SERVICE_DB || DEFAULTS.dbPath;
   return {
     port,
     host: env.SERVICE_HOST || DEFAULTS.host,
-    dbPath: env.SERVICE_DB || DEFAULTS.dbPath,
-    imageCacheDir: env.SERVICE_IMAGE_CACHE || DEFAULTS.imageCacheDir,
+    dbPath,
+    imageCacheDir: env.SERVICE_IMAGE_CACHE || imageCacheBeside(dbPath),
     dev: flag('SERVICE_DEV'),
     sharedSsoKey: env.SERVICE_SSO_KEY || DEFAULTS.ssoKey,
     demoEmail: env.DEMO_EMAIL || DEFAULTS.demoEmail,
@@ -48,7 +56,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv) {
 }
 
 async function main() {
-  const service = await createService(settingsFromEnv(process.env));
+  const settings = settingsFromEnv(process.env);
+  const service = await createService(settings);
+  // The seeded reader, for whoever opens the app for the first time (`npm start` shows it beside the address).
+  process.stdout.write(`Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}\n`);
   process.stdout.write(`Velumi demo service: ${service.url}\n`);
   const stop = () => {
     service.close().then(

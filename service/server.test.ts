@@ -250,6 +250,20 @@ describe('settings from the environment', () => {
       corsOrigins: ['http://192.168.1.5:5173', 'https://reader.velumi.test'],
     });
     expect(() => settingsFromEnv({ SERVICE_PORT: 'eighty' })).toThrow();
+    // Generated images go beside the database unless a folder of their own is set.
+    expect(
+      [
+        {},
+        { SERVICE_DB: '/tmp/velumi-a/shop.sqlite' },
+        { SERVICE_DB: '/tmp/velumi-a/shop.sqlite', SERVICE_IMAGE_CACHE: '/var/cache/pictures' },
+        { SERVICE_DB: ':memory:' },
+      ].map((env) => settingsFromEnv(env).imageCacheDir),
+    ).toEqual([
+      join('.service-data', 'images'),
+      join('/tmp/velumi-a', 'images'),
+      '/var/cache/pictures',
+      DEFAULTS.imageCacheDir,
+    ]);
     expect(
       settingsFromEnv({ SERVICE_SIGNIN_PER_ADDRESS: '50', SERVICE_SIGNIN_WINDOW: '300' }).signInLimits,
     ).toEqual({
