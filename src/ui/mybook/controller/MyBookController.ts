@@ -27,6 +27,9 @@ import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
 import { afterPage, RequestGeneration } from '../../search/controller/searchPaging';
 import { myBookSortTypes } from './myBookSortTypes';
+import { HistoryOutbox, isLinkFailure } from './historyOutbox';
+import { Connectivity } from '../../../platform/Connectivity';
+import { KeyValueStore } from '../../../platform/KeyValueStore';
 import { appendPage, isAllSelected, mergeUpload } from './shelfLists';
 
 /** Which bookshelf list a request or an upload concerns. */
@@ -132,9 +135,40 @@ export class MyBookController extends SuperBaseController {
       this.markSignedOut(this.follow);
       return;
     }
+    this.watchLink();
+    void this.historyOutbox()?.flush();
     // With each list's chosen sort, so a page asked after a reconnect continues the order already shown.
     this.fetchHistoryData({ dataType: DataType.history, typeId: this.getFilterType(DataType.history) });
     this.fetchHistoryData({ dataType: DataType.follow, typeId: this.getFilterType(DataType.follow) });
+  }
+
+  private outbox: HistoryOutbox | null | undefined;
+  private stopLinkWatch: (() => void) | null = null;
+
+  /** Reading records kept while the link was down; null without a key-value store (some tests). */
+  private historyOutbox(): HistoryOutbox | null {
+    if (this.outbox === undefined) {
+      this.outbox = registry.isRegistered(KeyValueStore)
+        ? new HistoryOutbox(registry.find(KeyValueStore), (entry) =>
+            this.repository.updateHistory(new UpdateHistoryRequestModel('add', [entry]).toJson()),
+          )
+        : null;
+    }
+    return this.outbox;
+  }
+
+  /** The kept records go out as soon as a network is reported again. */
+  private watchLink(): void {
+    if (this.stopLinkWatch || !registry.isRegistered(Connectivity)) return;
+    const stop = registry.find(Connectivity).onChange((kinds) => {
+      if (kinds.some((kind) => kind !== 'none') && LocalData.shared.isLogged)
+        void this.historyOutbox()?.flush();
+    });
+    this.stopLinkWatch = stop;
+    this.addDisposer(() => {
+      stop();
+      this.stopLinkWatch = null;
+    });
   }
 
   private markSignedOut(list: ShelfList): void {
@@ -297,7 +331,22 @@ export class MyBookController extends SuperBaseController {
       return;
     }
     const body = new UpdateHistoryRequestModel(type, entries).toJson();
-    void this.subscribe(this.repository.updateHistory(body), {
+    let request = this.repository.updateHistory(body);
+    if (origin === 'reading') {
+      const outbox = this.historyOutbox();
+      if (outbox && outbox.size > 0) {
+        // Records read offline go first: this one waits behind them, so the service gets them in order.
+        outbox.add(entries);
+        void outbox.flush();
+        request.catch(() => undefined);
+        return;
+      }
+      request = request.catch((error: unknown) => {
+        if (isLinkFailure(error)) outbox?.add(entries);
+        throw error;
+      });
+    }
+    void this.subscribe(request, {
       onSubscribe: () => {},
       onSuccess: () => this.onSyncSuccess(entries, type, dataType),
       onError: (error: AppError) => {
