@@ -48,3 +48,48 @@ test('covers stalled on the API host: the comic page still gets its answer while
     await proxy.close();
   }
 });
+
+test('cover addresses that are not http(s) show the placeholder and are never requested', async ({
+  page,
+  openSignedIn,
+}) => {
+  const hostile = [
+    "javascript:alert('http')",
+    'data:text/html,<script>alert(1)</script>',
+    'file:///sdcard/cover.jpg',
+    'covers/relative.jpg',
+  ];
+  await page.route(/\/api\/search\?/, (route) =>
+    route.fulfill({
+      json: {
+        status: 'OK',
+        code: 200,
+        data: {
+          current_page: 1,
+          last_page: 1,
+          per_page: '10',
+          total: hostile.length,
+          data: hostile.map((comic_image, i) => ({
+            comic_id: i + 1,
+            comic_name: `Truyện ${i + 1}`,
+            comic_image,
+          })),
+        },
+      },
+    }),
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await openSignedIn(page, 'fresh-reader');
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('nav-item-1').tap();
+  const rows = page.getByTestId('search-row');
+  await expect(rows).toHaveCount(hostile.length);
+  for (let i = 0; i < hostile.length; i++) {
+    await expect(rows.nth(i).locator('[data-kind="placeholder"]')).toHaveCount(1);
+    await expect(rows.nth(i).locator('img')).toHaveCount(0);
+  }
+  expect(
+    asked.filter((u) => /javascript|alert\(|text\/html,|sdcard|relative\.jpg/i.test(decodeURIComponent(u))),
+  ).toEqual([]);
+});

@@ -20,6 +20,22 @@ describe('AppImageWidget', () => {
     expect(screen.getByTestId('img').dataset.kind).toBe(kind);
   });
 
+  it.each([
+    "javascript:alert('http')",
+    'data:text/html,<b>http</b>',
+    'file:///sdcard/cover.jpg',
+    'covers/1.jpg',
+    '/javascript:alert(1)',
+  ])('draws the service address %s as the placeholder and requests nothing', async (source) => {
+    const attempt = vi.fn(async () => 'blob:x');
+    setImageLoader(new ImageLoader({ attempt }));
+    const { container } = render(<AppImageWidget source={source} width={24} height={24} testId="img" />);
+    expect(screen.getByTestId('img').dataset.kind).toBe('placeholder');
+    expect(container.querySelector('img')).toBeNull();
+    await Promise.resolve();
+    expect(attempt).not.toHaveBeenCalled();
+  });
+
   it('tints an asset vector by drawing its shape in the colour', () => {
     render(
       <AppImageWidget source="assets/ic_back.svg" color="#E53F34" width={20} height={20} testId="img" />,

@@ -29,6 +29,19 @@ describe('decideImageSource', () => {
       'https://img.example.vn/a.svg?v=2',
       { kind: 'networkRaster', url: 'https://img.example.vn/a.svg?v=2?zelko=1' },
     ],
+    ...[
+      ['a script address', "javascript:alert('http://x')"],
+      ['a script address in mixed case', 'JaVaScRiPt:alert(1)//http'],
+      ['an HTML data address', 'data:text/html,<script>alert(1)</script>'],
+      ['an image data address', 'data:image/png;base64,AAAA'],
+      ['a file address', 'file:///etc/passwd.jpg'],
+      ['a relative path', 'covers/1.jpg'],
+      ['a rooted path', '/images/covers/1.jpg'],
+      ['a protocol-relative address', '//img.example.vn/1.jpg'],
+      ['an asset path that climbs out', 'assets/../index.html'],
+      ['http without its slashes', 'http:img.example.vn/1.jpg'],
+      ['a web address behind a space', ' https://img.example.vn/1.jpg'],
+    ].map(([name, source]) => [`${name} is the placeholder`, source, { kind: 'placeholder' }] as const),
   ])('%s', (_name, source, expected) => {
     expect(decideImageSource(source, '/')).toEqual(expected);
   });

@@ -16,14 +16,35 @@ export function assetUrl(path: string, base: string = import.meta.env.BASE_URL ?
   return b + path.replace(/^\/+/, '');
 }
 
+/** Whether `source` is an absolute http or https address. */
+function isWebAddress(source: string): boolean {
+  if (!/^https?:\/\//i.test(source)) return false;
+  try {
+    const url = new URL(source);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** One of the app's own assets: a plain path in its asset folder, nothing that climbs out of it. */
+function isAssetPath(source: string): boolean {
+  return /^assets\/[^:?#\\]*$/.test(source) && !source.split('/').includes('..');
+}
+
+/**
+ * Network addresses are absolute http(s) ones; asset paths are the app's own. Anything else a service sends
+ * (`javascript:`, `data:`, `file:`, a relative path) is drawn as the placeholder and never requested.
+ */
 export function decideImageSource(source: string | null | undefined, base?: string): ImageSource {
   if (source === null || source === undefined) return { kind: 'placeholder' };
   const isSvg = source.toLowerCase().endsWith('.svg');
-  if (source.includes('http')) {
+  if (isWebAddress(source)) {
     const url = source + IMAGE_QUERY;
     return isSvg ? { kind: 'networkSvg', url } : { kind: 'networkRaster', url };
   }
-  if (isSvg) return { kind: 'assetSvg', url: assetUrl(source, base) };
   if (source === '') return { kind: 'empty' };
+  if (!isAssetPath(source)) return { kind: 'placeholder' };
+  if (isSvg) return { kind: 'assetSvg', url: assetUrl(source, base) };
   return { kind: 'assetRaster', url: assetUrl(source, base) };
 }
