@@ -20,6 +20,7 @@ import { memoryFigure } from './figures/memory';
 import { nextChapterFigure } from './figures/nextChapter';
 import { listsFigure, searchListFigure } from './figures/lists';
 import { lighthouseFigure } from './figures/lighthouse';
+import { coldCoverFigure, coldStabilityFigure } from './figures/coldStart';
 
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
@@ -36,6 +37,10 @@ const FIGURES: Record<string, Figure> = {
   ],
   '8': failuresFigure,
   '9': lighthouseFigure,
+  '10': async (env, runs, log) => [
+    ...(await coldStabilityFigure(env, runs, log)),
+    ...(await coldCoverFigure(env, runs, log)),
+  ],
 };
 
 function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
