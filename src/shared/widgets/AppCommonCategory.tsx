@@ -40,7 +40,9 @@ export function AppCommonCategory({
     <AppScaleTap onPressed={onTap} className={styles.tile} testId={testId} ariaLabel={name}>
       <AppImageWidget source={image} fit="cover" className={styles.image} />
       <div className={styles.gradient} style={{ backgroundImage: gradient }} data-gradient={gradient} />
-      <span className={styles.name}>{name ?? ''}</span>
+      <span className={styles.name} dir="auto">
+        {name ?? ''}
+      </span>
       {isHot && (
         // CSS animations, not script ones: a tile on a covered page (the home feed under the reader) is not
         // drawn, and its CSS animations then cost nothing, where a script animation ran in every frame.

@@ -19,7 +19,11 @@ export function AppCommonHeader({ title, trailing, showArrow = false, onTap, tes
       backgroundColor="transparent"
       padding="calc(10 * var(--h)) calc(24 * var(--w))"
       testId={testId}
-      title={<h2 className={styles.title}>{title ?? ''}</h2>}
+      title={
+        <h2 className={styles.title} dir="auto">
+          {title ?? ''}
+        </h2>
+      }
       trailing={
         <div className={styles.trailing}>
           {trailing}

@@ -54,7 +54,11 @@ function SubtitleLine({
   return (
     <div className={styles.subRow}>
       {subtitleWidget ??
-        (subtitle || keepEmpty ? <span className={styles.subtitle}>{subtitle ?? ''}</span> : null)}
+        (subtitle || keepEmpty ? (
+          <span className={styles.subtitle} dir="auto">
+            {subtitle ?? ''}
+          </span>
+        ) : null)}
       {updatedAt ? <UpdateAtWidget updatedAt={updatedAt} className={styles.age} /> : null}
     </div>
   );
@@ -82,7 +86,9 @@ export function AppCommonImage(props: AppCommonImageProps) {
           <Cover source={source} spineClass={styles.spineRow} />
         </div>
         <div className={styles.rowBody}>
-          <span className={styles.title}>{title ?? ''}</span>
+          <span className={styles.title} dir="auto">
+            {title ?? ''}
+          </span>
           <SubtitleLine
             subtitle={subtitle}
             subtitleWidget={subtitleWidget}
@@ -111,7 +117,9 @@ export function AppCommonImage(props: AppCommonImageProps) {
         <Cover source={source} spineClass={styles.spineCard} />
       </div>
       <div className={styles.cardTitle}>
-        <span className={styles.title}>{title ?? ''}</span>
+        <span className={styles.title} dir="auto">
+          {title ?? ''}
+        </span>
       </div>
       <SubtitleLine subtitle={subtitle} subtitleWidget={subtitleWidget} updatedAt={updatedAt} keepEmpty />
     </AppScaleTap>

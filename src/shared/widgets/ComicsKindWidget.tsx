@@ -21,7 +21,9 @@ export function ComicsKindWidget({ kind, onTap }: ComicsKindWidgetProps) {
       onPressed={onTap && id !== undefined ? () => onTap(id) : undefined}
       ariaLabel={kind.category_name}
     >
-      {kind.category_name ?? ''}
+      <span dir="auto">
+        {kind.category_name ?? ''}
+      </span>
     </AppScaleTap>
   );
 }

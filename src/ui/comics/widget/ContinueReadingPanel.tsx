@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { trParams, tr } from '../../../lang/TranslationService';
+import { tr } from '../../../lang/TranslationService';
 import { AppButton } from '../../../shared/widgets/AppButton';
 import { AppImageItem } from '../../../shared/widgets/AppImageItem';
+import { IsolatedIn } from '../../../shared/widgets/IsolatedIn';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import { CloseIcon } from '../../main/widget/ShellIcons';
 import type { ComicsController } from '../controller/ComicsController';
@@ -21,8 +22,12 @@ export const ContinueReadingPanel = observer(function ContinueReadingPanel({
       <AppScaleTap disableScale onPressed={open} className={styles.body} testId="continue-panel-body">
         <AppImageItem source={recent.comic_image ?? ''} width={44} height={58} radius={8} />
         <div className={styles.text}>
-          <span className={styles.name}>{recent.comic_name ?? ''}</span>
-          <span className={styles.readTo}>{trParams('readTo', { chapter: recent.chapter_name ?? '' })}</span>
+          <span className={styles.name} dir="auto">
+            {recent.comic_name ?? ''}
+          </span>
+          <span className={styles.readTo}>
+            <IsolatedIn text={tr('readTo')} placeholder="@chapter" value={recent.chapter_name ?? ''} />
+          </span>
         </div>
       </AppScaleTap>
       <AppButton

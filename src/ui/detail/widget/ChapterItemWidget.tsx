@@ -45,7 +45,9 @@ export function ChapterItemWidget({
           alt=""
         />
         <span className={styles.text}>
-          <span className={styles.name}>{name}</span>
+          <span className={styles.name} dir="auto">
+            {name}
+          </span>
           {chapter.updated_at ? (
             <UpdateAtWidget
               className={styles.age}

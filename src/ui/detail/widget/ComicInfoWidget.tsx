@@ -12,7 +12,11 @@ function TranslatorLine({ team }: { team: string }) {
       {parts.map((part, i) => (
         <span key={i}>
           {part}
-          {i < parts.length - 1 ? <span className={styles.team}>{team}</span> : null}
+          {i < parts.length - 1 ? (
+            <span className={styles.team} dir="auto">
+              {team}
+            </span>
+          ) : null}
         </span>
       ))}
     </p>
@@ -31,7 +35,7 @@ export function ComicInfoWidget({ comic, onTapKind }: ComicInfoWidgetProps) {
   const description = comic?.comic_detail ?? '';
   return (
     <section className={styles.info}>
-      <h1 className={styles.name} data-testid="detail-name">
+      <h1 className={styles.name} dir="auto" data-testid="detail-name">
         {comic?.comic_name ?? ''}
       </h1>
       {team !== '' ? <TranslatorLine team={team} /> : null}

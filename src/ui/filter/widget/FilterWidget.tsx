@@ -53,7 +53,9 @@ export function FilterWidget({
         aria-pressed={isSelected}
         role="button"
       >
-        <span className={styles.title}>{title}</span>
+        <span className={styles.title} dir="auto">
+          {title}
+        </span>
       </span>
       {isHot && <HotTag />}
     </AppScaleTap>

@@ -23,8 +23,14 @@ export const NotificationItem = observer(function NotificationItem({
       testId="notification-item"
     >
       <div data-read={isRead ? 'true' : 'false'} data-id={item.id ?? ''}>
-        <p className={styles.title}>{item.title ?? ''}</p>
-        {item.body ? <p className={styles.body}>{item.body}</p> : null}
+        <p className={styles.title} dir="auto">
+          {item.title ?? ''}
+        </p>
+        {item.body ? (
+          <p className={styles.body} dir="auto">
+            {item.body}
+          </p>
+        ) : null}
         <div className={styles.space} />
         <p className={styles.date}>{item.date ?? ''}</p>
       </div>

@@ -34,7 +34,7 @@ export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: Vi
           testId="viewer-back"
           icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
         />
-        <h1 className={styles.title} data-testid="viewer-title">
+        <h1 className={styles.title} dir="auto" data-testid="viewer-title">
           {barTitle(title)}
         </h1>
         <button
