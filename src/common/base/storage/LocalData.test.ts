@@ -162,6 +162,30 @@ describe('LocalData', () => {
     expect(seen).toEqual([false, false, true, false]);
   });
 
+  it.each(['plain', 'secret'] as const)(
+    'flush waits until both stores have persisted, the %s one last',
+    async (last) => {
+      /** A store whose flush ends when the test says so. */
+      class SlowFlush extends MemoryKeyValueStore {
+        done: () => void = () => {};
+        override flush(): Promise<void> {
+          return new Promise((resolve) => (this.done = resolve));
+        }
+      }
+      const stores = { plain: new SlowFlush(), secret: new SlowFlush() };
+      const local = new LocalData(stores.plain, stores.secret);
+      const events: string[] = [];
+      const flush = local.flush().then(() => events.push('flushed'));
+      stores[last === 'plain' ? 'secret' : 'plain'].done();
+      // Every pending callback runs before the next turn: an early end would be seen here.
+      await new Promise((resolve) => setImmediate(resolve));
+      events.push('last store persisted');
+      stores[last].done();
+      await flush;
+      expect(events).toEqual(['last store persisted', 'flushed']);
+    },
+  );
+
   it('logs an unreadable value without its content', async () => {
     const entries: unknown[][] = [];
     appLogger.setSink((level, label, values) => entries.push([level, label, ...values]));
