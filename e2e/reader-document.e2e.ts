@@ -1,6 +1,7 @@
 // The chapter document's scripts and the web-view bridge in real Chromium, on a page hosting the real web view.
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { startReaderTestPage } from './reader/server';
+import { drag } from './support/touch';
 
 let baseUrl = '';
 let closePage: (() => Promise<void>) | undefined;
@@ -163,6 +164,24 @@ test.describe('automatic scrolling', () => {
       library.raf = (callback: FrameRequestCallback) => window.requestAnimationFrame(callback);
       library.caf = (id: number) => window.cancelAnimationFrame(id);
     });
+    // Automatic scrolling never moves over a page still to be drawn: each page is brought near the view and
+    // revealed before it starts, so its steps are the only thing timed here.
+    for (let index = 0; index < 5; index++) {
+      await frame.evaluate((i) => document.getElementById(`chapter${i}`)!.scrollIntoView(), index);
+      await expect
+        .poll(() => frame.evaluate((i) => document.getElementById(`chapter${i}`)!.hasAttribute('data-loaded'), index))
+        .toBe(true);
+      await page.clock.runFor(500);
+      await expect
+        .poll(() =>
+          frame.evaluate((i) => {
+            const shown = document.getElementById(`chapter${i}`) as HTMLImageElement;
+            return shown.style.visibility === 'visible' && shown.naturalWidth > 0;
+          }, index),
+        )
+        .toBe(true);
+    }
+    await scrollTop(page, frame);
     await evaluate(page, 'startAutoScroll(3000)');
     await expect
       .poll(() => frame.evaluate(() => (window as unknown as { autoScrollTimer: unknown }).autoScrollTimer))
@@ -549,15 +568,7 @@ test.describe('web view', () => {
   }) => {
     await openDocument(page, { pages: [image(411, 2000)], clock: false });
     await clearEvents(page);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-      });
-    await touch('touchStart', 150);
-    for (let y = 160; y <= 330; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 330);
+    await drag(page, { x: 200, y: 150 }, { x: 200, y: 330 }, { steps: 18 });
     await expect.poll(() => names(page)).toContain('refresh');
     await expect.poll(() => names(page)).toContain('loadStop');
     await expect.poll(() => page.evaluate(() => window.readerTest.isRefreshing())).toBe(false);

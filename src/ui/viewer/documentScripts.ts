@@ -432,18 +432,43 @@ function IntervalTimer(callback, interval) {
   self.state = 1;
 }
 var autoScrollTimer = null;
+// A page is drawn once revealed with its picture; one given up on is out of the layout and holds nothing.
+function isPageDrawn(page) {
+  return page.getAttribute('data-gave-up') === 'true' ||
+    (page.style.visibility === 'visible' && page.complete && page.naturalWidth > 0);
+}
+// How far down the view may go towards y: its bottom edge waits at the top of the first page in the way that
+// has not been drawn yet, so the automatic scroll never shows blank space where a page is still to come.
+function drawnLimit(y) {
+  var pages = document.querySelectorAll('#refresh-main img');
+  var viewTop = window.scrollY;
+  var bottom = y + window.innerHeight;
+  for (var i = 0; i < pages.length; i++) {
+    var box = pages[i].getBoundingClientRect();
+    if (box.height === 0 || box.bottom <= 0) continue;
+    var top = box.top + viewTop;
+    if (top >= bottom) break;
+    if (!isPageDrawn(pages[i])) return Math.max(viewTop, Math.min(y, Math.floor(top - window.innerHeight)));
+  }
+  return y;
+}
 function startAutoScroll(interval) {
   if (interval === undefined) interval = 2000;
   // A second start must not leave the first timer stepping as well.
   if (autoScrollTimer) autoScrollTimer.pause();
   var position = window.scrollY;
   var target = document.body.offsetHeight;
-  position += 200;
-  scroller.toTop(position);
+  // Moves towards position + 200; waiting at a page still to come, the next step starts from where it waits.
+  function step() {
+    var wanted = position + 200;
+    if (wanted > target) return false;
+    position = drawnLimit(wanted);
+    if (position > window.scrollY + 0.5) scroller.toTop(position);
+    return true;
+  }
+  step();
   var timer = new IntervalTimer(function () {
-    position += 200;
-    if (position <= target) {
-      scroller.toTop(position);
+    if (step()) {
       timer.pause();
       timer.resume();
     }

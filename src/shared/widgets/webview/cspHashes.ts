@@ -9,7 +9,7 @@ export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
   'sha256-rZ0vAt4oUse+o9V5g0rCKTybFFr1cZew+SDfYriauCs=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
-  'sha256-vg4Ue5KawHaqJu3xnLczSZynH3DgxnnoT4wdUAWwrjs=',
+  'sha256-K0zBJbFUOIksf/9FxqQvbSoYuHpVurvW1OOjbqSpU54=',
   'sha256-2Y2Jgynt2HIqXQHqPHZNLR6XIP9CHcqQIYRdBXrh8Wg=',
   'sha256-v3MXDIY3uujDKO0h37NoglNDp6uwq+4EmM0EkH99Uuo=',
 ];
