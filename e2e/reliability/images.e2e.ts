@@ -93,3 +93,39 @@ test('cover addresses that are not http(s) show the placeholder and are never re
     asked.filter((u) => /javascript|alert\(|text\/html,|sdcard|relative\.jpg/i.test(decodeURIComponent(u))),
   ).toEqual([]);
 });
+
+test('covers that failed while the network was gone load again by themselves when it returns', async ({
+  page,
+  context,
+  openSignedIn,
+}) => {
+  // The covers fail (as they do offline) while the home feed and then a comic page come up.
+  const covers = /\/images\/covers\//;
+  await page.route(covers, (route) => route.abort('internetdisconnected'));
+  await openSignedIn(page, 'fresh-reader');
+  const home = page.getByTestId('main-page');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  const failedOnHome = home.locator('[data-state="error"]');
+  await expect.poll(() => failedOnHome.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+  await page.getByTestId('home-comic').first().tap();
+  await expect(page.getByTestId('detail-name')).toBeVisible();
+  const detailCover = page.getByTestId('detail-cover');
+  await expect(detailCover.locator('[data-state="error"]')).toHaveCount(1);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('snack-bar')).toContainText('Đang tự kết nối lại');
+  await page.unroute(covers);
+  await context.setOffline(false);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+
+  // The comic page on top and the home feed beneath it: both without a failed cover, in the same document.
+  await expect(detailCover.locator('[data-state="loaded"]')).toHaveCount(1);
+  await page.getByTestId('detail-back').tap();
+  await expect(home).toBeVisible();
+  await expect.poll(() => failedOnHome.count()).toBe(0);
+  await expect(home.locator('[data-state="loaded"]').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(
+    true,
+  );
+});

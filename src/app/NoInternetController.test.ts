@@ -12,6 +12,7 @@ import { flush, setUpAuthTest, tearDownAuthTest } from '../ui/login/controller/a
 import { MyBookController } from '../ui/mybook/controller/MyBookController';
 import { SearchComicsController } from '../ui/search/controller/SearchComicsController';
 import { ViewerController } from '../ui/viewer/controller/ViewerController';
+import { ImageLoader, setImageLoader } from '../shared/widgets/imageLoader';
 import { NoInternetController } from './NoInternetController';
 
 let connectivity: FakeConnectivity;
@@ -144,6 +145,23 @@ describe('connectivity reports', () => {
     expect(overlays.currentSnackBar?.phase).toBe('leaving');
     await vi.advanceTimersByTimeAsync(1000);
     expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
+
+  it('regaining the network, and only that, asks failed pictures to load again', async () => {
+    const loader = new ImageLoader({ attempt: async () => 'blob:x' });
+    setImageLoader(loader);
+    const asked = vi.fn();
+    loader.onRetryFailed(asked);
+    try {
+      await startWatcher(['wifi']);
+      connectivity.emit(['mobile']);
+      connectivity.emit(['none']);
+      expect(asked).not.toHaveBeenCalled();
+      connectivity.emit(['wifi']);
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      setImageLoader(undefined);
+    }
   });
 
   describe('with the shell as the route shown', () => {

@@ -8,6 +8,7 @@ import { tr } from '../lang/TranslationService';
 import { Connectivity, type ConnectionKind } from '../platform/Connectivity';
 import { AppRoutes } from '../routes/AppRoutes';
 import { appLogger } from '../shared/app_constants/appLogger';
+import { imageLoader } from '../shared/widgets/imageLoader';
 import type { LateType } from '../framework/lateType';
 import { PageControllers } from '../routes/pageControllers';
 
@@ -92,8 +93,11 @@ export class NoInternetController extends SuperBaseController {
     const connected = isConnected(kinds);
     if (connected === this.hasConnection.peek()) return;
     this.hasConnection.value = connected;
-    if (connected) this.reloadPage();
-    else this.showOffline();
+    if (connected) {
+      this.reloadPage();
+      // Pictures that failed meanwhile, on every screen of the stack, are asked again where they stand.
+      imageLoader().retryFailed();
+    } else this.showOffline();
   }
 
   private showOffline(): void {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppImageWidget } from './AppImageWidget';
 import { ImageLoader, setImageLoader } from './imageLoader';
@@ -61,6 +61,30 @@ describe('AppImageWidget', () => {
     resolve('blob:cover');
     await waitFor(() => expect(screen.getByTestId('img').dataset.state).toBe('loaded'));
     expect(screen.getByTestId('img').getAttribute('src')).toBe('blob:cover');
+  });
+
+  it('a picture that failed loads by itself when the network is back; one that loaded is not asked again', async () => {
+    let online = false;
+    const attempt = vi.fn(async (url: string) => {
+      if (!online && url.includes('late')) throw new TypeError('Failed to fetch');
+      return `blob:${url}`;
+    });
+    const loader = new ImageLoader({ attempt, wait: async () => {} });
+    setImageLoader(loader);
+    render(
+      <>
+        <AppImageWidget source="https://h/late.jpg" testId="late" />
+        <AppImageWidget source="https://h/early.jpg" testId="early" />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByTestId('late').dataset.state).toBe('error'));
+    await waitFor(() => expect(screen.getByTestId('early').dataset.state).toBe('loaded'));
+    const before = attempt.mock.calls.length;
+    online = true;
+    act(() => loader.retryFailed());
+    await waitFor(() => expect(screen.getByTestId('late').dataset.state).toBe('loaded'));
+    expect(screen.getByTestId('late').getAttribute('src')).toBe('blob:https://h/late.jpg?zelko=1');
+    expect(attempt.mock.calls.slice(before).map(([url]) => url)).toEqual(['https://h/late.jpg?zelko=1']);
   });
 
   it('keeps the error picture when every try fails, and a second view of a loaded cover fetches nothing', async () => {

@@ -122,6 +122,17 @@ function NetworkImage(props: {
     failed: false,
   }));
   const current = state.url === url ? state : { url, src: loader.peek(url, height), failed: false };
+  // Bumped when the network is back: a picture that failed meanwhile is asked again, in place.
+  const [round, setRound] = useState(0);
+  const failed = current.failed;
+
+  useEffect(() => {
+    if (!failed) return;
+    return loader.onRetryFailed(() => {
+      setState({ url, failed: false });
+      setRound((n) => n + 1);
+    });
+  }, [loader, url, failed]);
 
   useEffect(() => {
     if (loader.peek(url, height) !== undefined) {
