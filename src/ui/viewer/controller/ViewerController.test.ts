@@ -900,6 +900,31 @@ describe('a superseded chapter request', () => {
     },
   );
 
+  it.each(['pending', 'shown'] as const)(
+    'a first load that fails while the chapter asked after it is %s sets no error state',
+    async (asked) => {
+      const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+      controller.onNextChapter();
+      if (asked === 'shown') {
+        repository.take(30).resolve(chapterAnswer(30));
+        await vi.advanceTimersByTimeAsync(1_000);
+      }
+      repository.take(29).reject(new ApiException('connectionError', 'Mất kết nối'));
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(controller.detailState.status).toBe(asked === 'shown' ? 'success' : 'loading');
+      expect(controller.loadStatus.peek()).toBe(
+        asked === 'shown' ? LoadStatus.completed : LoadStatus.loading,
+      );
+      expect(overlays.currentSnackBar).toBeNull();
+      if (asked === 'pending') {
+        repository.take(30).resolve(chapterAnswer(30));
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(controller.detailState.status).toBe('success');
+      }
+      expect(history.map((h) => h.chapter_id)).toEqual([30]);
+    },
+  );
+
   it('a document replaced within its 500 ms is never loaded', async () => {
     const controller = open({ comicId: 5, chapterId: 28, chapters: chapterList });
     repository.take(28).resolve(chapterAnswer(28));
