@@ -8,6 +8,8 @@ export interface ScrollLoopAutoScrollProps {
   /** Milliseconds for one cycle (half the repeated column). */
   duration: number;
   className?: string;
+  /** Names the column and lets the keyboard reach it: it can be scrolled by hand, so it takes the focus. */
+  label?: string;
   testId?: string;
 }
 
@@ -16,7 +18,13 @@ export const START_DELAY_MS = 1000;
 export const RESUME_DELAY_MS = 1000;
 
 /** A column that slides upwards forever by repeating its content; a hand scroll pauses it. */
-export function ScrollLoopAutoScroll({ children, duration, className, testId }: ScrollLoopAutoScrollProps) {
+export function ScrollLoopAutoScroll({
+  children,
+  duration,
+  className,
+  label,
+  testId,
+}: ScrollLoopAutoScrollProps) {
   const view = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
 
@@ -94,7 +102,14 @@ export function ScrollLoopAutoScroll({ children, duration, className, testId }: 
   }, [duration]);
 
   return (
-    <div ref={view} className={[styles.view, className ?? ''].join(' ')} data-testid={testId}>
+    <div
+      ref={view}
+      className={[styles.view, className ?? ''].join(' ')}
+      data-testid={testId}
+      role={label ? 'group' : undefined}
+      aria-label={label}
+      tabIndex={label ? 0 : undefined}
+    >
       <div ref={column} className={styles.column}>
         {Array.from({ length: LOOP_COPIES }, (_, i) => (
           <div key={i} aria-hidden={i > 0 || undefined}>

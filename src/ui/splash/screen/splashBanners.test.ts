@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SPLASH_BANNER_SIZES, SPLASH_COLUMNS } from './SplashPage';
+
+/** Width and height from a PNG file's header chunk. */
+function pngSize(path: string): { width: number; height: number } {
+  const head = readFileSync(path).subarray(0, 24);
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+describe('splash banner sizes', () => {
+  it('give every column picture the size its file has, so tiles are sized before they load', () => {
+    const pictures = SPLASH_COLUMNS.flatMap((c) => c.images);
+    expect(pictures).toHaveLength(13);
+    for (const picture of pictures) {
+      expect([picture, SPLASH_BANNER_SIZES[picture]]).toEqual([
+        picture,
+        pngSize(join(process.cwd(), 'public', picture)),
+      ]);
+    }
+  });
+});
