@@ -2,6 +2,7 @@
 // readings and follows that the reader and the comic page report to it.
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test, waitForApp, type ScenarioUser } from './support/fixtures';
+import { scrollByTouch } from './support/touch';
 
 type ListName = 'history' | 'follow';
 
@@ -9,7 +10,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: test.info().o
 
 async function openShelf(page: Page): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('nav-item-2').click();
+  await page.getByTestId('nav-item-2').tap();
   await expect(page.getByTestId('mybook-page')).toBeVisible();
 }
 
@@ -51,7 +52,7 @@ async function switchTo(page: Page, list: ListName): Promise<void> {
   await page
     .getByTestId('mybook-switch')
     .getByRole('tab', { name: list === 'history' ? 'Lịch sử' : 'Theo dõi' })
-    .click();
+    .tap();
 }
 
 /** What the service answers for one bookshelf page, as the app asks for it. */
@@ -93,7 +94,7 @@ async function readComics(serviceUrl: string, user: ScenarioUser, comicIds: numb
 async function tapEntry(page: Page, list: ListName, comicId: number): Promise<void> {
   await page
     .locator(`[data-testid=${list}-entry][data-comic-id="${comicId}"] [data-testid=${list}-entry-row]`)
-    .click({ position: { x: 20, y: 20 } });
+    .tap({ position: { x: 20, y: 20 } });
 }
 
 const isUpload = (method: string, url: string) =>
@@ -129,7 +130,7 @@ test('both lists of the demo bookshelf, the reading line, and the sort screen', 
     ['Sắp xếp theo tên (A-Z)', 12],
     ['Sắp xếp theo tên (Z-A)', 11],
   ] as const) {
-    await page.getByTestId('follow-filter').click();
+    await page.getByTestId('follow-filter').tap();
     await expect(page.getByTestId('filter-mybook-page')).toBeVisible();
     const rows = page.getByTestId('filter-mybook-row');
     await expect(rows).toHaveCount(12);
@@ -137,7 +138,7 @@ test('both lists of the demo bookshelf, the reading line, and the sort screen', 
       await expect(rows.first().getByTestId('filter-mybook-check')).toBeVisible();
       await shot(page, 'bookshelf-sort-screen');
     }
-    await rows.filter({ hasText: label }).click();
+    await rows.filter({ hasText: label }).tap();
     await expect(page.getByTestId('filter-mybook-page')).toHaveCount(0);
     const expected = (await servicePage(service.url, user, { follow: 1, typeId })).ids;
     await expect.poll(() => shownIds(page, 'follow')).toEqual(expected);
@@ -168,8 +169,7 @@ test('searching, paging, selecting and deleting; the deletions stay after a relo
     (r) => r.url().includes('/api/user/history') && r.url().includes('page=2'),
   );
   await page.getByTestId('history-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.mouse.move(200, 500);
-  await page.mouse.wheel(0, 400);
+  await scrollByTouch(page.getByTestId('history-list'), 400);
   await pageTwo;
   await expect(page.getByTestId('history-list').locator('[data-status=completed]')).toBeAttached();
   expect(await allIds(page, 'history')).toEqual(newestFirst);
@@ -197,24 +197,24 @@ test('searching, paging, selecting and deleting; the deletions stay after a relo
   await field.press('Enter');
   await expect.poll(() => shownIds(page, 'history')).toEqual(matches);
   await expect(field).not.toBeFocused();
-  await page.getByTestId('history-clear').click();
+  await page.getByTestId('history-clear').tap();
   await expect(field).toHaveValue('');
   await expect.poll(() => shownIds(page, 'history')).toEqual(newestFirst.slice(0, 10));
 
   // Edit mode: pick two entries, delete them.
-  await page.getByTestId('mybook-edit').click();
+  await page.getByTestId('mybook-edit').tap();
   await expect(page.getByTestId('mybook-cancel')).toHaveText('Hủy');
   const selectAll = page.getByTestId('history-select-all');
   await expect(selectAll).toHaveText('Chọn tất cả');
   await page
     .locator('[data-testid=history-entry][data-comic-id="13"] [data-testid=history-entry-mark]')
-    .click();
+    .tap();
   await tapEntry(page, 'history', 11);
   await expect(page.locator('[data-testid=history-entry][data-selected=true]')).toHaveCount(2);
   await expect(page.getByTestId('history-page')).toBeVisible();
   await shot(page, 'bookshelf-edit');
   const upload = page.waitForResponse((r) => isUpload(r.request().method(), r.url()));
-  await page.getByTestId('history-delete').click();
+  await page.getByTestId('history-delete').tap();
   expect((await upload).ok()).toBe(true);
   await expect(page.getByTestId('history-edit-bar')).toHaveCount(0);
   await expect.poll(() => shownIds(page, 'history')).toEqual([15, 14, 12, 10, 9, 8, 7, 6]);
@@ -227,12 +227,12 @@ test('searching, paging, selecting and deleting; the deletions stay after a relo
   expect(rows.map((r) => r.comic_id)).not.toContain(11);
 
   // Select all reads "deselect all", and back.
-  await page.getByTestId('mybook-edit').click();
-  await selectAll.click();
+  await page.getByTestId('mybook-edit').tap();
+  await selectAll.tap();
   await expect(selectAll).toHaveText('Bỏ chọn tất cả');
-  await selectAll.click();
+  await selectAll.tap();
   await expect(selectAll).toHaveText('Chọn tất cả');
-  await page.getByTestId('mybook-cancel').click();
+  await page.getByTestId('mybook-cancel').tap();
   await expect(page.getByTestId('mybook-edit')).toBeVisible();
 });
 
@@ -252,7 +252,7 @@ test('reading a chapter puts the comic on top of the history and in the continue
   await expect(page.getByTestId('chapter-row').first()).toBeVisible();
 
   const upload = page.waitForResponse((r) => isUpload(r.request().method(), r.url()));
-  await page.getByTestId('chapter-row').first().click();
+  await page.getByTestId('chapter-row').first().tap();
   await expect(page.getByTestId('viewer-page')).toBeVisible();
   expect((await upload).ok()).toBe(true);
   const latest = (await shelfRows(service.url, user))[0]!;
@@ -261,7 +261,7 @@ test('reading a chapter puts the comic on top of the history and in the continue
   // Back to the comic page, back to the shell: the same bookshelf, merged without a reload.
   await page.evaluate(() => window.__velumi!.navigator.back());
   await expect(page.getByTestId('detail-page')).toBeVisible();
-  await page.getByTestId('detail-back').click();
+  await page.getByTestId('detail-back').tap();
   await expect(page.getByTestId('mybook-page')).toBeVisible();
   const ids = await shownIds(page, 'history');
   expect(ids[0]).toBe(8);
@@ -271,7 +271,7 @@ test('reading a chapter puts the comic on top of the history and in the continue
     page.locator('[data-testid=history-entry][data-comic-id="8"] [data-testid=reading-line]'),
   ).toHaveAttribute('data-latest', 'true');
 
-  await page.getByTestId('nav-item-0').click();
+  await page.getByTestId('nav-item-0').tap();
   await expect(page.getByTestId('continue-panel')).toBeVisible();
   const detail = await (await fetch(`${service.url}api/comic/8?v=6`)).json();
   await expect(page.getByTestId('continue-panel')).toContainText(
@@ -295,12 +295,12 @@ test('following from the comic page shows the comic on top of the follow list', 
   const follow = page.getByTestId('detail-follow');
   await expect(follow).toHaveText('Theo dõi');
   const upload = page.waitForResponse((r) => isUpload(r.request().method(), r.url()));
-  await follow.click();
+  await follow.tap();
   expect((await upload).ok()).toBe(true);
   await expect(follow).not.toHaveText('Theo dõi');
   expect((await shelfRows(service.url, user)).find((r) => r.comic_id === 8)?.follow).toBe(1);
 
-  await page.getByTestId('detail-back').click();
+  await page.getByTestId('detail-back').tap();
   await expect(page.getByTestId('mybook-page')).toBeVisible();
   await switchTo(page, 'follow');
   await expect.poll(() => shownIds(page, 'follow')).toHaveLength(4);
@@ -309,9 +309,9 @@ test('following from the comic page shows the comic on top of the follow list', 
   // Unfollowing removes it again.
   await tapEntry(page, 'follow', 8);
   const second = page.waitForResponse((r) => isUpload(r.request().method(), r.url()));
-  await page.getByTestId('detail-follow').click();
+  await page.getByTestId('detail-follow').tap();
   expect((await second).ok()).toBe(true);
-  await page.getByTestId('detail-back').click();
+  await page.getByTestId('detail-back').tap();
   await expect.poll(() => shownIds(page, 'follow')).toHaveLength(3);
   expect(await shownIds(page, 'follow')).not.toContain(8);
 });

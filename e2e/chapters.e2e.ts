@@ -42,19 +42,19 @@ test('reverses the grid, and a picked chapter comes back as the result', async (
   await expect(page.getByTestId('chapters-newest')).toHaveAttribute('data-selected', 'true');
   await page.screenshot({ path: test.info().outputPath('chapters.png') });
 
-  await page.getByTestId('chapters-oldest').click();
-  await page.getByTestId('chapters-oldest').click();
+  await page.getByTestId('chapters-oldest').tap();
+  await page.getByTestId('chapters-oldest').tap();
   await expect(cells(page)).toHaveText(['Chương 1', 'Chương 2', 'Chương 3']);
   await expect(page.getByTestId('chapters-oldest')).toHaveAttribute('data-selected', 'true');
 
-  await cells(page).filter({ hasText: 'Chương 1' }).click();
+  await cells(page).filter({ hasText: 'Chương 1' }).tap();
   await expect.poll(() => result(page)).toEqual({ value: 443 });
   await expect(page.getByTestId('chapters-page')).toHaveCount(0);
 });
 
 test('the back button closes without a result', async ({ page, service }) => {
   await openChapters(page, await comicChapters(service.url, THREE_CHAPTERS), 445);
-  await page.getByTestId('chapters-back').click();
+  await page.getByTestId('chapters-back').tap();
   await expect.poll(() => result(page)).toEqual({ value: undefined });
 });
 

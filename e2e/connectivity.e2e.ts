@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, recordApiRequests, test } from './support/fixtures';
+import { swipe } from './support/touch';
 
 const OFFLINE_TEXT = 'Yêu cầu không thành công. Đang tự kết nối lại…';
 const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
@@ -22,7 +23,7 @@ test('offline on a comic: the lasting notice, then the comic reloads when the ne
   await page.clock.install();
   await openSignedIn(page);
   await runUntilRoute(page, '/main');
-  await page.getByRole('button', { name: 'Vạn Cổ Thần Đế' }).first().click();
+  await page.getByRole('button', { name: 'Vạn Cổ Thần Đế' }).first().tap();
   await runUntilRoute(page, '/detail');
   await expect(page.getByTestId('detail-chapters')).toBeVisible();
   await page.clock.runFor(1000);
@@ -36,11 +37,7 @@ test('offline on a comic: the lasting notice, then the comic reloads when the ne
   await page.clock.runFor(10 * 60 * 1000);
   await expect(notice).toContainText(OFFLINE_TEXT);
   // A swipe does not dismiss it.
-  const box = (await notice.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y - 60, { steps: 4 });
-  await page.mouse.up();
+  await swipe(notice, 'up', 80, { steps: 4 });
   await page.clock.runFor(2000);
   await expect(notice).toContainText(OFFLINE_TEXT);
 
@@ -81,9 +78,9 @@ test('on the home tab, back from a comic, coming back reloads the home feed, sea
   await runUntilRoute(page, '/main');
   await expect(page.getByTestId('home-sections')).toBeVisible();
   // A comic opened and closed: its page was built last, the shell is what shows.
-  await page.getByRole('button', { name: 'Vạn Cổ Thần Đế' }).first().click();
+  await page.getByRole('button', { name: 'Vạn Cổ Thần Đế' }).first().tap();
   await runUntilRoute(page, '/detail');
-  await page.getByTestId('detail-back').click();
+  await page.getByTestId('detail-back').tap();
   await runUntilRoute(page, '/main');
 
   await context.setOffline(true);

@@ -1,6 +1,7 @@
 // A comic's page against the demo service: what it shows, paging, order, reading, following.
 import type { Page } from '@playwright/test';
 import { expect, test, waitForApp } from './support/fixtures';
+import { putFinger, scrollByTouch } from './support/touch';
 
 /** Comics seeded with fixed ids (service/README.md). */
 const LONG_COMIC = 1; // 442 chapters, newest "Chương 420"
@@ -23,11 +24,10 @@ const rows = (page: Page) => page.getByTestId('chapter-row');
 const readButton = (page: Page) => page.getByTestId('detail-read');
 const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
 
-/** Scrolls down with the wheel, as a finger would, until the list has grown past `count` rows. */
+/** Scrolls down by finger until the list has grown past `count` rows. */
 async function scrollUntilMoreThan(page: Page, count: number): Promise<void> {
-  await page.getByTestId('detail-scroll').hover();
   await expect(async () => {
-    await page.mouse.wheel(0, 800);
+    await scrollByTouch(page.getByTestId('detail-scroll'), 800);
     expect(await rows(page).count()).toBeGreaterThan(count);
   }).toPass({ timeout: 10_000 });
 }
@@ -97,13 +97,10 @@ test.describe('signed in', () => {
     const rest = (await cover.boundingBox())!.height;
     expect(rest).toBeCloseTo(823 * 0.27, 0);
 
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
-    await touch('touchStart', 300);
-    for (let y = 320; y <= 500; y += 20) await touch('touchMove', y);
+    const finger = await putFinger(page, { x: 200, y: 300 });
+    await finger.moveTo({ x: 200, y: 500 });
     await expect.poll(async () => (await cover.boundingBox())!.height).toBeGreaterThan(rest + 60);
-    await touch('touchEnd');
+    await finger.lift();
     await expect.poll(async () => Math.round((await cover.boundingBox())!.height)).toBe(Math.round(rest));
   });
 
@@ -122,12 +119,12 @@ test.describe('signed in', () => {
     await expect(rows(page)).toHaveCount(30);
     await expect(rows(page).nth(29)).toContainText(listed[29]!);
 
-    await page.getByTestId('detail-sort-oldest').click();
+    await page.getByTestId('detail-sort-oldest').tap();
     await expect(page.getByTestId('detail-sort-oldest')).toHaveAttribute('data-selected', 'true');
     await expect(rows(page)).toHaveCount(442);
     await expect(rows(page).first()).toContainText(listed.at(-1)!);
     await expect(rows(page).last()).toContainText(listed[0]!);
-    await page.getByTestId('detail-sort-newest').click();
+    await page.getByTestId('detail-sort-newest').tap();
     await expect(rows(page).first()).toContainText('Chương 420');
     await expect(rows(page)).toHaveCount(442);
   });
@@ -138,7 +135,7 @@ test.describe('signed in', () => {
     await expect(rows(page)).toHaveCount(3);
     await expect(readButton(page)).toHaveText('ĐỌC TỪ ĐẦU');
 
-    await rows(page).filter({ hasText: 'Chương 2' }).click();
+    await rows(page).filter({ hasText: 'Chương 2' }).tap();
     await expect.poll(() => route(page)).toBe('/viewer');
     const args = await page.evaluate(() => window.__velumi!.navigator.arguments as Record<string, unknown>);
     expect(args).toMatchObject({ comicId: THREE_CHAPTERS, chapterId: 444, comicName: 'Ba Ngày Mưa' });
@@ -152,7 +149,7 @@ test.describe('signed in', () => {
     await expect(page.locator('[data-highlighted="true"]')).toHaveAttribute('data-chapter-id', '444');
 
     // The footer opens the chapter to continue from.
-    await readButton(page).click();
+    await readButton(page).tap();
     await expect.poll(() => route(page)).toBe('/viewer');
     expect(
       await page.evaluate(() => (window.__velumi!.navigator.arguments as { chapterId: number }).chapterId),
@@ -173,11 +170,11 @@ test.describe('signed in', () => {
       });
     });
     await openComic(page, { comic_id: THREE_CHAPTERS });
-    await rows(page).filter({ hasText: 'Chương 1' }).click();
+    await rows(page).filter({ hasText: 'Chương 1' }).tap();
     await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
-    await page.getByTestId('viewer-next').click();
+    await page.getByTestId('viewer-next').tap();
     await expect(page.getByTestId('viewer-title')).toHaveText('Chương 2');
-    await page.getByTestId('viewer-back').click();
+    await page.getByTestId('viewer-back').tap();
     await expect.poll(() => route(page)).toBe('/detail');
     await expect(readButton(page)).toHaveText('ĐỌC TIẾP CHƯƠNG 2');
     await expect(page.locator('[data-highlighted="true"]')).toHaveAttribute('data-chapter-id', '444');
@@ -198,11 +195,11 @@ test.describe('signed in', () => {
     const follow = page.getByTestId('detail-follow');
     await expect(follow).toHaveText('Theo dõi');
 
-    await follow.click();
+    await follow.tap();
     await expect(follow).toHaveText('Bỏ theo dõi');
     await expect.poll(() => isFollowedOnService(service.url, user.token, THREE_CHAPTERS)).toBe(true);
 
-    await follow.click();
+    await follow.tap();
     await expect(follow).toHaveText('Theo dõi');
     await expect.poll(() => isFollowedOnService(service.url, user.token, THREE_CHAPTERS)).toBe(false);
   });
@@ -298,13 +295,13 @@ test('from the home feed to a comic, and from its genre chip to the Search tab',
   await expect(first).toBeVisible();
   const title = await first.getAttribute('aria-label');
   expect(title).toBeTruthy();
-  await first.click();
+  await first.tap();
   await expect.poll(() => route(page)).toBe('/detail');
   await expect(page.getByTestId('detail-page')).toBeVisible();
   await expect(page.getByTestId('detail-name')).toHaveText(title!);
   await expect(rows(page).first()).toBeVisible();
 
-  await page.getByTestId('detail-kinds').getByRole('button').first().click();
+  await page.getByTestId('detail-kinds').getByRole('button').first().tap();
   await expect.poll(() => route(page)).toBe('/main');
   await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
   await expect(page.getByTestId('detail-page')).toHaveCount(0);

@@ -112,13 +112,13 @@ test('gallery widgets behave in a real browser: tabs, load more at the end, marq
 
   // Tapping a toggle item selects it.
   const toggle = page.getByTestId('demo-toggle-3');
-  await toggle.getByRole('tab', { name: 'Hoàn thành' }).click();
+  await toggle.getByRole('tab', { name: 'Hoàn thành' }).tap();
   await expect(toggle.getByRole('tab', { selected: true })).toHaveText('Hoàn thành');
 
   // A tapped "Hot" label brings its page; the page view reports it once settled.
   const hot = page.getByTestId('demo-body-tab');
   await hot.scrollIntoViewIfNeeded();
-  await hot.getByRole('tab', { name: 'Top tháng' }).click();
+  await hot.getByRole('tab', { name: 'Top tháng' }).tap();
   await expect(hot.locator('[data-current]')).toHaveAttribute('data-position', '2');
   await expect(page.getByText('Tab “Hot” (trang đang xem: 2)')).toBeVisible();
 

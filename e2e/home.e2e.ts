@@ -94,7 +94,7 @@ test('the announcement banner scrolls sideways', async ({ page, openSignedIn }) 
 test('tapping a comic opens its detail', async ({ page, openSignedIn, service }) => {
   await openHome(page, openSignedIn);
   const first = (await homeSections(service.url)).find((s) => s.type === 'New')!.data![0]!;
-  await page.getByTestId('section-new-row').getByTestId('home-comic').first().click();
+  await page.getByTestId('section-new-row').getByTestId('home-comic').first().tap();
   await expect(page.getByTestId('detail-page')).toBeVisible();
   expect(await route(page)).toBe('/detail');
   await expect(page.getByTestId('detail-page').getByText(first.comic_name!).first()).toBeVisible();
@@ -106,7 +106,7 @@ for (const { name, tab, scroller } of [
 ]) {
   test(`${name} is where it was after a comic page over it came and went`, async ({ page, openSignedIn }) => {
     await openHome(page, openSignedIn);
-    await page.getByTestId(`nav-item-${tab}`).click();
+    await page.getByTestId(`nav-item-${tab}`).tap();
     const box = page.locator(scroller);
     await expect(box).toBeVisible();
     await expect.poll(() => box.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(400);
@@ -137,12 +137,12 @@ test('"more" on a "Hot" tab opens Search sorted by that tab', async ({ page, ope
   const hot = (await homeSections(service.url)).find((s) => s.type === 'Hot')!;
   const second = hot.data![1]!;
   const section = page.locator('[data-testid=home-section][data-type=Hot]');
-  await section.getByRole('tab', { name: second.title! }).click();
+  await section.getByRole('tab', { name: second.title! }).tap();
   await expect(section.getByRole('tab', { name: second.title! })).toHaveAttribute('aria-selected', 'true');
   // The tab counts as chosen once its page has slid into place.
   await expect(section.locator('[data-position="1"][data-current]')).toBeVisible();
   const before = searches.length;
-  await section.getByTestId('section-more').click();
+  await section.getByTestId('section-more').tap();
   await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
   await expect.poll(() => searches.length).toBeGreaterThan(before);
   expect(searches.at(-1)!.get('typeId')).toBe(String(second.typeId));
@@ -161,11 +161,11 @@ test('"view more" under a hot tab and a category tile land in Search', async ({
   await openHome(page, openSignedIn);
   const sections = await homeSections(service.url);
   const hot = sections.find((s) => s.type === 'Hot')!;
-  await page.locator('[data-testid=hot-page]').first().getByTestId('hot-view-more').click();
+  await page.locator('[data-testid=hot-page]').first().getByTestId('hot-view-more').tap();
   await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
   await expect.poll(() => searches.at(-1)?.get('typeId')).toBe(String(hot.data![0]!.typeId));
 
-  await page.getByTestId('nav-item-0').click();
+  await page.getByTestId('nav-item-0').tap();
   const category = sections.find((s) => s.type === 'Category')!.data![1] as {
     category_id: number;
     category_name: string;
@@ -173,7 +173,7 @@ test('"view more" under a hot tab and a category tile land in Search', async ({
   await page
     .locator('[data-testid=home-section][data-type=Category]')
     .getByLabel(category.category_name)
-    .click();
+    .tap();
   await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
   await expect.poll(() => searches.at(-1)?.get('catId')).toBe(String(category.category_id));
   expect(searches.at(-1)!.get('typeId')).toBe('1');
@@ -182,13 +182,13 @@ test('"view more" under a hot tab and a category tile land in Search', async ({
 
 test('"more" on the categories opens the filter over Search', async ({ page, openSignedIn }) => {
   await openHome(page, openSignedIn);
-  await page.locator('[data-testid=home-section][data-type=Category]').getByTestId('section-more').click();
+  await page.locator('[data-testid=home-section][data-type=Category]').getByTestId('section-more').tap();
   await expect(page.getByTestId('filter-page')).toBeVisible();
   expect(await page.evaluate(() => window.__velumi!.navigator.stack.map((r) => r.name))).toEqual([
     '/main',
     '/filter',
   ]);
-  await page.getByTestId('filter-back').click();
+  await page.getByTestId('filter-back').tap();
   await expect(page.getByTestId('filter-page')).toHaveCount(0);
   await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
 });
@@ -222,7 +222,7 @@ test('the continue panel opens the reader at the stored chapter, and closing it 
   await expect(panel).toContainText('Ba Ngày Mưa');
   await expect(panel).toContainText(`Xem đến ${chapter.chapter_name}`);
   await page.screenshot({ path: test.info().outputPath('continue-panel.png') });
-  await page.getByTestId('continue-button').click();
+  await page.getByTestId('continue-button').tap();
   await expect.poll(() => route(page)).toBe('/viewer');
   expect(await page.evaluate(() => window.__velumi!.navigator.arguments)).toEqual({
     comicId: 3,
@@ -231,7 +231,7 @@ test('the continue panel opens the reader at the stored chapter, and closing it 
   });
   await page.evaluate(() => window.__velumi!.navigator.back());
   await expect.poll(() => route(page)).toBe('/main');
-  await page.getByTestId('continue-close').click();
+  await page.getByTestId('continue-close').tap();
   await expect(panel).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('continue-panel')).toBeVisible({ timeout: 15_000 });

@@ -25,7 +25,7 @@ async function openComicOverShell(page: Page, comicId: number): Promise<void> {
 /** The three-chapter comic's page over the shell, then its read button: the reader on "Chương 1". */
 async function readFirstChapter(page: Page): Promise<void> {
   await openComicOverShell(page, THREE_CHAPTERS);
-  await page.getByTestId('detail-read').click();
+  await page.getByTestId('detail-read').tap();
   await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
 }
 
@@ -82,7 +82,7 @@ test.describe('a comic opened over a comic', () => {
     });
     expect(controllers).toEqual({ distinct: true, belowId: LONG_COMIC });
 
-    await second.getByTestId('detail-back').click();
+    await second.getByTestId('detail-back').tap();
     await expect(detailPages(page)).toHaveCount(1);
     await expect(first.getByTestId('detail-name')).toHaveText(firstName);
     await expect(first.getByTestId('chapter-row')).toHaveCount(10);
@@ -98,7 +98,7 @@ test.describe('the connectivity watcher after going back', () => {
 
   test('reloads the comic when the reader over it was closed', async ({ page }) => {
     await readFirstChapter(page);
-    await page.getByTestId('viewer-back').click();
+    await page.getByTestId('viewer-back').tap();
     await expect.poll(() => stack(page)).toEqual(['/main', '/detail']);
 
     const requests = await loseAndRegainNetwork(page);
@@ -110,7 +110,7 @@ test.describe('the connectivity watcher after going back', () => {
   test('reloads the chapter when a comic opened over the reader was closed', async ({ page, service }) => {
     const [newest] = await chapterIds(service.url, THREE_CHAPTERS);
     await openComicOverShell(page, THREE_CHAPTERS);
-    await page.getByTestId('chapter-row').first().click();
+    await page.getByTestId('chapter-row').first().tap();
     await expect(page.getByTestId('viewer-title')).toHaveText('Chương 3');
     await openComicOver(page, LONG_COMIC);
     await expect(detailPages(page).last().getByTestId('chapter-row')).toHaveCount(10);
@@ -125,16 +125,16 @@ test.describe('the connectivity watcher after going back', () => {
 
 test.describe('the continue panel across accounts', () => {
   async function signOut(page: Page): Promise<void> {
-    await page.getByTestId('nav-item-3').click();
-    await page.getByTestId('account-logout').click();
-    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.getByTestId('nav-item-3').tap();
+    await page.getByTestId('account-logout').tap();
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Đăng xuất' }).tap();
     await expect(page.getByTestId('login-page')).toBeVisible();
   }
 
   async function signInFromScreen(page: Page, user: ScenarioUser): Promise<void> {
     await page.getByTestId('login-email').fill(user.email);
     await page.getByTestId('login-password').fill(user.password);
-    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-submit').tap();
     await expect.poll(() => stack(page)).toEqual(['/main']);
   }
 
@@ -146,20 +146,20 @@ test.describe('the continue panel across accounts', () => {
     await openSignedIn(page);
     await skipTutorials(page);
     await readFirstChapter(page);
-    await page.getByTestId('viewer-back').click();
-    await page.getByTestId('detail-back').click();
+    await page.getByTestId('viewer-back').tap();
+    await page.getByTestId('detail-back').tap();
     const panel = page.getByTestId('continue-panel');
     await expect(panel).toContainText('Xem đến Chương 1');
 
     await signOut(page);
-    await page.getByTestId('login-skip').click();
+    await page.getByTestId('login-skip').tap();
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.getByTestId('home-section').first()).toBeVisible();
     await expect(panel).toHaveCount(0);
 
     // Another reader signs in on the same device.
     const other = await scenario('fresh-reader');
-    await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('nav-item-3').tap();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await signInFromScreen(page, other);
     await expect(page.getByTestId('home-section').first()).toBeVisible();
@@ -192,14 +192,14 @@ test.describe('the report dialog', () => {
     expect(before).toMatchObject({ overlays: [], dialogs: 0, bodyPointerEvents: 'auto' });
 
     const closings: [string, () => Promise<void>][] = [
-      ['cancel', () => page.getByTestId('report-cancel').click()],
+      ['cancel', () => page.getByTestId('report-cancel').tap()],
       ['back', () => page.keyboard.press('Escape')],
-      ['a tap outside', () => page.mouse.click(8, 8)],
-      ['cancel again', () => page.getByTestId('report-cancel').click()],
+      ['a tap outside', () => page.touchscreen.tap(8, 8)],
+      ['cancel again', () => page.getByTestId('report-cancel').tap()],
     ];
     for (const [how, close] of closings) {
-      await page.getByTestId('viewer-more').click();
-      await page.getByTestId('viewer-report-item').click();
+      await page.getByTestId('viewer-more').tap();
+      await page.getByTestId('viewer-report-item').tap();
       await expect(page.getByTestId('report-dialog')).toBeVisible();
       // The menu went before the dialog came: one layer, on top of the reader.
       expect((await layers(page)).overlays, how).toEqual(['dialog']);

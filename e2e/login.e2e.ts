@@ -58,7 +58,7 @@ test('validation shows once typed, and the button follows both fields', async ({
   await page.getByTestId('login-password').fill('123456');
   await expect(submit).toBeEnabled();
   await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'password');
-  await page.getByTestId('login-eye').click();
+  await page.getByTestId('login-eye').tap();
   await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'text');
   await page.getByTestId('login-email').fill('');
   await expect(page.getByText('Vui lòng nhập email')).toBeVisible();
@@ -74,7 +74,7 @@ test('a wrong password shows the service message and keeps the fields', async ({
   const user = await scenario('fresh-reader');
   await startSignedOut(page, appUrl);
   await fillSignIn(page, user.email, 'not-the-password');
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   await expect(page.getByTestId('snack-bar')).toContainText('Email hoặc mật khẩu không đúng.');
   expect(await route(page)).toBe('/login');
   await expect(page.getByTestId('login-email')).toHaveValue(user.email);
@@ -90,7 +90,7 @@ test('the demo reader signs in by e-mail, trimmed, and lands on "/main"', async 
   await startSignedOut(page, appUrl);
   const sent = page.waitForRequest((r) => r.url().includes('/api/auth/login?'));
   await fillSignIn(page, '  reader@velumi.test ', ' velumi-demo  ');
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(['email', 'password', 'deviceToken']);
   expect(body).toMatchObject({ email: 'reader@velumi.test', password: 'velumi-demo' });
@@ -110,11 +110,11 @@ test.describe('the demo Google chooser', () => {
   }) => {
     await startSignedOut(page, appUrl);
     const sent = page.waitForRequest((r) => r.url().includes('/api/auth/login_by_sso'));
-    await page.getByTestId('login-google').click();
+    await page.getByTestId('login-google').tap();
     const chooser = page.getByTestId('demo-google-chooser');
     await expect(chooser).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('google-chooser.png') });
-    await chooser.getByTestId('demo-google-account').first().click();
+    await chooser.getByTestId('demo-google-account').first().tap();
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['email', 'type', 'hash', 'deviceToken', 'displayName']);
     expect(body).toMatchObject({
@@ -133,9 +133,9 @@ test.describe('the demo Google chooser', () => {
   test('another typed address without a name is named by its e-mail', async ({ page, appUrl }) => {
     await startSignedOut(page, appUrl);
     const sent = page.waitForRequest((r) => r.url().includes('/api/auth/login_by_sso'));
-    await page.getByTestId('login-google').click();
+    await page.getByTestId('login-google').tap();
     await page.getByTestId('demo-google-email').fill('khach.moi@velumi.test');
-    await page.getByTestId('demo-google-continue').click();
+    await page.getByTestId('demo-google-continue').tap();
     const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
     expect(body).toMatchObject({ email: 'khach.moi@velumi.test', displayName: 'khach.moi@velumi.test' });
     await expect.poll(() => route(page)).toBe('/main');
@@ -161,8 +161,8 @@ test.describe('the demo Google chooser', () => {
 
   test('closing the chooser leaves the screen as it was, without a message', async ({ page, appUrl }) => {
     await startSignedOut(page, appUrl);
-    await page.getByTestId('login-google').click();
-    await page.getByTestId('demo-google-cancel').click();
+    await page.getByTestId('login-google').tap();
+    await page.getByTestId('demo-google-cancel').tap();
     await expect(page.getByTestId('demo-google-chooser')).toHaveCount(0);
     expect(await route(page)).toBe('/login');
     await expect(page.getByTestId('snack-bar')).toHaveCount(0);
@@ -173,7 +173,7 @@ test.describe('the demo Google chooser', () => {
 test.describe('skip', () => {
   test('after the splash it opens "/main"', async ({ page, appUrl }) => {
     await startSignedOut(page, appUrl);
-    await page.getByTestId('login-skip').click();
+    await page.getByTestId('login-skip').tap();
     await expect.poll(() => stack(page)).toEqual(['/main']);
   });
 
@@ -182,14 +182,14 @@ test.describe('skip', () => {
     appUrl,
   }) => {
     await startSignedOut(page, appUrl);
-    await page.getByTestId('login-skip').click();
+    await page.getByTestId('login-skip').tap();
     await expect.poll(() => route(page)).toBe('/main');
-    await page.getByTestId('nav-item-1').click();
+    await page.getByTestId('nav-item-1').tap();
     await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
-    await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('nav-item-3').tap();
     await expect.poll(() => stack(page)).toEqual(['/main', '/login']);
     expect(await page.evaluate(() => window.__velumi!.navigator.arguments)).toEqual({ requiredLogin: true });
-    await page.getByTestId('login-skip').click();
+    await page.getByTestId('login-skip').tap();
     await expect.poll(() => stack(page)).toEqual(['/main']);
     await expect(page.getByTestId('tab-1')).toHaveAttribute('data-active', 'true');
     await expect(page.getByTestId('tab-3')).toHaveAttribute('data-active', 'false');
@@ -199,7 +199,7 @@ test.describe('skip', () => {
 test('terms and privacy open the configured pages', async ({ page, appUrl }) => {
   await startSignedOut(page, appUrl);
   const popup = page.waitForEvent('popup');
-  await page.getByTestId('login-terms').click();
+  await page.getByTestId('login-terms').tap();
   expect((await popup).url()).toContain('term');
 });
 
@@ -211,7 +211,7 @@ test('sign-up leads to setting a password, whose "skip" opens the main screen', 
     'Hiện tại chúng mình chỉ hỗ trợ đăng ký tài khoản qua Google',
   );
   await page.screenshot({ path: test.info().outputPath('sign-up.png') });
-  await page.getByTestId('signup-google').click();
+  await page.getByTestId('signup-google').tap();
   await expect(page.getByTestId('password-page')).toBeVisible();
   await expect(page.getByTestId('password-email')).toHaveValue('');
   await expect(page.getByTestId('password-email')).toHaveAttribute('readonly', '');
@@ -219,6 +219,6 @@ test('sign-up leads to setting a password, whose "skip" opens the main screen', 
   await page.getByTestId('password-password').fill('abcdef');
   await expect(page.getByTestId('password-update')).toBeEnabled();
   await page.screenshot({ path: test.info().outputPath('set-password.png') });
-  await page.getByTestId('password-skip').click();
+  await page.getByTestId('password-skip').tap();
   await expect.poll(() => stack(page)).toEqual(['/login', '/sign_up', '/confirm_password', '/main']);
 });

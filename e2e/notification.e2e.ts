@@ -20,7 +20,7 @@ async function inboxOf(service: Service, token: string): Promise<Entry[]> {
 
 async function openInbox(page: Page): Promise<Locator> {
   await expect.poll(() => stack(page)).toEqual(['/main']);
-  await page.getByTestId('home-bell').click();
+  await page.getByTestId('home-bell').tap();
   await expect(page.getByTestId('notification-page')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/main', '/notification']);
   return page.getByTestId('notification-item');
@@ -59,9 +59,9 @@ test('the bell opens the inbox; entries page in; "read all" still holds after le
     .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))));
   expect(shownIds).toEqual(expected.map((e) => e.id));
 
-  await page.getByTestId('notification-read-all').click();
+  await page.getByTestId('notification-read-all').tap();
   await expect(page.locator('[data-read="false"]')).toHaveCount(0);
-  await page.getByTestId('notification-back').click();
+  await page.getByTestId('notification-back').tap();
   await expect.poll(() => stack(page)).toEqual(['/main']);
   // The left inbox slides out for a moment after the stack has dropped it.
   await expect(page.getByTestId('notification-page')).toHaveCount(0);
@@ -91,7 +91,7 @@ test('a comic entry opens over the inbox; a bookshelf entry closes it and shows 
   await loadAtLeast(page, detailAt + 1);
   const detailEntry = items.nth(detailAt);
   await detailEntry.scrollIntoViewIfNeeded();
-  await detailEntry.click();
+  await detailEntry.tap();
   await expect.poll(() => stack(page)).toEqual(['/main', '/notification', '/detail']);
   await expect(page.getByTestId('detail-page')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('inbox-detail.png') });
@@ -102,7 +102,7 @@ test('a comic entry opens over the inbox; a bookshelf entry closes it and shows 
   await loadAtLeast(page, myBookAt + 1);
   const myBookEntry = items.nth(myBookAt);
   await myBookEntry.scrollIntoViewIfNeeded();
-  await myBookEntry.click();
+  await myBookEntry.tap();
   await expect.poll(() => stack(page)).toEqual(['/main']);
   await expect(page.getByTestId('tab-2')).toHaveAttribute('data-active', 'true');
   await expect(page.getByTestId('tab-2').getByTestId('follow-page')).toBeVisible();

@@ -44,7 +44,7 @@ test('the browser back closes a sheet, but not the confirm dialog', async ({ pag
   await page.goBack();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Đồng ý' }).click();
+  await dialog.getByRole('button', { name: 'Đồng ý' }).tap();
   await expect(dialog).toHaveCount(0);
   // Back closed overlays only: the route is the same.
   expect(await route(page)).toBe(start);
@@ -60,9 +60,9 @@ test('the signed-out sheet closes only through its button', async ({ page }) => 
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('logout.png') });
   await page.goBack();
-  await page.mouse.click(200, 100);
+  await page.touchscreen.tap(200, 100);
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('button').click();
+  await sheet.getByRole('button').tap();
   await expect(sheet).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { confirmed?: boolean }).confirmed)).toBe(true);
 });

@@ -58,7 +58,7 @@ async function signIn(page: Page, appUrl: string, user: ScenarioUser): Promise<v
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['/login']);
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   await expect.poll(() => stack(page)).toEqual(['/main']);
 }
 

@@ -100,7 +100,7 @@ test('the production build installs: manifest, a registered service worker, the 
   const coverSeen = page.waitForResponse(
     (r) => r.url().startsWith(service.url) && /\.jpe?g(\?|$)/.test(r.url()) && r.ok(),
   );
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   await expect(page.getByTestId('home-sections')).toBeVisible({ timeout: 20_000 });
   const seen = (await coverSeen).url();
   await expect

@@ -3,6 +3,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { createService, type Service } from '../service/server';
 import { startReaderTestPage } from './reader/server';
+import { scrollByTouch } from './support/touch';
 
 let pageUrl = '';
 let closePage: (() => Promise<void>) | undefined;
@@ -70,8 +71,7 @@ test('reads a chapter of the demo service, scrolls, scrolls automatically and mo
     .toEqual([{ chapter_id: first!.chapter_id, chapter_name: first!.chapter_name }]);
 
   // The reader scrolls by hand: the document reports it and the bars give way.
-  await page.mouse.move(200, 400);
-  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
+  await scrollByTouch(page.getByTestId('web-view-frame'), 1800);
   await expect.poll(() => frame.evaluate(() => window.scrollY)).toBeGreaterThan(0);
   await expect.poll(async () => (await state(page)).scrollY).toBeGreaterThan(0);
 

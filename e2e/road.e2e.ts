@@ -88,11 +88,11 @@ async function checkpoint(page: Page, name: string): Promise<void> {
 }
 
 async function signOutFromAccount(page: Page): Promise<void> {
-  await page.getByTestId('nav-item-3').click();
-  await page.getByTestId('account-logout').click();
+  await page.getByTestId('nav-item-3').tap();
+  await page.getByTestId('account-logout').tap();
   const dialog = page.getByTestId('confirm-dialog');
   await expect(dialog).toContainText('Bạn sẽ được trở lại màn hình đăng nhập.');
-  await dialog.getByRole('button', { name: 'Đăng xuất' }).click();
+  await dialog.getByRole('button', { name: 'Đăng xuất' }).tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await stack(page)).toEqual(['/login']);
 }
@@ -111,7 +111,7 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   await checkpoint(page, '01-login');
   await page.getByTestId('login-email').fill(DEMO_READER.email);
   await page.getByTestId('login-password').fill(DEMO_READER.password);
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
 
   // Home: banner, sections with their covers; no continue panel before anything was read here.
   await expect(page.getByTestId('main-page')).toBeVisible();
@@ -125,7 +125,7 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   // A comic from the first section: cover, counters, chips, the first ten chapters, follow.
   const comic = firstSection.getByTestId('home-comic').first();
   const comicName = (await comic.innerText()).split('\n')[0]!.trim();
-  await comic.click();
+  await comic.tap();
   const detail = page.getByTestId('detail-page');
   await expect(detail).toBeVisible();
   await expect(page.getByTestId('detail-name')).toHaveText(comicName);
@@ -135,34 +135,34 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   await expect(page.getByTestId('detail-kinds').getByRole('button').first()).toBeVisible();
   const follow = page.getByTestId('detail-follow');
   await expect(follow).toHaveText('Theo dõi');
-  await follow.click();
+  await follow.tap();
   await expect(follow).toHaveText('Bỏ theo dõi');
   await expect(page.getByTestId('detail-read')).toHaveText('ĐỌC TỪ ĐẦU');
   await checkpoint(page, '03-detail');
 
   // The first chapter. The first visit shows the reader's tutorial; going back while it shows takes it away.
-  await page.getByTestId('detail-read').click();
+  await page.getByTestId('detail-read').tap();
   await expect(readerTitle(page)).toHaveText('Chương 1');
   await expect(page.getByTestId('coach-mark-content')).toBeVisible();
   await checkpoint(page, '04-reader-tutorial');
   await page.goBack();
   await expect(detail).toBeVisible();
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
-  await page.getByTestId('detail-read').click();
+  await page.getByTestId('detail-read').tap();
   await expect(readerTitle(page)).toHaveText('Chương 1');
   // "Skip" tapped the moment it appears, before the first step is up: the whole layer goes, blur included.
-  await page.getByTestId('coach-mark-skip').click();
+  await page.getByTestId('coach-mark-skip').tap();
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
   await expectChapterPages(page);
   await checkpoint(page, '05-reader');
 
   // On to the next chapter and back to the comic: the marker follows the last chapter read.
-  await page.getByTestId('viewer-next').click();
+  await page.getByTestId('viewer-next').tap();
   await expect(readerTitle(page)).toHaveText('Chương 2');
   await expect(page.getByTestId('viewer-page').locator('iframe')).toHaveAttribute('title', 'Chương 2');
   await expectChapterPages(page);
   await checkpoint(page, '06-reader-next');
-  await page.getByTestId('viewer-back').click();
+  await page.getByTestId('viewer-back').tap();
   await expect(page.getByTestId('detail-read')).toHaveText('ĐỌC TIẾP CHƯƠNG 2');
   await expect(page.locator('[data-testid=chapter-row]:has([data-highlighted=true])')).toHaveAttribute(
     'aria-label',
@@ -171,75 +171,75 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   await checkpoint(page, '07-detail-continue');
 
   // Home again: the continue panel names the chapter reached.
-  await page.getByTestId('detail-back').click();
+  await page.getByTestId('detail-back').tap();
   const panel = page.getByTestId('continue-panel');
   await expect(panel).toContainText(comicName);
   await expect(panel).toContainText('Xem đến Chương 2');
 
   // Bookshelf: the comic tops the history and is among the follows.
-  await page.getByTestId('nav-item-2').click();
+  await page.getByTestId('nav-item-2').tap();
   const shelf = page.getByTestId('mybook-page');
   await expect(shelf.getByTestId('history-entry').first()).toContainText(comicName);
   await checkpoint(page, '08-bookshelf-history');
-  await shelf.getByTestId('mybook-switch').getByRole('tab', { name: 'Theo dõi' }).click();
+  await shelf.getByTestId('mybook-switch').getByRole('tab', { name: 'Theo dõi' }).tap();
   await expect(shelf.getByTestId('follow-entry').filter({ hasText: comicName })).toHaveCount(1);
   await checkpoint(page, '09-bookshelf-follows');
 
   // Search by keyword, then by a category from the filter screen.
-  await page.getByTestId('nav-item-1').click();
+  await page.getByTestId('nav-item-1').tap();
   await page.getByTestId('search-input').fill('van co');
   const results = page.getByTestId('search-page').getByTestId('search-row');
   await expect(results).toHaveCount(1);
   await expect(results.first()).toContainText('Vạn Cổ Thần Đế');
   await checkpoint(page, '10-search-keyword');
-  await page.getByTestId('search-clear').click();
-  await page.getByTestId('search-filter').click();
+  await page.getByTestId('search-clear').tap();
+  await page.getByTestId('search-filter').tap();
   await expect(page.getByTestId('filter-page')).toBeVisible();
-  await page.getByTestId('filter-categories').getByText('Hài Hước').click();
+  await page.getByTestId('filter-categories').getByText('Hài Hước').tap();
   await checkpoint(page, '11-filter');
-  await page.getByTestId('filter-apply').click();
+  await page.getByTestId('filter-apply').tap();
   await expect(page.getByTestId('search-header')).toContainText('Hài Hước');
   await expect(results.first()).toContainText('Hài Hước');
   await checkpoint(page, '12-search-filtered');
 
   // The inbox from the home bell.
-  await page.getByTestId('nav-item-0').click();
-  await page.getByTestId('home-bell').click();
+  await page.getByTestId('nav-item-0').tap();
+  await page.getByTestId('home-bell').tap();
   await expect(page.getByTestId('notification-item').first()).toBeVisible();
   await checkpoint(page, '13-inbox');
-  await page.getByTestId('notification-back').click();
+  await page.getByTestId('notification-back').tap();
 
   // Account, then sign out.
-  await page.getByTestId('nav-item-3').click();
+  await page.getByTestId('nav-item-3').tap();
   await expect(page.getByTestId('account-name')).toHaveText(DEMO_READER.name);
   await expect(page.getByTestId('account-email')).toHaveText(DEMO_READER.email);
   await checkpoint(page, '14-account');
   await signOutFromAccount(page);
 
   // The demo Google chooser signs a Google reader in.
-  await page.getByTestId('login-google').click();
+  await page.getByTestId('login-google').tap();
   await expect(page.getByTestId('demo-google-chooser')).toBeVisible();
   await checkpoint(page, '15-google-chooser');
-  await page.getByTestId('demo-google-account').first().click();
+  await page.getByTestId('demo-google-account').first().tap();
   await expect(page.getByTestId('main-page')).toBeVisible();
-  await page.getByTestId('nav-item-3').click();
+  await page.getByTestId('nav-item-3').tap();
   await expect(page.getByTestId('account-email')).toHaveText('google.reader@velumi.test');
   await signOutFromAccount(page);
 
   // Signed out: skip, read a comic; "me" asks for sign-in.
-  await page.getByTestId('login-skip').click();
+  await page.getByTestId('login-skip').tap();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.getByTestId('home-bell')).toHaveCount(0);
-  await page.getByTestId('home-section').first().getByTestId('home-comic').nth(1).click();
+  await page.getByTestId('home-section').first().getByTestId('home-comic').nth(1).tap();
   await expect(page.getByTestId('chapter-row').first()).toBeVisible();
   await expect(page.getByTestId('detail-follow')).toHaveCount(0);
-  await page.getByTestId('detail-read').click();
+  await page.getByTestId('detail-read').tap();
   await expect(readerTitle(page)).toHaveText('Chương 1');
   await expectChapterPages(page);
   await checkpoint(page, '16-signed-out-reader');
-  await page.getByTestId('viewer-back').click();
-  await page.getByTestId('detail-back').click();
-  await page.getByTestId('nav-item-3').click();
+  await page.getByTestId('viewer-back').tap();
+  await page.getByTestId('detail-back').tap();
+  await page.getByTestId('nav-item-3').tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await route(page)).toBe('/login');
 

@@ -1,6 +1,7 @@
 // The Search tab against the demo service: keyword, status, category and sort type, paging in both layouts.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { scrollByTouch } from './support/touch';
 
 /** Every search the app sends, as its query parameters. */
 function recordSearches(page: Page): URLSearchParams[] {
@@ -18,22 +19,21 @@ async function openSearch(page: Page, openSignedIn: (page: Page) => Promise<unkn
   const searches = recordSearches(page);
   await openSignedIn(page);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('nav-item-1').click();
+  await page.getByTestId('nav-item-1').tap();
   await expect(page.getByTestId('search-row').first()).toBeVisible();
   return searches;
 }
 
 /**
- * Scrolls the results with the wheel until a request for `pageNumber` has gone out. It wheels only while no
- * page is loading and that page has not been asked for, so a slow answer cannot let it wheel past the page.
+ * Scrolls the results by finger until a request for `pageNumber` has gone out. It scrolls only while no
+ * page is loading and that page has not been asked for, so a slow answer cannot let it scroll past the page.
  */
 async function scrollToPage(page: Page, list: string, searches: URLSearchParams[], pageNumber: number) {
   const box = page.getByTestId(list);
-  await box.hover();
   const asked = () => searches.some((s) => s.get('page') === String(pageNumber));
   await expect(async () => {
     const status = await box.locator('[data-key="__LAST_ITEM"]').getAttribute('data-status');
-    if (!asked() && status === 'normal') await page.mouse.wheel(0, 2000);
+    if (!asked() && status === 'normal') await scrollByTouch(box, 2000);
     expect(asked()).toBe(true);
   }).toPass({ timeout: 15_000 });
   expect(searches.at(-1)?.get('page')).toBe(String(pageNumber));
@@ -56,14 +56,19 @@ test('pages through the whole catalogue in the list, then in the grid without re
   await expect(page.getByTestId('search-row')).not.toHaveCount(0);
   await scrollToPage(page, 'search-list', searches, 2);
   const secondPage = await catalogueNames(service.url, 2);
-  // Page 2 follows page 1. Rows are drawn only near the view, so its first row is brought to the top
-  // (short of the end, which would ask for page 3) before its last row is looked for.
+  // Page 2 follows page 1. Rows are drawn only once near the view, so its first row is brought to the top,
+  // then the finger scrolls on a little at a time until its last row is drawn (reaching the end may already
+  // ask for page 3, which the order check below allows).
   const firstOfSecond = page.getByTestId('search-row').filter({ hasText: secondPage[0]! });
   await expect(firstOfSecond).toBeVisible();
   await firstOfSecond.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await expect(page.getByTestId('search-row').filter({ hasText: secondPage.at(-1)! })).toBeVisible();
+  const lastOfSecond = page.getByTestId('search-row').filter({ hasText: secondPage.at(-1)! });
+  await expect(async () => {
+    if ((await lastOfSecond.count()) === 0) await scrollByTouch(page.getByTestId('search-list'), 300);
+    await expect(lastOfSecond).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   const requested = searches.length;
-  await page.getByTestId('layout-grid').click();
+  await page.getByTestId('layout-grid').tap();
   await expect(page.getByTestId('search-grid')).toBeVisible();
   await expect(page.getByTestId('search-card').first()).toBeVisible();
   expect(searches.length).toBe(requested);
@@ -71,11 +76,11 @@ test('pages through the whole catalogue in the list, then in the grid without re
   await scrollToPage(page, 'search-grid', searches, 3);
   const thirdPage = await catalogueNames(service.url, 3);
   await expect(page.getByTestId('search-card').filter({ hasText: thirdPage[0]! })).toBeAttached();
-  // Each page once, in order (the wheel may already have reached the next one).
+  // Each page once, in order (the finger may already have reached the next one).
   const pages = searches.map((s) => Number(s.get('page')));
   expect(pages).toEqual(pages.map((_, i) => i + 1));
   const sent = searches.length;
-  await page.getByTestId('layout-list').click();
+  await page.getByTestId('layout-list').tap();
   await expect(page.getByTestId('search-list')).toBeVisible();
   expect(searches.length).toBe(sent);
   await page.screenshot({ path: test.info().outputPath('search-list.png') });
@@ -93,12 +98,10 @@ test('a keyword search runs once, a second after typing stops, and clearing it s
   await expect(page.getByTestId('search-row').first()).toContainText('Vạn Cổ Thần Đế');
   await page.screenshot({ path: test.info().outputPath('search-keyword.png') });
   // One page of results: reaching the end asks for nothing more.
-  await page.getByTestId('search-list').hover();
-  await page.mouse.wheel(0, 1500);
-  await page.mouse.wheel(0, 1500);
+  await scrollByTouch(page.getByTestId('search-list'), 3000);
   expect(searches.length).toBe(2);
 
-  await page.getByTestId('search-clear').click();
+  await page.getByTestId('search-clear').tap();
   await expect(input).toHaveValue('');
   await expect.poll(() => searches.length, { timeout: 5_000 }).toBe(3);
   expect(searches[2]!.has('keyword')).toBe(false);
@@ -112,10 +115,10 @@ test('the status switch searches again from page 1, keeping keyword, category an
   const searches = await openSearch(page, openSignedIn);
   await page.getByTestId('search-input').fill('a');
   await expect.poll(() => searches.length, { timeout: 5_000 }).toBe(2);
-  await page.getByTestId('search-status').getByRole('tab', { name: 'Hoàn thành' }).click();
+  await page.getByTestId('search-status').getByRole('tab', { name: 'Hoàn thành' }).tap();
   await expect.poll(() => searches.length).toBe(3);
   expect(query(searches[2])).toMatchObject({ statusId: '2', keyword: 'a', page: '1' });
-  await page.getByTestId('search-status').getByRole('tab', { name: 'Đang tiến hành' }).click();
+  await page.getByTestId('search-status').getByRole('tab', { name: 'Đang tiến hành' }).tap();
   await expect.poll(() => searches.length).toBe(4);
   expect(query(searches[3])).toMatchObject({ statusId: '3', keyword: 'a', page: '1' });
 });
@@ -125,12 +128,12 @@ test('category and sort type from the filter reach the search and its header', a
   openSignedIn,
 }) => {
   const searches = await openSearch(page, openSignedIn);
-  await page.getByTestId('search-filter').click();
+  await page.getByTestId('search-filter').tap();
   await expect(page.getByTestId('filter-page')).toBeVisible();
-  await page.getByTestId('category-chip').filter({ hasText: 'Tình Cảm' }).click();
-  await page.getByTestId('filter-tabs').getByRole('tab', { name: 'Sắp xếp' }).click();
-  await page.getByTestId('sort-chip').filter({ hasText: 'Top tuần' }).click();
-  await page.getByTestId('filter-apply').click();
+  await page.getByTestId('category-chip').filter({ hasText: 'Tình Cảm' }).tap();
+  await page.getByTestId('filter-tabs').getByRole('tab', { name: 'Sắp xếp' }).tap();
+  await page.getByTestId('sort-chip').filter({ hasText: 'Top tuần' }).tap();
+  await page.getByTestId('filter-apply').tap();
   await expect(page.getByTestId('filter-page')).toHaveCount(0);
   await expect.poll(() => searches.length).toBe(2);
   expect(query(searches[1])).toMatchObject({ catId: '4', typeId: '5', statusId: '1', page: '1' });
@@ -139,7 +142,7 @@ test('category and sort type from the filter reach the search and its header', a
   await expect(page.getByTestId('search-row').first()).toBeVisible();
   const kind = page.getByTestId('search-row').first().getByRole('button').first();
   const kindName = (await kind.textContent())!.trim();
-  await kind.click();
+  await kind.tap();
   await expect.poll(() => searches.length).toBe(3);
   expect(query(searches[2])).toMatchObject({ typeId: '1', statusId: '1' });
   await expect(page.getByTestId('search-header')).toContainText(`${kindName} - Ngày cập nhật`);

@@ -33,22 +33,22 @@ test('signed in, the four tabs switch from the bar, stay alive, and paint only t
   const api = recordApi(page);
   const names = ['comics', 'search', 'mybook', 'account'];
   for (const index of [1, 2, 3]) {
-    await page.getByTestId(`nav-item-${index}`).click();
+    await page.getByTestId(`nav-item-${index}`).tap();
     await expect(activeTab(page)).toHaveAttribute('data-testid', `tab-${index}`);
     await expect(page.getByTestId(`nav-item-${index}`).locator('[data-selected=true]')).toBeVisible();
     await expect(page.getByTestId('home-sections')).not.toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`tab-${index}-${names[index]}.png`) });
   }
   await expect(page.getByTestId('search-input')).not.toBeVisible();
-  await page.getByTestId('nav-item-0').click();
+  await page.getByTestId('nav-item-0').tap();
   await expect(page.getByTestId('home-sections')).toBeVisible();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
   await page.screenshot({ path: test.info().outputPath('tab-0-comics.png') });
   expect(api.filter((p) => p.endsWith('/api/home') || p.endsWith('/api/search'))).toEqual([]);
 
   // Tapping the tab already shown changes nothing.
-  await page.getByTestId('nav-item-1').click();
-  await page.getByTestId('nav-item-1').click();
+  await page.getByTestId('nav-item-1').tap();
+  await page.getByTestId('nav-item-1').tap();
   await expect(activeTab(page)).toHaveAttribute('data-testid', 'tab-1');
   expect(api.filter((p) => p.endsWith('/api/search'))).toEqual([]);
   expect(await stack(page)).toEqual(['/main']);
@@ -65,9 +65,9 @@ test('signed out, "me" opens sign-in each time and the highlight stays where it 
   await page.evaluate(() => void window.__velumi!.navigator.offAllNamed('/main'));
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.getByTestId('home-bell')).toHaveCount(0);
-  await page.getByTestId('nav-item-1').click();
+  await page.getByTestId('nav-item-1').tap();
   for (let i = 0; i < 2; i++) {
-    await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('nav-item-3').tap();
     await expect(page.getByTestId('login-page')).toBeVisible();
     expect(await stack(page)).toEqual(['/main', '/login']);
     expect(await page.evaluate(() => window.__velumi!.navigator.arguments)).toEqual({ requiredLogin: true });
@@ -88,10 +88,10 @@ test('the demo reader signs in and lands on the shell with the home feed and the
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-email').fill('reader@velumi.test');
   await page.getByTestId('login-password').fill('velumi-demo');
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
   expect(await stack(page)).toEqual(['/main']);
   await expect(page.getByTestId('home-section').first()).toBeVisible();
-  await page.getByTestId('home-bell').click();
+  await page.getByTestId('home-bell').tap();
   await expect.poll(() => page.evaluate(() => window.__velumi?.navigator.currentRoute)).toBe('/notification');
 });

@@ -38,7 +38,7 @@ test('an announced forced update blocks at the splash', async ({ page, appUrl, s
   await page.screenshot({ path: test.info().outputPath('force-update.png') });
   // Back and a tap outside do nothing; time does nothing either.
   await page.keyboard.press('Escape');
-  await page.mouse.click(10, 10);
+  await page.touchscreen.tap(10, 10);
   await page.clock.runFor(60_000);
   await expect(dialog).toBeVisible();
   expect(await route(page)).toBe('/');
@@ -48,7 +48,7 @@ test('an announced forced update blocks at the splash', async ({ page, appUrl, s
     .context()
     .route(`${NEWER.androidLink}**`, (r) => r.fulfill({ body: 'store', contentType: 'text/html' }));
   const popup = page.waitForEvent('popup');
-  await page.getByTestId('force-update-update').click();
+  await page.getByTestId('force-update-update').tap();
   expect((await popup).url()).toBe(NEWER.androidLink);
   await expect(dialog).toHaveCount(0);
   await page.clock.runFor(60_000);
@@ -67,7 +67,7 @@ test('an optional update can be skipped: the splash then moves on', async ({ pag
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await page.clock.runFor(30_000);
   expect(await route(page)).toBe('/');
-  await page.getByTestId('force-update-skip').click();
+  await page.getByTestId('force-update-skip').tap();
   // 3 or 4 s from the tap, never sooner.
   await page.clock.runFor(2_900);
   expect(await route(page)).toBe('/');

@@ -22,7 +22,7 @@ async function openChapter(page: Page, chapterName: string): Promise<void> {
     void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
   }, THREE_CHAPTERS);
   await expect(page.getByTestId('detail-page')).toHaveCount(1);
-  await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).click();
+  await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).tap();
   await expect.poll(() => route(page)).toBe('/viewer');
 }
 
@@ -30,7 +30,7 @@ async function openChapter(page: Page, chapterName: string): Promise<void> {
 async function tapStep(page: Page, key: string): Promise<void> {
   await expect(coach(page)).toHaveAttribute('data-step', key);
   await expect(coach(page)).toBeVisible();
-  await target(page, key).click();
+  await target(page, key).tap();
 }
 
 /**
@@ -102,7 +102,7 @@ test('a fresh installation walks through the bar tutorial, then the settings tut
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
-  await page.getByTestId('viewer-settings').click();
+  await page.getByTestId('viewer-settings').tap();
   await expect(page.getByTestId('settings-sheet')).toBeVisible();
   await pastTutorialDelay(page);
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
@@ -113,14 +113,14 @@ test('skipping at the second step marks the bar tutorial as seen', async ({ page
   await openChapter(page, 'Chương 1');
   await tapStep(page, 'previousKey');
   await expect(coach(page)).toHaveAttribute('data-step', 'listKey');
-  await page.getByTestId('coach-mark-skip').click();
+  await page.getByTestId('coach-mark-skip').tap();
   await expect(page.getByTestId('coach-mark')).toHaveCount(0);
   expect(await storedMask(page)).toEqual({ viewer: true, settings: false, report: false });
 
   // Back on the comic's page and into the reader again: the bar tutorial stays away.
-  await page.getByTestId('viewer-back').click();
+  await page.getByTestId('viewer-back').tap();
   await expect.poll(() => route(page)).toBe('/detail');
-  await page.getByTestId('detail-read').click();
+  await page.getByTestId('detail-read').tap();
   await expect.poll(() => route(page)).toBe('/viewer');
   await expect(page.getByTestId('viewer-page')).toHaveCount(1);
   await expect(page.getByTestId('viewer-footer')).toBeVisible();

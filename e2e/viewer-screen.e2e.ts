@@ -1,7 +1,8 @@
 // The reader screen against the demo service: opened from a comic's page, its bars, automatic scrolling, the
 // chapter and settings sheets, the report dialog and the long press.
-import type { CDPSession, Frame, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
+import { drag, hold, swipe } from './support/touch';
 
 /** Comics seeded with fixed ids (service/README.md). */
 const LONG_COMIC = 1; // 442 chapters, newest "Chương 420"
@@ -29,7 +30,7 @@ async function openChapter(page: Page, comicId: number, chapterName: string): Pr
     void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
   }, comicId);
   await expect(page.getByTestId('detail-page')).toHaveCount(1);
-  await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).click();
+  await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).tap();
   await expect.poll(() => route(page)).toBe('/viewer');
   await expect(page.getByTestId('viewer-title')).toHaveText(chapterName);
 }
@@ -95,18 +96,18 @@ test.describe('reading', () => {
     await shot(page, 'reader-bars-shown');
 
     // The newest chapter dims next; tapping it anyway changes nothing.
-    await page.getByTestId('viewer-next').click();
+    await page.getByTestId('viewer-next').tap();
     await documentReady(page, newest!.chapter_id);
     await expect(page.getByTestId('viewer-title')).toHaveText(newest!.chapter_name);
     await expect(dimmed('viewer-next')).toHaveAttribute('data-dimmed', 'true');
-    await page.getByTestId('viewer-next').click();
+    await page.getByTestId('viewer-next').tap();
     await expect(page.getByTestId('viewer-overlay')).toHaveCount(0);
     expect(await shownPageAddress(page)).toContain(`/${newest!.chapter_id}/`);
 
     // Previous twice reaches the first chapter, which dims previous.
-    await page.getByTestId('viewer-previous').click();
+    await page.getByTestId('viewer-previous').tap();
     await documentReady(page, middle!.chapter_id);
-    await page.getByTestId('viewer-previous').click();
+    await page.getByTestId('viewer-previous').tap();
     await documentReady(page, oldest!.chapter_id);
     await expect(dimmed('viewer-previous')).toHaveAttribute('data-dimmed', 'true');
     await expect(dimmed('viewer-next')).toHaveAttribute('data-dimmed', 'false');
@@ -140,17 +141,17 @@ test.describe('reading', () => {
     const [, middle] = await chapterList(service.url, THREE_CHAPTERS);
     await openChapter(page, THREE_CHAPTERS, middle!.chapter_name);
     await documentReady(page, middle!.chapter_id);
-    await page.getByTestId('viewer-previous').click();
+    await page.getByTestId('viewer-previous').tap();
     const [, , oldest] = await chapterList(service.url, THREE_CHAPTERS);
     await documentReady(page, oldest!.chapter_id);
-    await page.getByTestId('viewer-back').click();
+    await page.getByTestId('viewer-back').tap();
     await expect.poll(() => route(page)).toBe('/detail');
     await expect(page.getByTestId('detail-read')).toHaveText(
       `ĐỌC TIẾP ${oldest!.chapter_name.toUpperCase()}`,
     );
 
     // The browser's back leaves the reader too.
-    await page.getByTestId('detail-read').click();
+    await page.getByTestId('detail-read').tap();
     await expect.poll(() => route(page)).toBe('/viewer');
     await documentReady(page, oldest!.chapter_id);
     await page.goBack();
@@ -224,11 +225,13 @@ const standsStill = (frame: Frame) =>
 /** Once the page stands still, scrolls up by 50 pixels, which brings the bars back. */
 async function showBarsByScrollingUp(frame: Frame, page: Page): Promise<void> {
   await expect.poll(() => standsStill(frame)).toBe(true);
-  // From far enough down that 50 pixels up stays above the top (the top itself changes nothing).
+  // From far enough down that a stroke of 100 pixels up stays below the top (the top itself changes nothing).
   const from = Math.max(await scrollOf(frame), 300);
   await frame.evaluate((y) => window.scrollTo({ top: y, behavior: 'instant' }), from);
   await expect.poll(() => scrollOf(frame)).toBe(from);
-  await frame.evaluate((y) => window.scrollTo({ top: y - 50, behavior: 'instant' }), from);
+  // A quick stroke of the finger down: the bars answer to the move between two scroll reports, so a slow drag
+  // in many small moves would not bring them back.
+  await swipe(page.getByTestId('web-view-frame'), 'down', 100, { from: { x: 200, y: 300 }, steps: 2 });
   await expect.poll(() => bars(page)).toBe('shown');
 }
 
@@ -249,12 +252,6 @@ const presses = (page: Page) => page.evaluate(() => (window as unknown as { pres
 const toBottom = (frame: Frame) =>
   frame.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
 
-/** A finger on the page at (x, y) from `at` seconds, lifted `heldFor` seconds later (event times set, not waited). */
-async function hold(cdp: CDPSession, x: number, y: number, at: number, heldFor: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + heldFor });
-}
-
 test.describe('automatic scrolling', () => {
   test.beforeEach(async ({ page, openSignedIn }) => {
     await openSignedIn(page, 'fresh-reader');
@@ -271,14 +268,13 @@ test.describe('automatic scrolling', () => {
     let frame = await pageReady(page, oldest!.chapter_id);
     const play = page.getByTestId('viewer-auto-scroll');
     await expect(play).toHaveAttribute('aria-label', 'Tự động cuộn');
-    await play.click();
+    await play.tap();
     await expect(play).toHaveAttribute('aria-label', 'Dừng cuộn');
     await expect.poll(() => scrollOf(frame)).toBeGreaterThan(100);
     // The steps are small moves down: the bars get out of the way.
     await expect.poll(() => bars(page)).toBe('hidden');
 
     // A touch stops it and the play icon returns.
-    const cdp = await page.context().newCDPSession(page);
     await page.touchscreen.tap(200, 400);
     await expect(play).toHaveAttribute('aria-label', 'Tự động cuộn');
     expect((await reader(page)).isAutoScroll).toBe(false);
@@ -287,7 +283,7 @@ test.describe('automatic scrolling', () => {
     // A move up brings the bars back; started again, the end of the chapter loads the next one behind the
     // document's own dots.
     await showBarsByScrollingUp(frame, page);
-    await play.click();
+    await play.tap();
     expect(stoppedAt).toBeGreaterThan(0);
     await watchOverlay(page);
     // Its first step done (a step still running would pull the page back from the end):
@@ -304,7 +300,6 @@ test.describe('automatic scrolling', () => {
     expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(
       false,
     );
-    await cdp.detach();
   });
 
   test('with scroll-to-next off the end only shows the bars; the footer stays hidden', async ({
@@ -314,8 +309,8 @@ test.describe('automatic scrolling', () => {
     const [, , oldest] = await chapterList(service.url, THREE_CHAPTERS);
     await openChapter(page, THREE_CHAPTERS, oldest!.chapter_name);
     const frame = await pageReady(page, oldest!.chapter_id);
-    await page.getByTestId('viewer-settings').click();
-    await page.getByTestId('scroll-next-switch').click();
+    await page.getByTestId('viewer-settings').tap();
+    await page.getByTestId('scroll-next-switch').tap();
     await expect(page.getByTestId('scroll-next-switch')).toHaveAttribute('data-state', 'unchecked');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
@@ -339,12 +334,11 @@ test.describe('automatic scrolling', () => {
     const [, middle] = await chapterList(service.url, THREE_CHAPTERS);
     await openChapter(page, THREE_CHAPTERS, middle!.chapter_name);
     const frame = await pageReady(page, middle!.chapter_id);
-    await page.getByTestId('viewer-auto-scroll').click();
+    await page.getByTestId('viewer-auto-scroll').tap();
     await expect.poll(() => bars(page)).toBe('hidden');
     await recordPresses(page);
-    const cdp = await page.context().newCDPSession(page);
     const now = Date.now() / 1000;
-    await hold(cdp, 200, 400, now, 1.5);
+    await hold(page, { x: 200, y: 400 }, 1.5, now);
     // The press reached the app; the touch itself stopped automatic scrolling, the bars stay hidden.
     await expect.poll(() => presses(page)).toEqual([1500]);
     expect((await reader(page)).isAutoScroll).toBe(false);
@@ -352,14 +346,15 @@ test.describe('automatic scrolling', () => {
 
     // Auto-scroll again, then a longer hold.
     await showBarsByScrollingUp(frame, page);
-    await page.getByTestId('viewer-auto-scroll').click();
+    await page.getByTestId('viewer-auto-scroll').tap();
     await expect.poll(async () => (await reader(page)).isAutoScroll).toBe(true);
-    await hold(cdp, 200, 400, now + 5, 1.6);
-    await expect.poll(() => presses(page)).toEqual([1500, 1600]);
+    await hold(page, { x: 200, y: 400 }, 1.6, now + 5);
+    // The finger's stroke that brought the bars back was a short press of its own.
+    await expect.poll(() => presses(page)).toEqual([1500, expect.any(Number), 1600]);
+    expect((await presses(page))[1]).toBeLessThan(1500);
     await expect.poll(() => bars(page)).toBe('shown');
     expect((await reader(page)).isAutoScroll).toBe(false);
     await expect(page.getByTestId('viewer-auto-scroll')).toHaveAttribute('aria-label', 'Tự động cuộn');
-    await cdp.detach();
   });
 });
 
@@ -383,7 +378,7 @@ test.describe('sheets', () => {
     const names = chapters.map((c) => c.chapter_name);
     const containing = (text: string) => names.filter((n) => n.toLowerCase().includes(text)).length;
     await openChapter(page, LONG_COMIC, 'Chương 420');
-    await page.getByTestId('viewer-list').click();
+    await page.getByTestId('viewer-list').tap();
     await expect(page.getByTestId('bottom-sheet')).toBeVisible();
     await shownCount(page, 442);
     await expect(cells(page).first()).toHaveAccessibleName(names[0]!);
@@ -408,13 +403,13 @@ test.describe('sheets', () => {
 
     await search(page).fill('không có chương này');
     await shownCount(page, 0);
-    await page.getByTestId('chapter-search-clear').click();
+    await page.getByTestId('chapter-search-clear').tap();
     await expect(search(page)).toHaveValue('');
     await shownCount(page, 442);
 
     // Re-ordering while a text filters shows the whole reversed list; the text stays in the field.
     await search(page).fill('12');
-    await page.getByTestId('chapter-order-oldest').click();
+    await page.getByTestId('chapter-order-oldest').tap();
     await shownCount(page, 442);
     await expect(cells(page).first()).toHaveAccessibleName(names.at(-1)!);
     await expect(search(page)).toHaveValue('12');
@@ -423,18 +418,18 @@ test.describe('sheets', () => {
     await search(page).fill('Chương 12');
     await cells(page)
       .filter({ hasText: /^Chương 12$/ })
-      .click();
+      .tap();
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await expect(page.getByTestId('viewer-title')).toHaveText('Chương 12');
     await documentReady(page, target.chapter_id);
 
     // Opened again far down the list, the current chapter is brought into view.
-    await page.getByTestId('viewer-list').click();
+    await page.getByTestId('viewer-list').tap();
     const current = page.locator('[data-testid="chapter-cell"]:has([data-selected="true"])');
-    await page.getByTestId('chapter-order-newest').click();
+    await page.getByTestId('chapter-order-newest').tap();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
-    await page.getByTestId('viewer-list').click();
+    await page.getByTestId('viewer-list').tap();
     await expect(current).toBeInViewport();
     await expect(current).toHaveAccessibleName('Chương 12');
   });
@@ -450,14 +445,14 @@ test.describe('sheets', () => {
     await frame.evaluate(() => window.scrollTo({ top: 1500, behavior: 'instant' }));
     await expect.poll(async () => (await reader(page)).scrollY).toBe(1500);
 
-    await page.getByTestId('viewer-settings').click();
+    await page.getByTestId('viewer-settings').tap();
     const sheet = page.getByTestId('settings-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('server-chip')).toHaveText(['Server 1', 'Server 2']);
     await expect(page.getByTestId('settings-share')).toBeVisible();
     await expect(page.getByTestId('speed-thumb')).toHaveAttribute('aria-valuenow', '1');
     await shot(page, 'reader-settings-sheet');
-    await page.getByTestId('server-chip').nth(1).click();
+    await page.getByTestId('server-chip').nth(1).tap();
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await expect.poll(() => shownPageAddress(page), { timeout: 20_000 }).toContain('/mirror/s2/');
     frame = await pageReady(page, middle!.chapter_id);
@@ -465,20 +460,23 @@ test.describe('sheets', () => {
 
     // Speed 2 starts the next automatic scrolling every 3,000 ms.
     await recordAutoScrollStarts(frame);
-    await page.getByTestId('viewer-settings').click();
+    await page.getByTestId('viewer-settings').tap();
     await expect(page.getByTestId('server-chip').nth(1).locator('[data-selected]')).toHaveAttribute(
       'data-selected',
       'true',
     );
-    await page.getByTestId('speed-thumb').focus();
-    await page.keyboard.press('ArrowRight');
+    // The thumb dragged by finger to the middle mark.
+    const track = (await page.getByTestId('speed-slider').boundingBox())!;
+    const thumb = (await page.getByTestId('speed-thumb').boundingBox())!;
+    const y = thumb.y + thumb.height / 2;
+    await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width / 2, y });
     await expect(page.getByTestId('speed-thumb')).toHaveAttribute('aria-valuenow', '2');
     await expect(page.getByTestId('speed-thumb')).toHaveAttribute('aria-valuetext', '2X');
-    await page.getByTestId('scroll-next-switch').click();
+    await page.getByTestId('scroll-next-switch').tap();
     await expect(page.getByTestId('scroll-next-switch')).toHaveAttribute('data-state', 'unchecked');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
-    await page.getByTestId('viewer-auto-scroll').click();
+    await page.getByTestId('viewer-auto-scroll').tap();
     await expect.poll(() => starts(frame)).toEqual([3000]);
 
     // The switch survives a restart.
@@ -487,7 +485,7 @@ test.describe('sheets', () => {
     await page.reload();
     await page.waitForFunction(() => window.__velumi !== undefined);
     await openChapter(page, THREE_CHAPTERS, middle!.chapter_name);
-    await page.getByTestId('viewer-settings').click();
+    await page.getByTestId('viewer-settings').tap();
     await expect(page.getByTestId('scroll-next-switch')).toHaveAttribute('data-state', 'unchecked');
   });
 
@@ -504,14 +502,14 @@ test.describe('sheets', () => {
       );
     };
     const before = (await reports()).length;
-    await page.getByTestId('viewer-more').click();
+    await page.getByTestId('viewer-more').tap();
     await expect(page.getByTestId('viewer-report-item')).toHaveText('Báo lỗi chương');
     await shot(page, 'reader-more-menu');
-    await page.getByTestId('viewer-report-item').click();
+    await page.getByTestId('viewer-report-item').tap();
     await expect(page.getByTestId('report-dialog')).toBeVisible();
     await page.getByTestId('report-content').fill('Trang 3 bị lỗi ảnh');
     await shot(page, 'reader-report-dialog');
-    await page.getByTestId('report-send').click();
+    await page.getByTestId('report-send').tap();
     await expect(page.getByTestId('report-dialog')).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toHaveAttribute('data-kind', 'success');
     // The service's own answer (service/routes/user.ts).
@@ -521,13 +519,13 @@ test.describe('sheets', () => {
     await expect.poll(async () => (await reports()).map((r) => r.content)).toEqual(['Trang 3 bị lỗi ảnh']);
 
     // Cancel sends nothing; an empty text is sent as it is.
-    await page.getByTestId('viewer-more').click();
-    await page.getByTestId('viewer-report-item').click();
-    await page.getByTestId('report-cancel').click();
+    await page.getByTestId('viewer-more').tap();
+    await page.getByTestId('viewer-report-item').tap();
+    await page.getByTestId('report-cancel').tap();
     await expect(page.getByTestId('report-dialog')).toHaveCount(0);
-    await page.getByTestId('viewer-more').click();
-    await page.getByTestId('viewer-report-item').click();
-    await page.getByTestId('report-send').click();
+    await page.getByTestId('viewer-more').tap();
+    await page.getByTestId('viewer-report-item').tap();
+    await page.getByTestId('report-send').tap();
     await expect
       .poll(async () => (await reports()).map((r) => r.content))
       .toEqual(['Trang 3 bị lỗi ảnh', '']);

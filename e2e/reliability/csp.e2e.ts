@@ -3,6 +3,7 @@
 // chapter whose page addresses are hostile runs nothing and keeps the sandbox as it is.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { scrollByTouch } from '../support/touch';
 
 const MARK = 'velumi-csp-violation';
 
@@ -69,9 +70,9 @@ test('a walk through the screens and a chapter breaks no rule of the policy', as
   await openSignedIn(page, 'reader-with-history');
   await skipTutorials(page);
   await expect(page.getByTestId('home-comic').first()).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('home-comic').first().click();
+  await page.getByTestId('home-comic').first().tap();
   await expect(page.getByTestId('detail-page')).toBeVisible();
-  await page.getByTestId('detail-read').click();
+  await page.getByTestId('detail-read').tap();
   await expect(page.getByTestId('viewer-page')).toBeVisible();
   await expect
     .poll(
@@ -82,11 +83,11 @@ test('a walk through the screens and a chapter breaks no rule of the policy', as
       },
     )
     .toBeGreaterThan(0);
-  await page.mouse.wheel(0, 1500);
+  await scrollByTouch(page.getByTestId('web-view-frame'), 1500);
   await page.goBack();
   await page.goBack();
-  for (const tab of [1, 2, 3, 0]) await page.getByTestId(`nav-item-${tab}`).click();
-  await page.getByTestId('home-bell').click();
+  for (const tab of [1, 2, 3, 0]) await page.getByTestId(`nav-item-${tab}`).tap();
+  await page.getByTestId('home-bell').tap();
   await expect(page.getByTestId('notification-page')).toBeVisible();
   expect(violations).toEqual([]);
 });
@@ -149,7 +150,7 @@ test('hostile page addresses in a chapter add nothing, run nothing and keep the 
     // The good page and the four addresses that stay http(s) (escaped whole into one attribute each).
     .toBe(5);
   const frame = (await readerFrame(page))!;
-  await page.mouse.wheel(0, 4000);
+  await scrollByTouch(page.getByTestId('web-view-frame'), 4000);
   const inside = await frame.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: number }).__pwned ?? null,
     handlers: Array.from(document.querySelectorAll('*')).flatMap((el) =>

@@ -59,7 +59,7 @@ async function openShell(ctx: Ctx): Promise<void> {
 
 async function openFirstComic(page: Page): Promise<void> {
   await expect(page.getByTestId('home-comic').first()).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('home-comic').first().click();
+  await page.getByTestId('home-comic').first().tap();
   await expect(page.getByTestId('detail-page')).toBeVisible();
 }
 
@@ -83,7 +83,7 @@ const SCREENS: Screen[] = [
     scenario: 'fresh-reader',
     async reach(ctx) {
       await openShell(ctx);
-      await ctx.page.getByTestId('nav-item-1').click();
+      await ctx.page.getByTestId('nav-item-1').tap();
     },
     failed: (page) => expect(page.getByTestId('search-empty')).toBeVisible(),
     content: (page) => expect(page.getByTestId('search-row').first()).toBeVisible(),
@@ -103,7 +103,7 @@ const SCREENS: Screen[] = [
     failed: (page) => expect(page.getByTestId('detail-error')).toBeVisible(),
     content: (page) => expect(page.getByTestId('detail-read')).toBeVisible(),
     async recover({ page }) {
-      await page.getByTestId('detail-back').click();
+      await page.getByTestId('detail-back').tap();
       await expect.poll(() => route(page)).toBe('/main');
       await expect(page.getByTestId('detail-page')).toHaveCount(0);
       await openFirstComic(page);
@@ -117,15 +117,15 @@ const SCREENS: Screen[] = [
     async reach(ctx) {
       await openShell(ctx);
       await openFirstComic(ctx.page);
-      await ctx.page.getByTestId('detail-read').click();
+      await ctx.page.getByTestId('detail-read').tap();
       await expect(ctx.page.getByTestId('viewer-page')).toBeVisible();
     },
     failed: (page) => expect(page.getByTestId('viewer-empty')).toBeVisible(),
     content: (page) => expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible(),
     async recover({ page }) {
-      await page.getByTestId('viewer-back').click();
+      await page.getByTestId('viewer-back').tap();
       await expect.poll(() => route(page)).toBe('/detail');
-      await page.getByTestId('detail-read').click();
+      await page.getByTestId('detail-read').tap();
       await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible({ timeout: 15_000 });
     },
   },
@@ -136,7 +136,7 @@ const SCREENS: Screen[] = [
     scenario: 'reader-with-history',
     async reach(ctx) {
       await openShell(ctx);
-      await ctx.page.getByTestId('nav-item-2').click();
+      await ctx.page.getByTestId('nav-item-2').tap();
       await expect(ctx.page.getByTestId('mybook-page')).toBeVisible();
     },
     failed: (page) =>
@@ -144,7 +144,7 @@ const SCREENS: Screen[] = [
     content: (page) => expect(page.getByTestId('history-entry').first()).toBeVisible(),
     async recover({ page }) {
       const retry = page.getByTestId('history-error-retry');
-      if (await retry.isVisible()) await retry.click();
+      if (await retry.isVisible()) await retry.tap();
       else await pullDown(page, 'history-widget');
       await expect(page.getByTestId('history-entry').first()).toBeVisible();
     },
@@ -155,16 +155,16 @@ const SCREENS: Screen[] = [
     scenario: 'fresh-reader',
     async reach(ctx) {
       await openShell(ctx);
-      await ctx.page.getByTestId('home-bell').click();
+      await ctx.page.getByTestId('home-bell').tap();
       await expect(ctx.page.getByTestId('notification-page')).toBeVisible();
     },
     failed: (page) => expect(page.getByTestId('notification-empty')).toBeVisible(),
     content: (page) => expect(page.getByTestId('notification-item').first()).toBeVisible(),
     async recover({ page }) {
-      await page.getByTestId('notification-back').click();
+      await page.getByTestId('notification-back').tap();
       await expect.poll(() => route(page)).toBe('/main');
       await expect(page.getByTestId('notification-page')).toHaveCount(0);
-      await page.getByTestId('home-bell').click();
+      await page.getByTestId('home-bell').tap();
       await expect(page.getByTestId('notification-item').first()).toBeVisible();
     },
   },
@@ -177,7 +177,7 @@ const SCREENS: Screen[] = [
       await expect(ctx.page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
       await ctx.page.getByTestId('login-email').fill(ctx.signInAs!.email);
       await ctx.page.getByTestId('login-password').fill(ctx.signInAs!.password);
-      await ctx.page.getByTestId('login-submit').click();
+      await ctx.page.getByTestId('login-submit').tap();
     },
     async failed(page) {
       await expect(page.getByTestId('snack-bar')).toBeVisible();
@@ -187,7 +187,7 @@ const SCREENS: Screen[] = [
     content: (page) => expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 }),
     async recover({ page }) {
       await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
-      await page.getByTestId('login-submit').click();
+      await page.getByTestId('login-submit').tap();
       await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
     },
   },
@@ -227,7 +227,7 @@ for (const screen of SCREENS) {
           const sheet = page.getByTestId('logout-sheet');
           await expect(sheet).toBeVisible();
           await expect(sheet).toHaveCount(1);
-          await sheet.getByRole('button', { name: 'Đăng Nhập' }).click();
+          await sheet.getByRole('button', { name: 'Đăng Nhập' }).tap();
           await expect(page.getByTestId('login-page')).toBeVisible();
         } else {
           await screen.failed(page);
@@ -284,7 +284,7 @@ test('offline then online: a comic opened offline fails cleanly; back online the
 
     await context.setOffline(true);
     await expect(page.getByTestId('snack-bar')).toContainText('Đang tự kết nối lại');
-    await page.getByTestId('home-comic').first().click();
+    await page.getByTestId('home-comic').first().tap();
     await expect(page.getByTestId('detail-page')).toBeVisible();
     await detail.failed(page);
     await expectNoSpinner(page);

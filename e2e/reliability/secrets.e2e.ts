@@ -113,7 +113,7 @@ test('e-mail sign-in, a 401 in use and sign-out leave no secret in storage, logs
   const signIn = page.waitForResponse((r) => r.url().includes('/api/auth/login'));
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   const answer = (await (await signIn).json()) as { data: { token: string } };
   const token = answer.data.token;
   expect(token).toBeTruthy();
@@ -133,11 +133,11 @@ test('e-mail sign-in, a 401 in use and sign-out leave no secret in storage, logs
   service.db
     .prepare('DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE email = ?)')
     .run(user.email);
-  await page.getByTestId('home-comic').first().click();
+  await page.getByTestId('home-comic').first().tap();
   const sheet = page.getByTestId('logout-sheet');
   await expect(sheet).toBeVisible({ timeout: 15_000 });
   await expect(sheet).toHaveCount(1);
-  await sheet.getByRole('button', { name: 'Đăng Nhập' }).click();
+  await sheet.getByRole('button', { name: 'Đăng Nhập' }).tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => window.__velumi!.localData.flush());
 
@@ -162,9 +162,9 @@ test('Google sign-in: the e-mail, its hash and the token stay out of storage and
   await expect(page.getByTestId('login-page')).toBeVisible();
   const sso = page.waitForRequest((r) => r.url().includes('/api/auth/login_by_sso'));
   const ssoAnswer = page.waitForResponse((r) => r.url().includes('/api/auth/login_by_sso'));
-  await page.getByTestId('login-google').click();
+  await page.getByTestId('login-google').tap();
   await page.getByTestId('demo-google-email').fill('bi.mat@velumi.test');
-  await page.getByTestId('demo-google-continue').click();
+  await page.getByTestId('demo-google-continue').tap();
   const body = (await sso).postDataJSON() as { email: string; hash: string };
   const token = ((await (await ssoAnswer).json()) as { data: { token: string } }).data.token;
   expect(body.hash).toBeTruthy();
@@ -174,12 +174,12 @@ test('Google sign-in: the e-mail, its hash and the token stay out of storage and
   expectNowhere(await readStorage(page), secrets, 'storage');
 
   // Signing out from the account screen.
-  await page.getByTestId('nav-item-3').click();
-  await page.getByTestId('account-logout').click();
+  await page.getByTestId('nav-item-3').tap();
+  await page.getByTestId('account-logout').tap();
   await page
     .getByTestId('confirm-dialog')
     .getByRole('button', { name: /Đăng xuất/i })
-    .click();
+    .tap();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => window.__velumi!.localData.flush());
   const after = await readStorage(page);

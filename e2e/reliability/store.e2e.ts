@@ -102,7 +102,7 @@ test('a wrong-shaped user record beside a good token: signed in, the record read
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
   expect((await readAll(page)).userInfo).toBeNull();
   // The account tab still draws, with no name from the broken record.
-  await page.getByTestId('nav-item-3').click();
+  await page.getByTestId('nav-item-3').tap();
   await expect(page.getByTestId('account-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -122,7 +122,7 @@ test('each broken value is replaced by the next write of its key', async ({
   // Sign-in writes the token and the record; the shell counts one opening.
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-submit').tap();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
 
   // The reader writes the last comic; its setting writes the switch.

@@ -49,6 +49,7 @@ function SnackBar({ shown, overlays }: { shown: ShownSnackBar; overlays: Overlay
         data-kind={shown.request.kind}
         data-phase={shown.phase}
         data-testid="snack-bar"
+        data-dismissible={dismissible}
         role={shown.request.kind === 'error' ? 'alert' : 'status'}
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY };
@@ -71,9 +72,22 @@ function SnackBar({ shown, overlays }: { shown: ShownSnackBar; overlays: Overlay
 
 function MenuLayer({ entry }: { entry: OverlayEntry }) {
   const at = entry.at ?? { x: 0, y: 0 };
+  // A menu opened on a finger's release is followed by that tap's compatibility click, which lands on the
+  // barrier drawn meanwhile: only a press that began on the barrier closes the menu.
+  const pressedOnBarrier = useRef(false);
   return (
     <>
-      <div className={styles.menuBarrier} onClick={() => entry.close()} />
+      <div
+        className={styles.menuBarrier}
+        data-testid="menu-barrier"
+        onPointerDown={() => {
+          pressedOnBarrier.current = true;
+        }}
+        onClick={() => {
+          if (pressedOnBarrier.current) entry.close();
+          pressedOnBarrier.current = false;
+        }}
+      />
       <div className={styles.menu} role="menu" style={{ left: at.x, top: at.y }}>
         {entry.render(entry.close)}
       </div>

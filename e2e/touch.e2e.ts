@@ -1,0 +1,92 @@
+// The reader's menu and sheets worked by a finger: each tap is followed by the browser's compatibility mouse
+// events, and a drag is a real touch drag, so a control that works with a mouse may still fail here.
+import type { Page } from '@playwright/test';
+import { expect, skipTutorials, test } from './support/fixtures';
+import { swipe, tap, tapAt } from './support/touch';
+
+const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3" (service/README.md)
+
+const overlayKinds = (page: Page) => page.evaluate(() => window.__velumi!.overlays.entries.map((e) => e.kind));
+
+/** Waits two frames in the page, so whatever a tap's trailing events do has been done. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+test.describe('the reader by finger', () => {
+  test.beforeEach(async ({ page, openSignedIn }) => {
+    await openSignedIn(page);
+    await skipTutorials(page);
+    await page.evaluate((id) => {
+      const nav = window.__velumi!.navigator;
+      void nav.offAllNamed('/main');
+      void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
+    }, THREE_CHAPTERS);
+    await tap(page.getByTestId('detail-read'));
+    await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
+  });
+
+  test('the more menu stays open after the tap that opened it; a tap beside it closes it; its item reports', async ({
+    page,
+  }) => {
+    const item = page.getByTestId('viewer-report-item');
+    await tap(page.getByTestId('viewer-more'));
+    await settle(page);
+    await expect(item).toBeVisible();
+    expect(await overlayKinds(page)).toEqual(['menu']);
+
+    // A tap on the page beside the menu closes only the menu: the reader beneath keeps its bars.
+    await tapAt(page, 60, 500);
+    await expect(item).toHaveCount(0);
+    expect(await overlayKinds(page)).toEqual([]);
+    await expect(page.getByTestId('viewer-app-bar')).toHaveAttribute('data-shown', 'true');
+
+    await tap(page.getByTestId('viewer-more'));
+    await tap(item);
+    await expect(page.getByTestId('report-dialog')).toBeVisible();
+    expect(await overlayKinds(page)).toEqual(['dialog']);
+  });
+
+  for (const [name, opener] of [
+    ['settings', 'viewer-settings'],
+    ['chapters', 'viewer-list'],
+  ] as const) {
+    test(`the ${name} sheet closes when dragged down, and when the dimmed page beside it is tapped`, async ({
+      page,
+    }) => {
+      const sheet = page.getByTestId('bottom-sheet');
+      await tap(page.getByTestId(opener));
+      await expect(sheet).toBeVisible();
+      const box = (await sheet.boundingBox())!;
+      // From just inside its top edge, away from its controls.
+      await swipe(sheet, 'down', Math.max(box.height * 0.7, 200), { from: { x: box.x + 16, y: box.y + 6 } });
+      await expect(sheet).toHaveCount(0);
+      expect(await overlayKinds(page)).toEqual([]);
+
+      await tap(page.getByTestId(opener));
+      await expect(sheet).toBeVisible();
+      await tapAt(page, 200, 60);
+      await expect(sheet).toHaveCount(0);
+      expect(await overlayKinds(page)).toEqual([]);
+    });
+  }
+});
+
+test('the signed-out sheet stays through a drag and a tap beside it, and closes by its button', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openSignedIn(page);
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => window.__velumi!.dialogs.showLogoutBottomSheet(() => {}));
+  const sheet = page.getByTestId('logout-sheet');
+  await expect(sheet).toBeVisible();
+  const box = (await sheet.boundingBox())!;
+  await swipe(sheet, 'down', 300, { from: { x: box.x + 16, y: box.y + 6 } });
+  await settle(page);
+  await expect(sheet).toBeVisible();
+  await tapAt(page, 200, 60);
+  await settle(page);
+  await expect(sheet).toBeVisible();
+  await tap(sheet.getByRole('button'));
+  await expect(sheet).toHaveCount(0);
+});
