@@ -23,6 +23,7 @@ import { AppRoutes } from './routes/AppRoutes';
 import { firstScreen } from './routes/firstScreen';
 import { AppOrientation } from './shared/app_constants/AppOrientation';
 import { appLogger } from './shared/app_constants/appLogger';
+import { keptAssets } from './shared/widgets/keptAssets';
 import { trackPageViews } from './utils/AnalyticUtils';
 
 declare global {
@@ -36,6 +37,8 @@ declare global {
       repository: Repository;
       dialogs: typeof AppDialogs;
       feedback: typeof BaseCustomWidgets;
+      /** Settles once every picture the app ships is kept in memory. */
+      assetsKept: () => Promise<void>;
     };
   }
 }
@@ -95,6 +98,7 @@ async function main(): Promise<void> {
       repository: registry.find(Repository),
       dialogs: AppDialogs,
       feedback: BaseCustomWidgets,
+      assetsKept: keptAssets.allKept,
     };
   }
 

@@ -6,7 +6,8 @@ import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
 import { hasPendingDownloads, loadDownloads } from '../app/downloadIndex';
 import { AppRoutes } from './AppRoutes';
-import { lazyPage, preloadWhenIdle } from './lazyPage';
+import { lazyPage, preloadAfterSplash, preloadWhenIdle } from './lazyPage';
+import { LocalData } from '../common/base/storage/LocalData';
 
 // Every screen but the splash is fetched on first use, and ahead of it once the splash is up: start-up
 // loads only what the splash needs.
@@ -109,7 +110,18 @@ const viewerBinding = deferredBinding(() =>
   import('../ui/viewer/binding/ViewerBinding').then((m) => new m.ViewerBinding()),
 );
 
+// During the splash, only the screen it moves to: the shell for a signed-in reader, else sign-in.
 preloadWhenIdle([
+  {
+    preload: () =>
+      LocalData.shared.isLogged
+        ? Promise.all([MainPage.preload(), mainBinding.load(), loadOverlayLayers()])
+        : Promise.all([LoginPage.preload(), loginBinding.load(), loadOverlayLayers()]),
+  },
+]);
+
+// The rest once that screen is up.
+preloadAfterSplash([
   MainPage,
   LoginPage,
   DetailPage,
@@ -141,6 +153,8 @@ preloadWhenIdle([
   // Dialogs and sheets.
   { preload: loadOverlayLayers },
   { preload: preloadReportChapter },
+  // The app's own pictures, kept for screens first drawn while offline.
+  { preload: () => import('../shared/widgets/shippedAssets').then((m) => m.keepShippedAssetsFromNowOn()) },
 ]);
 
 // Chapters left in the download queue by the last run go on once the first screen is up; with none, the

@@ -2,6 +2,7 @@ import { primarySwatches, withOpacity } from '../app_constants/colorUtils';
 import { AppImageWidget } from './AppImageWidget';
 import { AppScaleTap } from './AppScaleTap';
 import { assetUrl } from './imageSource';
+import { keptAsset } from './keptAssets';
 import styles from './AppCommonCategory.module.css';
 
 export interface AppCommonCategoryProps {
@@ -35,7 +36,7 @@ export function AppCommonCategory({
 }: AppCommonCategoryProps) {
   // Drawn afresh on every build, like the tile it mirrors.
   const gradient = categoryGradient(random);
-  const tagMask = `url("${assetUrl(HOT_TAG)}")`;
+  const tagMask = `url("${keptAsset(assetUrl(HOT_TAG))}")`;
   return (
     <AppScaleTap onPressed={onTap} className={styles.tile} testId={testId} ariaLabel={name}>
       <AppImageWidget source={image} fit="cover" className={styles.image} />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { len, type Length } from '../app_constants/AppStyles';
 import { assetUrl, decideImageSource } from './imageSource';
+import { keptAsset, withKeptAsset } from './keptAssets';
 import { imageLoader } from './imageLoader';
 import styles from './AppImageWidget.module.css';
 
@@ -83,7 +84,7 @@ function ErrorPlaceholder({
   state: 'loading' | 'error';
   testId?: string;
 }) {
-  const icon = assetUrl(ERROR_ASSET);
+  const icon = keptAsset(assetUrl(ERROR_ASSET));
   const iconBox: CSSProperties = { width: 'calc(35 * var(--r))', height: 'calc(35 * var(--r))' };
   return (
     <span className={styles.placeholder} style={box} data-testid={testId} data-state={state}>
@@ -204,7 +205,8 @@ export function AppImageWidget({
   alt = '',
   testId,
 }: AppImageWidgetProps) {
-  const decided = decideImageSource(source);
+  // The app's own pictures are drawn from their kept copies once fetched, so none is asked of a lost network.
+  const decided = withKeptAsset(decideImageSource(source));
   const box: CSSProperties = {
     width: width === undefined ? undefined : len(width),
     height: height === undefined ? undefined : len(height),

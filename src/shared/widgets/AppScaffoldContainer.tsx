@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from './imageSource';
+import { keptAsset } from './keptAssets';
 import styles from './AppScaffoldContainer.module.css';
 
 export interface AppScaffoldContainerProps {
@@ -24,7 +25,7 @@ export function AppScaffoldContainer({
     <div className={styles.page} data-testid={testId}>
       <img
         className={styles.header}
-        src={assetUrl('assets/bg_header_home.png')}
+        src={keptAsset(assetUrl('assets/bg_header_home.png'))}
         alt=""
         aria-hidden="true"
         draggable={false}

@@ -1,0 +1,108 @@
+import { registry } from '../../framework/registry';
+import { Connectivity } from '../../platform/Connectivity';
+import { appLogger } from '../app_constants/appLogger';
+import { assetUrl } from './imageSource';
+import { keptAssets } from './keptAssets';
+
+/**
+ * Every picture the screens draw from the app's own files. Not here: the splash's banners (drawn at start) and
+ * the two CSS backgrounds (a missing background shows no broken picture).
+ */
+export const SHIPPED_ASSETS: readonly string[] = [
+  'assets/bg_header_home.png',
+  'assets/ic_account.svg',
+  'assets/ic_account_hover.svg',
+  'assets/ic_arrow_right.svg',
+  'assets/ic_arrow_tutorial.svg',
+  'assets/ic_avatar_placeholder.png',
+  'assets/ic_back.svg',
+  'assets/ic_cancel.svg',
+  'assets/ic_chapter.svg',
+  'assets/ic_check.svg',
+  'assets/ic_clear_input.svg',
+  'assets/ic_comic.svg',
+  'assets/ic_comic_hover.svg',
+  'assets/ic_comment.svg',
+  'assets/ic_contact.svg',
+  'assets/ic_delete.svg',
+  'assets/ic_delete_account.png',
+  'assets/ic_download.svg',
+  'assets/ic_empty.png',
+  'assets/ic_error.png',
+  'assets/ic_eye.svg',
+  'assets/ic_eye_hide.svg',
+  'assets/ic_faq.svg',
+  'assets/ic_fire.svg',
+  'assets/ic_hot_tag.png',
+  'assets/ic_like.svg',
+  'assets/ic_list_comic.svg',
+  'assets/ic_logo.png',
+  'assets/ic_logout.svg',
+  'assets/ic_my_book.svg',
+  'assets/ic_my_book_hover.svg',
+  'assets/ic_next_chap.svg',
+  'assets/ic_option.svg',
+  'assets/ic_pause.svg',
+  'assets/ic_play.svg',
+  'assets/ic_policy.svg',
+  'assets/ic_prev_chap.svg',
+  'assets/ic_radio_off.svg',
+  'assets/ic_radio_on.svg',
+  'assets/ic_report_chap.png',
+  'assets/ic_retry.svg',
+  'assets/ic_search.svg',
+  'assets/ic_search_hover.svg',
+  'assets/ic_settings.svg',
+  'assets/ic_share.svg',
+  'assets/ic_sort.svg',
+  'assets/ic_status_check.svg',
+  'assets/ic_term.svg',
+  'assets/ic_top_follow.svg',
+  'assets/ic_user.svg',
+  'assets/ic_viewer.svg',
+  'assets/logo_google.svg',
+];
+
+export interface KeepDeps {
+  fetch(url: string): Promise<Response>;
+  toObjectUrl(blob: Blob): string;
+}
+
+const browserDeps: KeepDeps = {
+  fetch: (url) => fetch(url, { credentials: 'same-origin' }),
+  toObjectUrl: (blob) => URL.createObjectURL(blob),
+};
+
+/** Fetches the shipped pictures not kept yet and keeps them; resolves with how many are still missing. */
+export async function keepShippedAssets(deps: KeepDeps = browserDeps): Promise<number> {
+  const wanted = SHIPPED_ASSETS.map((path) => assetUrl(path)).filter((url) => !keptAssets.has(url));
+  const kept = await Promise.all(
+    wanted.map(async (url) => {
+      try {
+        const response = await deps.fetch(url);
+        if (!response.ok) return false;
+        const blob = await response.blob();
+        if (blob.size === 0) return false;
+        keptAssets.put(url, deps.toObjectUrl(blob));
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
+  const missing = kept.filter((ok) => !ok).length;
+  if (missing === 0) keptAssets.markAllKept();
+  return missing;
+}
+
+/** Keeps the shipped pictures now, and the ones that failed again each time the network comes back. */
+export async function keepShippedAssetsFromNowOn(): Promise<void> {
+  if ((await keepShippedAssets()) === 0 || !registry.isRegistered(Connectivity)) return;
+  appLogger.w('shippedAssets', 'some pictures were not fetched; trying again when the network returns');
+  const stop = registry.find(Connectivity).onChange((kinds) => {
+    if (kinds.every((kind) => kind === 'none')) return;
+    void keepShippedAssets().then((missing) => {
+      if (missing === 0) stop();
+    });
+  });
+}
