@@ -593,7 +593,9 @@ export class DownloadController {
 
   private async saveQueue(): Promise<void> {
     try {
-      await writeJson(this.deps.storage, QUEUE_KEY, { paused: this.isPaused.peek(), jobs: this.queue });
+      // An empty queue leaves no file behind: with every download deleted, storage is as it was.
+      if (this.queue.length === 0 && !this.isPaused.peek()) await this.deps.storage.remove(QUEUE_KEY);
+      else await writeJson(this.deps.storage, QUEUE_KEY, { paused: this.isPaused.peek(), jobs: this.queue });
     } catch (error) {
       appLogger.w('DownloadController.saveQueue', error);
     }

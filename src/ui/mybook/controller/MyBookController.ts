@@ -27,7 +27,7 @@ import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
 import { afterPage, RequestGeneration } from '../../search/controller/searchPaging';
 import { myBookSortTypes } from './myBookSortTypes';
-import { HistoryOutbox, isLinkFailure } from './historyOutbox';
+import { HistoryOutbox } from './historyOutbox';
 import { Connectivity } from '../../../platform/Connectivity';
 import { KeyValueStore } from '../../../platform/KeyValueStore';
 import { appendPage, isAllSelected, mergeUpload } from './shelfLists';
@@ -149,9 +149,10 @@ export class MyBookController extends SuperBaseController {
   private historyOutbox(): HistoryOutbox | null {
     if (this.outbox === undefined) {
       this.outbox = registry.isRegistered(KeyValueStore)
-        ? new HistoryOutbox(registry.find(KeyValueStore), (entry) =>
-            this.repository.updateHistory(new UpdateHistoryRequestModel('add', [entry]).toJson()),
-          )
+        ? new HistoryOutbox(registry.find(KeyValueStore), async (entry) => {
+            await this.repository.updateHistory(new UpdateHistoryRequestModel('add', [entry]).toJson());
+            this.onSyncSuccess([entry], 'add', DataType.history);
+          })
         : null;
     }
     return this.outbox;
@@ -331,21 +332,17 @@ export class MyBookController extends SuperBaseController {
       return;
     }
     const body = new UpdateHistoryRequestModel(type, entries).toJson();
-    let request = this.repository.updateHistory(body);
     if (origin === 'reading') {
       const outbox = this.historyOutbox();
-      if (outbox && outbox.size > 0) {
-        // Records read offline go first: this one waits behind them, so the service gets them in order.
+      if (outbox) {
+        // Kept before it is sent: a record read offline waits on the device, and records go out in the
+        // order read, each once, however the requests end.
         outbox.add(entries);
         void outbox.flush();
-        request.catch(() => undefined);
         return;
       }
-      request = request.catch((error: unknown) => {
-        if (isLinkFailure(error)) outbox?.add(entries);
-        throw error;
-      });
     }
+    const request = this.repository.updateHistory(body);
     void this.subscribe(request, {
       onSubscribe: () => {},
       onSuccess: () => this.onSyncSuccess(entries, type, dataType),
