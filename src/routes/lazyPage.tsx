@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useRouteScope } from '../framework/routeScope';
+import { navigator } from '../framework/navigator';
 import { firstScreen } from './firstScreen';
 
 export type LazyPage = (() => ReactElement) & {
@@ -68,4 +69,32 @@ export function preloadWhenIdle(
     void drawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 500))));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/** Settles at the first move from the splash to another screen (sign-in, or the shell). */
+export function leftSplash(splash = '/'): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigator.onRouteChange((change) => {
+      if (change.current === splash) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Fetches the given pages once the screen after the splash is up (its first frames, a short pause and an
+ * idle moment), so on a slow link they neither hold the splash's main thread nor take bandwidth from the
+ * sign-in screen or the home feed, which are fetched during the splash.
+ */
+export function preloadAfterSplash(
+  pages: readonly Pick<LazyPage, 'preload'>[],
+  timeoutMs = 3_000,
+  left: Promise<void> = leftSplash(),
+): void {
+  preloadWhenIdle(
+    pages,
+    timeoutMs,
+    Promise.all([firstScreen.drawn, left]).then(() => undefined),
+  );
 }
