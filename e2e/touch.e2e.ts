@@ -2,7 +2,7 @@
 // events, and a drag is a real touch drag, so a control that works with a mouse may still fail here.
 import type { Page } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
-import { swipe, tap, tapAt } from './support/touch';
+import { putFinger, swipe, tap, tapAt } from './support/touch';
 
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3" (service/README.md)
 
@@ -44,6 +44,25 @@ test.describe('the reader by finger', () => {
     await tap(item);
     await expect(page.getByTestId('report-dialog')).toBeVisible();
     expect(await overlayKinds(page)).toEqual(['dialog']);
+  });
+
+  test('the speed thumb follows the finger, showing its level only while held', async ({ page }) => {
+    await tap(page.getByTestId('viewer-settings'));
+    const thumb = page.getByTestId('speed-thumb');
+    const indicator = page.getByTestId('speed-indicator');
+    await expect(thumb).toHaveAttribute('aria-valuenow', '1');
+    await expect(indicator).toHaveAttribute('data-visible', 'false');
+    const track = (await page.getByTestId('speed-slider').boundingBox())!;
+    const box = (await thumb.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const finger = await putFinger(page, { x: box.x + box.width / 2, y });
+    await finger.moveTo({ x: track.x + track.width - 2, y });
+    await expect(thumb).toHaveAttribute('aria-valuenow', '3');
+    await expect(indicator).toHaveAttribute('data-visible', 'true');
+    await expect(indicator).toHaveText('3X');
+    await finger.lift();
+    await expect(indicator).toHaveAttribute('data-visible', 'false');
+    await expect(thumb).toHaveAttribute('aria-valuenow', '3');
   });
 
   for (const [name, opener] of [
@@ -89,4 +108,21 @@ test('the signed-out sheet stays through a drag and a tap beside it, and closes 
   await expect(sheet).toBeVisible();
   await tap(sheet.getByRole('button'));
   await expect(sheet).toHaveCount(0);
+});
+
+test('a snack bar swiped up by a finger leaves; a tap on it does not', async ({ page, openSignedIn }) => {
+  await page.clock.install();
+  await openSignedIn(page);
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
+  // Time stands still: only the finger can send it away.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.evaluate(() => window.__velumi!.feedback.showSimpleErrorSnackBar('Không thể kết nối tới máy chủ'));
+  const snack = page.getByTestId('snack-bar');
+  await expect(snack).toHaveAttribute('data-phase', 'shown');
+  await tap(snack);
+  // (No frames run on a paused clock; a round trip is enough, since a release dismisses it as it happens.)
+  await page.evaluate(() => 0);
+  await expect(snack).toHaveAttribute('data-phase', 'shown');
+  await swipe(snack, 'up', 60, { steps: 4 });
+  await expect(snack).toHaveAttribute('data-phase', 'leaving');
 });
