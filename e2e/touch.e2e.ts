@@ -126,3 +126,20 @@ test('a snack bar swiped up by a finger leaves; a tap on it does not', async ({ 
   await swipe(snack, 'up', 60, { steps: 4 });
   await expect(snack).toHaveAttribute('data-phase', 'leaving');
 });
+
+test('a finger swiping the hot pages sideways moves to the next tab, and back', async ({ page, openSignedIn }) => {
+  await openSignedIn(page);
+  const section = page.locator('[data-testid=home-section][data-type=Hot]');
+  await expect(section.locator('[data-position="0"][data-current]')).toBeVisible({ timeout: 15_000 });
+  const tabs = section.getByRole('tab');
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  const pageView = section.locator('[data-position="0"]');
+  const box = (await pageView.boundingBox())!;
+  const from = { x: box.x + box.width * 0.8, y: box.y + Math.min(box.height / 2, 120) };
+  await swipe(pageView, 'left', box.width * 0.6, { from, steps: 4 });
+  await expect(section.locator('[data-position="1"][data-current]')).toBeVisible();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(pageView, 'right', box.width * 0.6, { from: { x: box.x + box.width * 0.2, y: from.y }, steps: 4 });
+  await expect(section.locator('[data-position="0"][data-current]')).toBeVisible();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+});
