@@ -13,7 +13,9 @@ import {
   type DownloadDeps,
   type FetchedPage,
 } from './DownloadController';
-import { hasPendingDownloads, isChapterDownloaded } from './downloadIndex';
+import { downloadsReady, hasPendingDownloads, isChapterDownloaded, withStoredComic } from './downloadIndex';
+import { DownloadStorage } from '../platform/DownloadStorage';
+import { ComicsResponseModel } from '../data/model/response/ComicsResponseModel';
 
 const COMIC = 7;
 const pageAddress = (chapterId: number, index: number) => `http://img.test/${chapterId}/${index}.jpg`;
@@ -405,5 +407,28 @@ describe('fetchPageImage', () => {
       'https://img.test/1.jpg?zelko=1',
       expect.objectContaining({ credentials: 'omit' }),
     );
+  });
+});
+
+describe('a comic request out of the service reach', () => {
+  it('fails as before without downloads, and answers with the stored comic once the comic has some', async () => {
+    const offline = () => Promise.reject(new Error('offline'));
+    await expect(withStoredComic(COMIC, offline())).rejects.toThrow('offline');
+    expect(downloadsReady.value).toBeNull();
+
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 1)));
+    const downloads = f.make();
+    registry.put(DownloadStorage, f.storage);
+    registry.put(DownloadController, downloads);
+    await downloads.enqueue({ ...comic(11), allChapters: comic(13, 12, 11).chapters });
+    await settle();
+
+    const answer = await withStoredComic(COMIC, offline());
+    const data = ComicsResponseModel.fromJson(answer.body).data;
+    expect(data?.comic_name).toBe('Truyện');
+    expect(data?.chapters?.map((chapter) => chapter.chapter_id)).toEqual([13, 12, 11]);
+    // Another comic without downloads still fails.
+    await expect(withStoredComic(99, offline())).rejects.toThrow('offline');
   });
 });

@@ -4,6 +4,7 @@
  * The stored chapter records stay the truth; this is their index, rewritten by the manager after each change.
  * With nothing downloaded, every answer here is "no" and nothing else is loaded.
  */
+import { BaseResponse } from '../common/base/network/response/BaseResponse';
 import { registry } from '../framework/registry';
 import { onceLoader } from '../framework/onceLoader';
 import { Rx } from '../framework/Rx';
@@ -79,4 +80,44 @@ export function openDownloadedChapter(target: {
   return loadDownloads()
     .then((downloads) => downloads.openChapter(target.comicId, target.chapterId))
     .catch(() => null);
+}
+
+/** Whether any chapter of this comic is downloaded. */
+export function hasDownloadsOf(comicId: number): boolean {
+  const prefix = `${comicId}/`;
+  return readChapters().some((key) => key.startsWith(prefix));
+}
+
+/**
+ * The comic answer for a comic with downloads, made from what was stored with them (name, cover, chapter
+ * list), for a comic page or a reader opened while the service cannot be reached; null otherwise.
+ */
+export async function storedComicAnswer(comicId: number): Promise<BaseResponse | null> {
+  if (!hasDownloadsOf(comicId)) return null;
+  try {
+    const comic = (await loadDownloads()).comic(comicId);
+    if (!comic) return null;
+    return BaseResponse.ok({
+      status: 'success',
+      code: 200,
+      data: {
+        comic_id: comic.comicId,
+        comic_name: comic.comicName,
+        comic_image: comic.comicImage,
+        chapters: comic.chapters.map((chapter) => chapter.toJson()),
+      },
+    });
+  } catch (error) {
+    appLogger.w('storedComicAnswer', error);
+    return null;
+  }
+}
+
+/** A comic request that falls back to the stored comic when it fails and the comic has downloads. */
+export function withStoredComic(comicId: number, request: Promise<BaseResponse>): Promise<BaseResponse> {
+  return request.catch(async (error: unknown) => {
+    const stored = await storedComicAnswer(comicId);
+    if (stored) return stored;
+    throw error;
+  });
 }

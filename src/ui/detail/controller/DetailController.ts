@@ -1,4 +1,5 @@
 import { navigator, registry, Rx } from '../../../framework';
+import { withStoredComic } from '../../../app/downloadIndex';
 import { BaseController } from '../../../common/base/controller/BaseController';
 import type { AppError } from '../../../common/base/AppError';
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
@@ -98,7 +99,8 @@ export class DetailController extends BaseController {
 
   /** Requests the comic's detail; returns as soon as the request is issued. */
   fetchDetailData = (comicId: number): void => {
-    void this.subscribe(this.repository.getComic(comicId), {
+    // Out of the service's reach, a comic with downloads shows what was stored with them, so they can be read.
+    void this.subscribe(withStoredComic(comicId, this.repository.getComic(comicId)), {
       onSubscribe: () => {
         this.detailRequests += 1;
         this.isDetailLoading.value = true;
