@@ -48,7 +48,7 @@ import {
   previousChapter,
 } from './readerRules';
 import { readViewerArguments } from './viewerArguments';
-import { isChapterDownloaded, openDownloadedChapter } from '../../../app/downloadIndex';
+import { isChapterDownloaded, openDownloadedChapter, withStoredComic } from '../../../app/downloadIndex';
 import { placeFromReport, ReadingPlaces, type PlaceReport, type ReadingPlace } from './readingPlaces';
 import { PageControllers } from '../../../routes/pageControllers';
 
@@ -343,7 +343,8 @@ export class ViewerController extends SuperBaseController {
   }
 
   getChapters(comicId: number): Promise<void> {
-    return this.subscribe<BaseResponse>(this.repository.getComic(comicId), {
+    // Out of the service's reach, a comic with downloads still has its chapter list: the one stored with them.
+    return this.subscribe<BaseResponse>(withStoredComic(comicId, this.repository.getComic(comicId)), {
       onSubscribe: () => {},
       onSuccess: (response) => {
         const data = ComicsResponseModel.fromJson(response.body).data;
