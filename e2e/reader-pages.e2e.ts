@@ -1,5 +1,6 @@
 // Pages that arrive late or not at all, by touch against the demo service: automatic scrolling waits at a page
-// still to come instead of scrolling into blank space.
+// still to come instead of scrolling into blank space, and a page that fails on its server comes from the next
+// one by itself.
 import type { Frame, Page, Route } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
 
@@ -24,7 +25,14 @@ async function openFromComicPage(page: Page, comicId: number, chapterName: strin
   await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).tap();
   await expect.poll(() => route(page)).toBe('/viewer');
   await expect(page.getByTestId('viewer-title')).toHaveText(chapterName, { timeout: 20_000 });
-  await expect.poll(() => readerFrame(page).then(() => true, () => false)).toBe(true);
+  await expect
+    .poll(() =>
+      readerFrame(page).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
   return readerFrame(page);
 }
 
@@ -52,9 +60,22 @@ async function holdPages(page: Page, comicId: number, from: number): Promise<() 
   return release;
 }
 
+async function serviceSettings(serviceUrl: string, settings: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${serviceUrl}__dev/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  expect(res.status).toBe(200);
+}
+
 test.beforeEach(async ({ page, openSignedIn }) => {
   await openSignedIn(page, 'fresh-reader');
   await skipTutorials(page);
+});
+
+test.afterEach(async ({ service }) => {
+  await serviceSettings(service.url, { failServer1Pages: [], failServer2: false });
 });
 
 test('automatic scrolling waits at a page that has not arrived and goes on once it is drawn, never showing blank', async ({
@@ -66,7 +87,9 @@ test('automatic scrolling waits at a page that has not arrived and goes on once 
   await expect.poll(() => isDrawn(frame, 0), { timeout: 30_000 }).toBe(true);
   // The second page is drawn too, or lies wholly below the view (then it is the lazy loader's to reveal later).
   const secondBelowView = () =>
-    frame.evaluate(() => document.getElementById('chapter1')!.getBoundingClientRect().top >= window.innerHeight);
+    frame.evaluate(
+      () => document.getElementById('chapter1')!.getBoundingClientRect().top >= window.innerHeight,
+    );
   await expect
     .poll(async () => (await isDrawn(frame, 1)) || (await secondBelowView()), { timeout: 30_000 })
     .toBe(true);
@@ -115,4 +138,59 @@ test('automatic scrolling waits at a page that has not arrived and goes on once 
   await expect.poll(edgeGap, { timeout: 20_000 }).toBeLessThan(-200);
   // Not a row of pixels of blank space at any time (scroll offsets are fractions of a pixel on this screen).
   expect((await probe()).blank).toBeLessThan(1);
+});
+
+test.describe('a page failing on its server', () => {
+  const pageState = (frame: Frame, index: number) =>
+    frame.evaluate((i) => {
+      const img = document.getElementById(`chapter${i}`) as HTMLImageElement;
+      return {
+        drawn: img.style.visibility === 'visible' && img.naturalWidth > 0,
+        from: new URL(img.currentSrc || img.src).pathname.split('/').slice(1, 3).join('/'),
+        gone: img.style.display === 'none',
+      };
+    }, index);
+
+  test('comes from the second server without a tap, while the other pages stay on the first', async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(90_000);
+    await serviceSettings(service.url, { failServer1Pages: [1] });
+    const frame = await openFromComicPage(page, THREE_CHAPTERS, 'Chương 3');
+    await expect
+      .poll(() => pageState(frame, 0), { timeout: 30_000 })
+      .toEqual({ drawn: true, from: 'mirror/s2', gone: false });
+    await expect.poll(() => isDrawn(frame, 1), { timeout: 30_000 }).toBe(true);
+    expect((await pageState(frame, 1)).from).toBe('images/s1');
+    // The document was not built again, and nothing asks the reader to report it.
+    expect(
+      await frame.evaluate(() => document.getElementById('chapter0')!.getAttribute('data-alt-src-0')),
+    ).toContain('/mirror/s2/');
+    await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+  });
+
+  test('failing on every server, it leaves the page and the report opens with its number written in', async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(90_000);
+    await serviceSettings(service.url, { failServer1Pages: [2], failServer2: true });
+    const frame = await openFromComicPage(page, THREE_CHAPTERS, 'Chương 3');
+    await expect(page.getByTestId('report-dialog')).toBeVisible({ timeout: 30_000 });
+    expect((await pageState(frame, 1)).gone).toBe(true);
+    expect((await pageState(frame, 0)).gone).toBe(false);
+    const field = page.getByTestId('report-dialog').locator('textarea, input').first();
+    await expect(field).toHaveValue('Không tải được trang 2 trên mọi máy chủ ảnh.');
+    // The reader can still change the text before sending it.
+    await field.fill('Không tải được trang 2 trên mọi máy chủ ảnh. Xin sửa giúp.');
+    await page.getByTestId('report-send').tap();
+    await expect
+      .poll(async () => {
+        const res = await fetch(`${service.url}__dev/reports`);
+        const rows = ((await res.json()) as { data: { content: string }[] }).data;
+        return rows.map((r) => r.content);
+      })
+      .toContain('Không tải được trang 2 trên mọi máy chủ ảnh. Xin sửa giúp.');
+  });
 });

@@ -14,6 +14,8 @@ export interface CommonVersion {
 
 export interface ServiceSettings {
   failServer2: boolean;
+  /** Page numbers (1-based) that image server 1 answers 503 for, in every chapter. */
+  failServer1Pages: number[];
   commonVersion: CommonVersion;
   ssoKey: string;
   supportEmail: string;

@@ -96,6 +96,28 @@ describe('page images', () => {
     }
     expect((await fetch(detail.server![1].chapters[0])).status).toBe(200);
   });
+
+  it('fail on server 1 for the pages the setting names, in every chapter, while server 2 serves them', async () => {
+    const detail = await chapter(FIXTURES.threeChapters.id);
+    await t.post('/__dev/settings', { failServer1Pages: [2] });
+    try {
+      expect((await fetch(detail.server![0].chapters[1])).status).toBe(503);
+      expect((await fetch(detail.server![0].chapters[0])).status).toBe(200);
+      expect((await fetch(detail.server![1].chapters[1])).status).toBe(200);
+    } finally {
+      await t.post('/__dev/settings', { failServer1Pages: [] });
+    }
+    expect((await fetch(detail.server![0].chapters[1])).status).toBe(200);
+  });
+
+  it.each([[[0]], [['2']], ['2'], [[1.5]]])('refuse %j as the failing pages of server 1', async (pages) => {
+    const res = await fetch(`${t.service.url}__dev/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failServer1Pages: pages }),
+    });
+    expect(res.status).toBe(422);
+  });
 });
 
 describe('covers, category images and chapter thumbnails', () => {

@@ -57,6 +57,7 @@ export interface ServiceOptions {
   demoEmail?: string;
   demoPassword?: string;
   failServer2?: boolean;
+  failServer1Pages?: number[];
   commonVersion?: CommonVersion;
   /** Origins allowed besides loopback pages and the Android shell. */
   corsOrigins?: string[];
@@ -179,6 +180,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const db = openDatabase(options.dbPath ?? DEFAULTS.dbPath);
   const settings: ServiceSettings = {
     failServer2: options.failServer2 ?? false,
+    failServer1Pages: [...(options.failServer1Pages ?? [])],
     commonVersion: { ...(options.commonVersion ?? {}) },
     ssoKey,
     supportEmail: options.supportEmail ?? DEFAULTS.supportEmail,

@@ -75,7 +75,22 @@ export function registerDev(app: FastifyInstance, ctx: ServiceContext): void {
       if (typeof input.failServer2 !== 'boolean') throw badInput('"failServer2" phải là true hoặc false.');
       ctx.settings.failServer2 = input.failServer2;
     }
+    if (input.failServer1Pages !== undefined) {
+      const pages = input.failServer1Pages;
+      if (
+        !Array.isArray(pages) ||
+        pages.length > 1000 ||
+        !pages.every((p) => typeof p === 'number' && Number.isSafeInteger(p) && p >= 1)
+      ) {
+        throw badInput('"failServer1Pages" phải là danh sách số trang (từ 1).');
+      }
+      ctx.settings.failServer1Pages = [...(pages as number[])];
+    }
     if (input.commonVersion !== undefined) ctx.settings.commonVersion = readVersion(input.commonVersion);
-    return ok(reply, { failServer2: ctx.settings.failServer2, commonVersion: ctx.settings.commonVersion });
+    return ok(reply, {
+      failServer2: ctx.settings.failServer2,
+      failServer1Pages: ctx.settings.failServer1Pages,
+      commonVersion: ctx.settings.commonVersion,
+    });
   });
 }

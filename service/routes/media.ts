@@ -74,6 +74,9 @@ export function registerMedia(app: FastifyInstance, ctx: ServiceContext, cache: 
       const comicId = idFrom(request.params.comicId);
       const chapterId = idFrom(request.params.chapterId);
       const pageNumber = fileId(request.params.file);
+      if (server === 1 && ctx.settings.failServer1Pages.includes(pageNumber)) {
+        throw new ApiError(503, 'Máy chủ ảnh 1 không trả được trang này.');
+      }
       const row = db
         .prepare(
           `SELECT ch.number, ch.page_count, c.name FROM chapters ch JOIN comics c ON c.id = ch.comic_id

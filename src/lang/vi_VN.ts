@@ -162,6 +162,7 @@ export function buildViVN(addressWeb: string): Readonly<Record<string, string>> 
     a11yScrollSpeed: 'Tốc độ cuộn',
     a11yPage: 'Trang @number',
     a11yTabBar: 'Thanh điều hướng',
+    a11yClose: 'Đóng',
     // Downloads for reading offline.
     downloadFailed: 'Tải xuống không thành công',
     downloadNetwork: 'Mất kết nối mạng khi tải xuống',
@@ -192,5 +193,7 @@ export function buildViVN(addressWeb: string): Readonly<Record<string, string>> 
     // Data from outside (a push message, a link) that names no readable comic or chapter.
     comicUnreadable: 'Không mở được truyện này: dữ liệu của truyện không hợp lệ.',
     chapterUnreadable: 'Không mở được chương này: mã truyện hoặc mã chương không hợp lệ.',
+    // The report dialog's text when pages failed on every image server.
+    reportFailedPages: 'Không tải được trang @pages trên mọi máy chủ ảnh.',
   };
 }

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { buildChapterDocument, documentScripts, type ChapterDocumentInput } from './chapterDocument';
+import {
+  alternativeAddresses,
+  buildChapterDocument,
+  documentScripts,
+  type ChapterDocumentInput,
+} from './chapterDocument';
 import { DOCUMENT_STYLE } from './documentScripts';
 import { DOCUMENT_SCRIPT_HASHES, DOCUMENT_STYLE_HASH } from '../../shared/widgets/webview/cspHashes';
 
@@ -30,9 +35,13 @@ describe('chapter document layout', () => {
       comicName: 'Tom & "Jerry" </title><script>alert(1)</script>',
       chapterName: '  Chương 7 ',
     });
-    expect(pageImages(doc).map((img) => img.getAttribute('alt'))).toEqual(['Trang 1', 'Trang 2', 'Trang 3']);
+    expect(pageImages(doc).map((img) => img.getAttribute('aria-label'))).toEqual([
+      'Trang 1',
+      'Trang 2',
+      'Trang 3',
+    ]);
     // The footer picture is decoration.
-    expect(doc.querySelector('#refresh img')?.getAttribute('alt')).toBe('');
+    expect(doc.querySelector('#refresh img')?.getAttribute('role')).toBe('presentation');
     expect(doc.title).toBe('Tom & "Jerry" </title><script>alert(1)</script> – Chương 7');
     expect(doc.head.querySelectorAll('title')).toHaveLength(1);
     expect(doc.head.querySelectorAll('script')).toHaveLength(1);
@@ -141,9 +150,17 @@ describe('hostile image addresses', () => {
       // Loading hints: every page decodes off the main thread; the first alone has its address up front.
       const hints = index === 0 ? ['decoding', 'fetchpriority', 'src'] : ['decoding'];
       expect(img.getAttributeNames().sort()).toEqual(
-        ['alt', 'class', 'data-placeholder-background', 'data-src', 'id', 'referrerpolicy', ...hints].sort(),
+        [
+          'aria-label',
+          'class',
+          'data-placeholder-background',
+          'data-src',
+          'id',
+          'referrerpolicy',
+          ...hints,
+        ].sort(),
       );
-      expect(img.getAttribute('alt')).toBe(`Trang ${index + 1}`);
+      expect(img.getAttribute('aria-label')).toBe(`Trang ${index + 1}`);
     }
     const handlers = Array.from(doc.getElementsByTagName('*')).flatMap((el) =>
       el.getAttributeNames().filter((name) => name.startsWith('on')),
@@ -267,5 +284,45 @@ describe('document text', () => {
       'form-action': ["'none'"],
     });
     expect(policy['script-src']).toEqual(DOCUMENT_SCRIPT_HASHES.map((hash) => `'${hash}'`));
+  });
+});
+
+describe('the same page on the other servers', () => {
+  const server = (name: string, chapters: unknown[]) => ({ server_name: name, chapters });
+  const detail = {
+    server: [
+      server('a', ['https://a/1.jpg', 'javascript:alert(1)', 'https://a/3.jpg']),
+      server('b', ['https://b/1.jpg', 'https://b/2.jpg', 'ftp://b/3.jpg']),
+      server('c', ['https://c/1.jpg', 'https://c/2.jpg', 'https://c/3.jpg']),
+    ],
+  };
+
+  it.each<[string, number, string[][]]>([
+    // Positions are the server lists' own: an unusable address on the selected server drops its page, not the
+    // pages after it, and an unusable one elsewhere is left out of that page's list.
+    ['from the first server', 0, [['https://b/1.jpg', 'https://c/1.jpg'], ['https://c/3.jpg']]],
+    ['from the second, round to the first', 1, [['https://c/1.jpg', 'https://a/1.jpg'], ['https://c/2.jpg']]],
+    [
+      'from the last, round to the others',
+      2,
+      [['https://a/1.jpg', 'https://b/1.jpg'], ['https://b/2.jpg'], ['https://a/3.jpg']],
+    ],
+  ])('%s', (_, serverIndex, expected) => {
+    expect(alternativeAddresses(detail, serverIndex)).toEqual(expected);
+  });
+
+  it('are written, escaped and with the query, on each page of the document', () => {
+    const doc = new DOMParser().parseFromString(
+      buildChapterDocument({
+        detail: { server: [server('a', ['https://a/1.jpg']), server('b', ['https://b/1.jpg?x="1"&y'])] },
+        serverIndex: 0,
+        footerImage: '',
+        isNewestChapter: true,
+      }),
+      'text/html',
+    );
+    const page = doc.getElementById('chapter0')!;
+    expect(page.getAttribute('data-alt-src-0')).toBe('https://b/1.jpg?x="1"&y?zelko=1');
+    expect(page.hasAttribute('data-alt-src-1')).toBe(false);
   });
 });

@@ -71,6 +71,32 @@ function isFooterImageAddress(address: string): boolean {
   return /^data:image\/[a-z0-9.+-]+[;,]/i.test(address) || isPageImageAddress(address);
 }
 
+/**
+ * For each usable page of the selected server, the same page (same position in the list) on the other servers,
+ * in the order they are tried: the next server first, round to the one before the selected. Unusable addresses
+ * are left out.
+ */
+export function alternativeAddresses(
+  detail: ChapterImageSource | null | undefined,
+  serverIndex: number,
+): string[][] {
+  const servers = detail?.server;
+  if (!Array.isArray(servers)) return [];
+  const chapters = servers[serverIndex]?.chapters;
+  if (!Array.isArray(chapters)) return [];
+  const others: unknown[][] = [];
+  for (let step = 1; step < servers.length; step++) {
+    const list = servers[(serverIndex + step) % servers.length]?.chapters;
+    others.push(Array.isArray(list) ? list : []);
+  }
+  const result: string[][] = [];
+  chapters.forEach((address, position) => {
+    if (!isPageImageAddress(address)) return;
+    result.push(others.map((list) => list[position]).filter(isPageImageAddress));
+  });
+  return result;
+}
+
 /** The usable image addresses of the selected server, in page order. */
 export function selectedImageAddresses(
   detail: ChapterImageSource | null | undefined,
@@ -135,6 +161,7 @@ export function bodyViewer(input: ChapterDocumentInput): string {
       ? resume
       : null;
   const firstFetched = resumed ? resumed.page : 0;
+  const alternatives = alternativeAddresses(input.detail, input.serverIndex);
   const images = addresses.map((address, index) => {
     const preloaded = input.preloadedPages?.get(address);
     const src = escapeHtml(
@@ -144,10 +171,15 @@ export function bodyViewer(input: ChapterDocumentInput): string {
     // once, the others get their `src` from the document's script as soon as it is on its way (see
     // `lazyRevealScript`). Every page decodes off the main thread.
     const source = index === firstFetched ? `src="${src}" fetchpriority="high" ` : '';
+    // Where the page is fetched from when it fails on this server.
+    const others = (alternatives[index] ?? [])
+      .map((other, step) => ` data-alt-src-${step}="${escapeHtml(other + IMAGE_QUERY_SUFFIX)}"`)
+      .join('');
     return (
       `<img ${source}data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
-      ` alt="${escapeHtml(trParams('a11yPage', { number: String(index + 1) }))}"` +
-      ` data-placeholder-background="${PLACEHOLDER_BACKGROUND}" decoding="async">`
+      // Named by `aria-label`, not `alt`: an image without its address yet would draw its `alt` text.
+      ` aria-label="${escapeHtml(trParams('a11yPage', { number: String(index + 1) }))}"` +
+      `${others} data-placeholder-background="${PLACEHOLDER_BACKGROUND}" decoding="async">`
     );
   });
   const resumeAttributes = resumed
@@ -163,7 +195,7 @@ export function bodyViewer(input: ChapterDocumentInput): string {
     const footer = isFooterImageAddress(footerImage) ? escapeHtml(footerImage) : '';
     parts.push(
       '<div id="refresh">',
-      `<img src="${footer}" data-src="${footer}" class="lozad" referrerpolicy="origin" alt="">`,
+      `<img src="${footer}" data-src="${footer}" class="lozad" referrerpolicy="origin" role="presentation">`,
       '<div id="loader" class="loader"></div>',
       '</div>',
     );

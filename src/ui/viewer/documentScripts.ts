@@ -139,15 +139,34 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     return element.complete && element.naturalWidth === 0;
   }
   function giveUp(element) {
+    if (element.getAttribute('data-gave-up') === 'true') return;
     element.setAttribute('data-gave-up', 'true');
     element.style.display = 'none';
+    // Every server failed it: the app offers the report with the page's number.
+    var number = /^chapter([0-9]{1,6})$/.exec(element.id || '');
+    if (number) appBridge.callHandler('onPageFailed', parseInt(number[1], 10) + 1);
+  }
+  // The same page on the next image server (data-alt-src-0, -1, … in the order to try), tried as the first was.
+  function nextServer(element) {
+    var step = element.velumiServer || 0;
+    var address = element.getAttribute('data-alt-src-' + step);
+    if (!address) return false;
+    element.velumiServer = step + 1;
+    element.velumiRetries = 0;
+    element.setAttribute('data-src', address);
+    element.removeAttribute('src');
+    element.setAttribute('src', address);
+    return true;
   }
   function retry(element) {
     // A failed page holds no estimated height while it is tried again.
     element.style.aspectRatio = 'auto';
     if (element.velumiRetrying) return;
     var tries = element.velumiRetries || 0;
-    if (tries >= retryDelays.length) return giveUp(element);
+    if (tries >= retryDelays.length) {
+      if (!nextServer(element)) giveUp(element);
+      return;
+    }
     element.velumiRetrying = true;
     element.velumiRetries = tries + 1;
     setTimeout(function () {

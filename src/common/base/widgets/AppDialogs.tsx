@@ -16,7 +16,7 @@ const loadReportChapter = onceLoader(
 );
 export const preloadReportChapter = (): Promise<unknown> => loadReportChapter();
 
-type ReportChapProps = { onCancel: () => void; onSend: (text: string) => void };
+type ReportChapProps = { onCancel: () => void; onSend: (text: string) => void; initialText?: string };
 /** The dialog once its code is in; if the code cannot be fetched, the dialog closes. */
 function LazyReportChapDialog(props: ReportChapProps) {
   const [loaded, setLoaded] = useState(loadReportChapter.loaded);
@@ -130,10 +130,11 @@ export const AppDialogs = {
    * The chapter report dialog; nothing while another dialog is open. Sending closes it first, then hands
    * the typed text to `onSend`.
    */
-  showReportChapter(onSend: (text: string) => void): void {
+  showReportChapter(onSend: (text: string) => void, initialText?: string): void {
     if (overlays.isDialogOpen) return;
     void overlays.showDialog((close) => (
       <LazyReportChapDialog
+        initialText={initialText}
         onCancel={() => close()}
         onSend={(text) => {
           close();

@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-KHZLXB/hmKk/aVNuve6THefBTKQFTft8h1ZDA6Z7bYI=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-wFctVhgEwneDA+KxuJvly7Jp/pTDA4B91i+wTA76owo=',
+  'sha256-KVk93MMfaP+vbO6eRmUKj1pkMdFOD6T5yHBz0hV4ysE=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
   'sha256-rZ0vAt4oUse+o9V5g0rCKTybFFr1cZew+SDfYriauCs=',

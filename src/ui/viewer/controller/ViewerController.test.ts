@@ -605,7 +605,9 @@ describe('document and web view', () => {
     controller.onSelectServer(1);
     expect(controller.loadStatus.peek()).toBe(LoadStatus.loading);
     expect(controller.html.peek()).toContain('https://b.example/2.jpg?zelko=1');
-    expect(controller.html.peek()).not.toContain('a.example');
+    // The first server's pages are only where a failed page is fetched again.
+    expect(controller.html.peek()).not.toMatch(/ (src|data-src)="[^"]*a\.example/);
+    expect(controller.html.peek()).toContain('data-alt-src-0="https://a.example/');
     await vi.advanceTimersByTimeAsync(500);
     expect(view.loaded.at(-1)).toBe(controller.html.peek());
     expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);

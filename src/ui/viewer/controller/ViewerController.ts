@@ -18,7 +18,7 @@ import { navigator } from '../../../framework/navigator';
 import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
-import { tr } from '../../../lang/TranslationService';
+import { tr, trParams } from '../../../lang/TranslationService';
 import { SystemUi } from '../../../platform/SystemUi';
 import { defaultAppColors } from '../../../shared/app_constants/AppColors';
 import { appLogger } from '../../../shared/app_constants/appLogger';
@@ -73,6 +73,10 @@ export interface ChapterLoadOptions {
 /** The reader's two sheets; their content comes from the reader screen (`setSheetContent`). */
 export type ViewerSheet = 'chapters' | 'settings';
 type SheetContent = (close: () => void) => ReactNode;
+/** Opens the report dialog with a text already written (the screen draws it). */
+export type ReportOpener = (text: string) => void;
+/** How long after a page fails on every server the report is offered, so pages failing together make one. */
+export const FAILED_PAGES_REPORT_DELAY_MS = 1500;
 /** Opens the more-options menu anchored at its icon (the screen draws it). */
 export type MoreMenuOpener = (options: { fromTutorial: boolean }) => void;
 
@@ -168,6 +172,10 @@ export class ViewerController extends SuperBaseController {
       LocalData.shared.readingPlaces = text;
     },
   });
+  /** Page numbers of the shown document that failed on every server, and whether the report was offered. */
+  private failedPages = new Set<number>();
+  private failedPagesOffered = false;
+  private reportOpener: ReportOpener | null = null;
   /** The document last built to open at a remembered place; it holds that place itself. */
   private resumedHtml: string | null = null;
   /** Settles once the footer asset has been read (or could not be); null until it is first asked for. */
@@ -437,6 +445,10 @@ export class ViewerController extends SuperBaseController {
       chapterName: this.chapterName.peek(),
     });
     this.resumedHtml = resume ? html : null;
+    if (html !== this.html.peek()) {
+      this.failedPages = new Set();
+      this.failedPagesOffered = false;
+    }
     this.html.value = html;
     // The same text already shown is not loaded again, so no load will report it.
     this.documentPending = this.liveWebView()?.data !== html;
@@ -605,6 +617,14 @@ export class ViewerController extends SuperBaseController {
         this.onReadPlace({ page: page!, fraction: fraction!, top: top!, remaining: remaining! });
       },
     },
+    onPageFailed: {
+      accepts: (args) =>
+        args.length === 1 &&
+        Number.isSafeInteger(args[0]) &&
+        (args[0] as number) >= 1 &&
+        (args[0] as number) <= 100_000,
+      callback: (args) => this.onPageFailed(args[0] as number),
+    },
     onTouchMove: {
       accepts: noArguments,
       callback: () => {
@@ -613,6 +633,30 @@ export class ViewerController extends SuperBaseController {
       },
     },
   };
+
+  /**
+   * A page of the shown document failed on every image server: shortly after (pages failing together make one
+   * report), the report dialog opens with the failed page numbers written in, once per document.
+   */
+  onPageFailed(pageNumber: number): void {
+    const view = this.liveWebView();
+    if (!view || view.data !== this.html.peek() || this.failedPagesOffered) return;
+    const first = this.failedPages.size === 0;
+    this.failedPages.add(pageNumber);
+    if (!first) return;
+    const html = this.html.peek();
+    this.later(FAILED_PAGES_REPORT_DELAY_MS, () => {
+      if (this.html.peek() !== html || this.failedPagesOffered) return;
+      this.failedPagesOffered = true;
+      const pages = [...this.failedPages].sort((a, b) => a - b).join(', ');
+      this.reportOpener?.(trParams('reportFailedPages', { pages }));
+    });
+  }
+
+  /** The screen opens the report dialog. */
+  setReportOpener(opener: ReportOpener | null): void {
+    this.reportOpener = opener;
+  }
 
   /** The document's report of where the view is in the chapter: kept as the place to resume at. */
   onReadPlace(report: PlaceReport): void {

@@ -34,11 +34,19 @@ describe('what a report of the view means', () => {
   it.each([
     ['the last page ends in view', report({ remaining: 0 }), { kind: 'end' }],
     ['the end is within 5 px below the view', report({ remaining: 5 }), { kind: 'end' }],
-    ['the end is 6 px below the view', report({ remaining: 6 }), { kind: 'place', place: { page: 3, fraction: 0.25 } }],
+    [
+      'the end is 6 px below the view',
+      report({ remaining: 6 }),
+      { kind: 'place', place: { page: 3, fraction: 0.25 } },
+    ],
     ['a chapter shorter than the view is read at once', report({ top: 0, remaining: -200 }), { kind: 'end' }],
     ['back at the very top', report({ page: 0, fraction: -0.1, top: 0 }), { kind: 'top' }],
     ['within a pixel of the top', report({ page: 0, fraction: -0.1, top: 1 }), { kind: 'top' }],
-    ['2 px down is a place', report({ page: 0, fraction: -0.09, top: 2 }), { kind: 'place', place: { page: 0, fraction: -0.09 } }],
+    [
+      '2 px down is a place',
+      report({ page: 0, fraction: -0.09, top: 2 }),
+      { kind: 'place', place: { page: 0, fraction: -0.09 } },
+    ],
     ['a page index that is not an integer', report({ page: 2.5 }), null],
     ['a negative page', report({ page: -1 }), null],
     ['a fraction of a whole page', report({ fraction: 1 }), null],

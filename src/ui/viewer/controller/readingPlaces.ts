@@ -153,8 +153,9 @@ export class ReadingPlaces {
 
   private find(comicId: number, chapterId: number): Entry | null {
     return (
-      decodeReadingPlaces(this.store.read()).find((e) => e.comicId === comicId && e.chapterId === chapterId) ??
-      null
+      decodeReadingPlaces(this.store.read()).find(
+        (e) => e.comicId === comicId && e.chapterId === chapterId,
+      ) ?? null
     );
   }
 }

@@ -7,6 +7,7 @@ import { LoadStatus } from '../../../data/enum/LoadStatus';
 import { navigator } from '../../../framework/navigator';
 import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
+import { tr } from '../../../lang/TranslationService';
 import { useRouteScope } from '../../../framework/routeScope';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { AppEmptyWidget } from '../../../shared/widgets/AppEmptyWidget';
@@ -95,7 +96,13 @@ const ViewerScreen = observer(function ViewerScreen({ controller }: { controller
         navigator.back();
         AppDialogs.showReportChapter((text) => void controller.onReportChapter(text));
       });
-    return () => controller.setMoreMenuOpener(null);
+    controller.setReportOpener((text) =>
+      AppDialogs.showReportChapter((sent) => void controller.onReportChapter(sent), text),
+    );
+    return () => {
+      controller.setMoreMenuOpener(null);
+      controller.setReportOpener(null);
+    };
   }, [controller]);
 
   const shown = controller.showBars.value;
@@ -113,6 +120,24 @@ const ViewerScreen = observer(function ViewerScreen({ controller }: { controller
           </div>
         )}
       </AppHoldListener>
+      {!shown && (
+        // The bars are hidden while reading (and out of reach of assistive technology then): this control,
+        // seen only by assistive technology, brings them back and moves the focus onto them.
+        <button
+          type="button"
+          className={styles.showBars}
+          data-testid="viewer-show-bars"
+          onClick={(e) => {
+            const page = e.currentTarget.closest('[data-testid="viewer-page"]');
+            controller.onLongPress();
+            requestAnimationFrame(() =>
+              page?.querySelector<HTMLElement>('[data-testid="viewer-back"]')?.focus(),
+            );
+          }}
+        >
+          {tr('a11yShowControls')}
+        </button>
+      )}
       <ViewerAppBar
         shown={shown}
         title={controller.chapterName.value}

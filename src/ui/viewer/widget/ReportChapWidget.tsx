@@ -10,11 +10,13 @@ export interface ReportChapWidgetProps {
   /** Sends the typed text as it stands (also empty). */
   onSend: (text: string) => void;
   onCancel: () => void;
+  /** Written into the field when the dialog opens (the reader can still change it). */
+  initialText?: string;
 }
 
 /** The report dialog's content: what is wrong with the chapter. */
-export function ReportChapWidget({ onSend, onCancel }: ReportChapWidgetProps) {
-  const [text, setText] = useState('');
+export function ReportChapWidget({ onSend, onCancel, initialText }: ReportChapWidgetProps) {
+  const [text, setText] = useState(initialText ?? '');
   return (
     <AppHideKeyboard className={styles.body}>
       <div data-testid="report-dialog" className={styles.column}>
