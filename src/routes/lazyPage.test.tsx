@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseStateless } from '../common/base/widgets/BaseStateless';
 import { registry, Scope } from '../framework/registry';
 import { RouteScopeContext } from '../framework/routeScope';
-import { lazyPage, preloadWhenIdle } from './lazyPage';
+import { firstScreen } from './firstScreen';
+import { lazyPage, preloadAfterSplash, preloadWhenIdle } from './lazyPage';
 
 describe('lazyPage', () => {
   it('loads the code once, whether preloaded or shown first, and shows the page when it is in', async () => {
@@ -81,5 +82,20 @@ describe('preloadWhenIdle', () => {
     expect(pages[0]!.preload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4_000);
     expect(pages.map((p) => p.preload.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('after the splash: nothing while the splash is shown, however long, then each page once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    let leave: () => void = () => {};
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    const page = { preload: vi.fn(() => Promise.resolve()) };
+    preloadAfterSplash([page], 3_000, left);
+    firstScreen.markDrawn();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.preload).not.toHaveBeenCalled();
+
+    leave();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(page.preload).toHaveBeenCalledTimes(1);
   });
 });
