@@ -3,7 +3,7 @@
 // each when the network is back, a download cut in the middle, a deleted comic giving its storage back, and
 // a restart with the service out of reach.
 import type { Frame, Page, Request, Route } from '@playwright/test';
-import { expect, skipTutorials, test } from './support/fixtures';
+import { expect, recordApiRequests, skipTutorials, test } from './support/fixtures';
 
 /** Comics seeded with fixed ids (service/README.md). */
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
@@ -261,7 +261,10 @@ test.describe('downloads', () => {
     for (const key of storedBefore) expect(after).not.toContain(pages[indexOf(key)]);
   });
 
-  test('deleting a comic gives back the storage it took', async ({ page }) => {
+  test('a downloaded chapter opens from storage online; deleting its comic gives back the storage it took', async ({
+    page,
+    service,
+  }) => {
     test.setTimeout(90_000);
     await openComic(page, THREE_CHAPTERS);
     const before = await storedFiles(page);
@@ -271,6 +274,15 @@ test.describe('downloads', () => {
     });
     const full = await storedFiles(page);
     expect(full.bytes).toBeGreaterThan(before.bytes + 10_000);
+
+    // With the network there, a downloaded chapter still opens from storage: no chapter request is made.
+    const api = recordApiRequests(page);
+    const first = (await chapterList(service.url, THREE_CHAPTERS)).find((c) => c.chapter_num === 1)!;
+    await page.locator(`[data-testid="chapter-row"][aria-label="${first.chapter_name}"]`).tap();
+    expect((await shownChapter(page, first.chapter_name)).stored).toBe(true);
+    expect(api.filter((path) => path.startsWith(`/api/comic/${THREE_CHAPTERS}/`))).toEqual([]);
+    await page.evaluate(() => window.__velumi!.navigator.back());
+    await expect(page.getByTestId('detail-downloads-link')).toBeVisible();
 
     await page.getByTestId('detail-downloads-link').tap();
     await expect(page.getByTestId('downloads-comic')).toHaveCount(1);
@@ -302,10 +314,20 @@ test.describe('downloads', () => {
     await page.route(`${serviceOrigin}/**`, (r) => r.abort('internetdisconnected'));
     await page.reload();
     await page.waitForFunction(() => window.__velumi !== undefined);
-    await page.evaluate(() => void window.__velumi!.navigator.toNamed('/downloads'));
+    // The account tab leads to the downloads screen.
+    await expect.poll(() => route(page)).toBe('/main');
+    await page.getByTestId('nav-item-3').tap();
+    await page.getByTestId('account-downloads').tap();
     await expect(page.getByTestId('downloads-chapter')).toHaveCount(1, { timeout: 20_000 });
     await page.getByTestId('downloads-read').tap();
     const opened = await shownChapter(page, second.chapter_name);
     expect(opened.stored).toBe(true);
+
+    // The comic's page, out of the service's reach too, lists the chapters stored with the download.
+    await openComic(page, THREE_CHAPTERS);
+    await expect(page.getByTestId('chapter-row')).toHaveCount(3);
+    await expect(page.locator('[data-testid="chapter-download"][data-state="downloaded"]')).toHaveCount(1);
+    await page.locator(`[data-testid="chapter-row"][aria-label="${second.chapter_name}"]`).tap();
+    expect((await shownChapter(page, second.chapter_name)).stored).toBe(true);
   });
 });
