@@ -180,6 +180,8 @@ export const NavigatorView = observer(function NavigatorView({
         return (
           <section
             key={d.entry.key}
+            // Each page is the main landmark while it is on top (the covered ones are hidden from it).
+            role="main"
             className={styles.page}
             data-route={d.entry.name}
             data-covered={covered}

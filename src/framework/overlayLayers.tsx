@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { navigator as appNavigator } from './navigator';
 import type { OverlayEntry } from './overlays';
@@ -7,6 +8,20 @@ import styles from './OverlayHost.module.css';
 // Dialogs and sheets, apart from the overlay host: their libraries are fetched when the first one opens (or
 // once the first screen is up), so start-up carries neither.
 
+/**
+ * The control that had the focus when a layer opened; the layer gives the focus back to it on close (the
+ * libraries would give it to a trigger element, which these layers, opened from code, do not have).
+ */
+function useOpener(): (event: Event) => void {
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  return (event) => {
+    event.preventDefault();
+    if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+  };
+}
+
 export function DialogLayer({
   entry,
   container,
@@ -14,6 +29,7 @@ export function DialogLayer({
   entry: OverlayEntry;
   container: HTMLElement | null | undefined;
 }) {
+  const giveFocusBack = useOpener();
   return (
     <Dialog.Root open onOpenChange={(open) => !open && entry.dismissible && entry.close()}>
       <Dialog.Portal container={container}>
@@ -31,6 +47,7 @@ export function DialogLayer({
             e.preventDefault();
             (e.currentTarget as HTMLElement | null)?.focus();
           }}
+          onCloseAutoFocus={giveFocusBack}
           tabIndex={-1}
           onClick={(e) => {
             if (e.target === e.currentTarget && entry.dismissible) entry.close();
@@ -55,6 +72,7 @@ export function SheetLayer({
   leaving?: boolean;
 }) {
   const sheet = entry.sheet!;
+  const giveFocusBack = useOpener();
   const maxHeight = sheet.isScrollControlled ? '100%' : `${sheet.heightFraction * 100}%`;
   return (
     <Drawer.Root
@@ -84,6 +102,13 @@ export function SheetLayer({
           onPointerDownOutside={(e) => {
             if (!sheet.isDismissible) e.preventDefault();
           }}
+          onOpenAutoFocus={(e) => {
+            // Focus moves into the sheet (the sheet itself, not its first control); closing gives it back.
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus();
+          }}
+          onCloseAutoFocus={giveFocusBack}
+          tabIndex={-1}
         >
           <Drawer.Title style={{ display: 'none' }}>Bảng chọn</Drawer.Title>
           <div className={styles.sheetBody}>{entry.render(entry.close)}</div>

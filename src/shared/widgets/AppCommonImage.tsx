@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AppImageWidget } from './AppImageWidget';
 import { AppScaleTap } from './AppScaleTap';
 import { ComicsKindWidget, type ComicKindLike } from './ComicsKindWidget';
@@ -45,14 +45,17 @@ function SubtitleLine({
   subtitleWidget,
   updatedAt,
   keepEmpty,
+  id,
 }: {
   subtitle?: string;
   subtitleWidget?: ReactNode;
   updatedAt?: string;
   keepEmpty: boolean;
+  /** Set when the line describes a named button: it is then read as its description, not twice. */
+  id?: string;
 }) {
   return (
-    <div className={styles.subRow}>
+    <div className={styles.subRow} id={id} aria-hidden={id ? true : undefined}>
       {subtitleWidget ??
         (subtitle || keepEmpty ? (
           <span className={styles.subtitle} dir="auto">
@@ -78,10 +81,11 @@ export function AppCommonImage(props: AppCommonImageProps) {
     subtitleWidget,
     testId,
   } = props;
+  const describedBy = useId();
   if (isVertical) {
     const kinds = (categories ?? []).slice(0, MAX_ROW_KINDS);
     return (
-      <AppScaleTap onPressed={onTap} className={styles.row} testId={testId} ariaLabel={title}>
+      <AppScaleTap onPressed={onTap} className={styles.row} testId={testId} ariaLabel={title} overlayTarget>
         <div className={styles.rowCover}>
           <Cover source={source} spineClass={styles.spineRow} />
         </div>
@@ -112,7 +116,13 @@ export function AppCommonImage(props: AppCommonImageProps) {
     );
   }
   return (
-    <AppScaleTap onPressed={onTap} className={styles.card} testId={testId} ariaLabel={title}>
+    <AppScaleTap
+      onPressed={onTap}
+      className={styles.card}
+      testId={testId}
+      ariaLabel={title}
+      ariaDescribedBy={onTap ? describedBy : undefined}
+    >
       <div className={styles.cardCover}>
         <Cover source={source} spineClass={styles.spineCard} />
       </div>
@@ -121,7 +131,13 @@ export function AppCommonImage(props: AppCommonImageProps) {
           {title ?? ''}
         </span>
       </div>
-      <SubtitleLine subtitle={subtitle} subtitleWidget={subtitleWidget} updatedAt={updatedAt} keepEmpty />
+      <SubtitleLine
+        subtitle={subtitle}
+        subtitleWidget={subtitleWidget}
+        updatedAt={updatedAt}
+        keepEmpty
+        id={onTap ? describedBy : undefined}
+      />
     </AppScaleTap>
   );
 }

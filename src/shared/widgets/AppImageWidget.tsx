@@ -40,6 +40,7 @@ function Tinted({
   box,
   testId,
   kind,
+  alt = '',
 }: {
   src: string;
   color: string;
@@ -47,11 +48,16 @@ function Tinted({
   box: CSSProperties;
   testId?: string;
   kind: string;
+  alt?: string;
 }) {
   const mask = `url("${src.replace(/"/g, '%22')}")`;
+  // A tinted picture is a painted box: named when it says something, else hidden from assistive technology.
+  const named = alt !== '';
   return (
     <span
-      role="img"
+      role={named ? 'img' : undefined}
+      aria-label={named ? alt : undefined}
+      aria-hidden={named ? undefined : true}
       className={styles.tinted}
       data-testid={testId}
       data-kind={kind}
@@ -148,7 +154,7 @@ function NetworkImage(props: {
     return () => {
       live = false;
     };
-  }, [loader, url, raster, height]);
+  }, [loader, url, raster, height, round]);
 
   if (!current.src || current.failed) {
     return (
@@ -169,6 +175,7 @@ function NetworkImage(props: {
         box={props.box}
         testId={props.testId}
         kind="networkSvg"
+        alt={props.alt}
       />
     );
   }
@@ -248,7 +255,15 @@ export function AppImageWidget({
     case 'assetRaster':
       return wrap(
         color ? (
-          <Tinted src={decided.url} color={color} fit={fit} box={inner} testId={testId} kind={decided.kind} />
+          <Tinted
+            src={decided.url}
+            color={color}
+            fit={fit}
+            box={inner}
+            testId={testId}
+            kind={decided.kind}
+            alt={alt}
+          />
         ) : (
           <img
             className={styles.img}

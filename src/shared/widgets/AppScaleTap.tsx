@@ -18,6 +18,15 @@ export interface AppScaleTapProps {
   className?: string;
   style?: CSSProperties;
   ariaLabel?: string;
+  /** A toggle's state (`aria-pressed`), for buttons that show one of several choices as chosen. */
+  ariaPressed?: boolean;
+  /** The element whose text describes the button beyond its name (`aria-describedby`). */
+  ariaDescribedBy?: string;
+  /**
+   * The tap target is a button laid over the whole box instead of the box itself, so controls inside the box
+   * (genre chips in a row) are its siblings rather than nested in one button; the box is a group with the label.
+   */
+  overlayTarget?: boolean;
   testId?: string;
 }
 
@@ -36,6 +45,9 @@ export function AppScaleTap({
   className,
   style,
   ariaLabel,
+  ariaPressed,
+  ariaDescribedBy,
+  overlayTarget = false,
   testId,
 }: AppScaleTapProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -88,15 +100,31 @@ export function AppScaleTap({
 
   const pressable = pressOnly || onPressed !== undefined;
   const cls = [styles.tap, pressable ? styles.tappable : '', className ?? ''].join(' ');
-  const a11y =
-    onPressed && !pressOnly
-      ? { role: 'button', tabIndex: 0, onClick: tap, onKeyDown, 'aria-label': ariaLabel }
+  const overlay = overlayTarget && onPressed !== undefined && !pressOnly;
+  // The box still takes a click that reaches it (assistive technology may activate the group itself); a
+  // control inside stops its own.
+  const a11y = overlay
+    ? { role: 'group', 'aria-label': ariaLabel, onClick: tap }
+    : onPressed && !pressOnly
+      ? {
+          role: 'button',
+          tabIndex: 0,
+          onClick: tap,
+          onKeyDown,
+          'aria-label': ariaLabel,
+          'aria-pressed': ariaPressed,
+          'aria-describedby': ariaDescribedBy,
+        }
       : {};
+  const target = overlay ? (
+    <button type="button" className={styles.overlay} aria-label={ariaLabel} onClick={tap} />
+  ) : null;
 
   if (disableScale) {
     return (
-      <div className={cls} style={style} data-testid={testId} {...a11y}>
+      <div className={cls} style={style} data-testid={testId} data-overlay={overlay || undefined} {...a11y}>
         {children}
+        {target}
       </div>
     );
   }
@@ -129,9 +157,11 @@ export function AppScaleTap({
       onPointerDown={onPointerDown}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      data-overlay={overlay || undefined}
       {...a11y}
     >
       {children}
+      {target}
     </div>
   );
 }

@@ -17,11 +17,11 @@ export function ComicsKindWidget({ kind, onTap }: ComicsKindWidgetProps) {
   const id = kind.category_id;
   return (
     <AppScaleTap
-      className={styles.chip}
+      className={styles.target}
       onPressed={onTap && id !== undefined ? () => onTap(id) : undefined}
       ariaLabel={kind.category_name}
     >
-      <span dir="auto">
+      <span className={styles.chip} dir="auto">
         {kind.category_name ?? ''}
       </span>
     </AppScaleTap>

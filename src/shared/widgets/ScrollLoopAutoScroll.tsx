@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { frameTween } from './frameTween';
 import styles from './ScrollLoopAutoScroll.module.css';
@@ -27,6 +27,41 @@ export function ScrollLoopAutoScroll({
 }: ScrollLoopAutoScrollProps) {
   const view = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
+  // The copies that can be on screen. The column keeps the height of all of them, so the slide and a hand
+  // scroll look and move exactly as with every copy drawn; unmeasured content draws them all.
+  const [copyHeight, setCopyHeight] = useState(0);
+  const [range, setRange] = useState<readonly [number, number]>([0, 0]);
+  const progressRef = useRef(0);
+  const updateRange = useRef<() => void>(() => {});
+  updateRange.current = () => {
+    const scroller = view.current;
+    if (!scroller || copyHeight <= 0) return;
+    const top = scroller.scrollTop + (LOOP_COPIES / 2) * copyHeight * progressRef.current;
+    const first = Math.max(0, Math.floor(top / copyHeight) - 1);
+    const last = Math.min(LOOP_COPIES - 1, Math.floor((top + scroller.clientHeight) / copyHeight) + 1);
+    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+  };
+
+  const firstCopy = range[0];
+  useLayoutEffect(() => {
+    const col = column.current;
+    if (!col) return;
+    const measure = () => {
+      const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
+      setCopyHeight(copy?.offsetHeight ?? 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
+    if (copy) observer.observe(copy);
+    return () => observer.disconnect();
+  }, [firstCopy]);
+
+  useLayoutEffect(() => {
+    if (copyHeight > 0) updateRange.current();
+    else setRange([0, LOOP_COPIES - 1]);
+  }, [copyHeight]);
 
   useEffect(() => {
     const scroller = view.current;
@@ -38,6 +73,8 @@ export function ScrollLoopAutoScroll({
     let timer: ReturnType<typeof setTimeout> | undefined;
     const place = () => {
       col.style.transform = `translate3d(0, ${-50 * progress}%, 0)`;
+      progressRef.current = progress;
+      updateRange.current();
     };
     const setState = (s: 'idle' | 'running' | 'paused') => {
       scroller.dataset.state = s;
@@ -79,6 +116,7 @@ export function ScrollLoopAutoScroll({
     };
 
     const onScroll = () => {
+      updateRange.current();
       if (slide) {
         slide.stop();
         slide = undefined;
@@ -110,12 +148,23 @@ export function ScrollLoopAutoScroll({
       aria-label={label}
       tabIndex={label ? 0 : undefined}
     >
-      <div ref={column} className={styles.column}>
-        {Array.from({ length: LOOP_COPIES }, (_, i) => (
-          <div key={i} aria-hidden={i > 0 || undefined}>
-            {children}
-          </div>
-        ))}
+      <div
+        ref={column}
+        className={styles.column}
+        style={
+          copyHeight > 0
+            ? { height: LOOP_COPIES * copyHeight, paddingTop: range[0] * copyHeight, boxSizing: 'border-box' }
+            : undefined
+        }
+      >
+        {Array.from({ length: range[1] - range[0] + 1 }, (_, n) => {
+          const i = range[0] + n;
+          return (
+            <div key={i} aria-hidden={i > 0 || undefined} data-loop-copy={i === range[0] || undefined}>
+              {children}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

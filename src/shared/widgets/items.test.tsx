@@ -46,7 +46,11 @@ describe('AppCommonImage', () => {
     fireEvent.click(screen.getByText('Manhwa'));
     expect(onTapKind).toHaveBeenCalledWith(11);
     expect(onTap).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByText('Thám tử lừng danh'));
+    // The row's tap target is a button of its own beside the chips, not one holding them.
+    const rowButton = screen.getByRole('button', { name: 'Thám tử lừng danh' });
+    expect([...chips].some((chip) => rowButton.contains(chip))).toBe(false);
+    expect(screen.getByRole('group', { name: 'Thám tử lừng danh' }).contains(rowButton)).toBe(true);
+    fireEvent.click(rowButton);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.getByText('1.5K')).toBeTruthy();
   });

@@ -118,7 +118,7 @@ describe('chapter document layout', () => {
   ])('writes an empty body with every script for %s', (_, detail, serverIndex) => {
     const doc = build({ detail, serverIndex });
     const bodyElements = Array.from(doc.body.children).map((el) => el.tagName);
-    expect(bodyElements).toEqual(Array(8).fill('SCRIPT'));
+    expect(bodyElements).toEqual(Array(9).fill('SCRIPT'));
     expect(doc.querySelectorAll('img')).toHaveLength(0);
   });
 });
@@ -204,7 +204,7 @@ describe('content security policy', () => {
     expect(policy).toContain('img-src http: https: data:');
     expect(policy).toContain(`style-src '${sha256(DOCUMENT_STYLE)}'`);
     const scripts = Array.from(doc.querySelectorAll('script'));
-    expect(scripts).toHaveLength(9);
+    expect(scripts).toHaveLength(10);
     for (const script of scripts) expect(policy).toContain(`'${sha256(script.textContent ?? '')}'`);
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
   });

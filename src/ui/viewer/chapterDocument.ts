@@ -213,6 +213,7 @@ function fixedScripts(): string {
   return [
     documentScripts.endOfChapter,
     documentScripts.scrollAndTouch,
+    documentScripts.zoom,
     documentScripts.readingPlace,
     documentScripts.sweetScroll,
     documentScripts.autoScroll,

@@ -62,7 +62,7 @@ const ChaptersView = observer(function ChaptersView({ controller: c }: { control
           <AppCircleButton
             icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
             onPressed={() => navigator.back()}
-            ariaLabel="Quay lại"
+            ariaLabel={tr('a11yBack')}
             testId="chapters-back"
           />
         }

@@ -43,7 +43,7 @@ export const ContinueReadingPanel = observer(function ContinueReadingPanel({
       <AppScaleTap
         onPressed={controller.hideLastRecentPanel}
         className={styles.close}
-        ariaLabel="close"
+        ariaLabel={tr('a11yClose')}
         testId="continue-close"
       >
         <CloseIcon size={20} />

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { Chapters } from '../../../data/model/response/ComicResponseData';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
@@ -19,6 +20,7 @@ export function ChapterItemWidget({
   isHighlighted,
   onSelectChapter,
 }: ChapterItemWidgetProps) {
+  const ageId = useId();
   const chapter = chapters[index];
   if (!chapter) return null;
   const name = chapter.chapter_name ?? '';
@@ -27,6 +29,7 @@ export function ChapterItemWidget({
       className={`${styles.row} ${isHighlighted ? styles.highlighted : ''}`}
       onPressed={() => onSelectChapter(chapter)}
       ariaLabel={name}
+      ariaDescribedBy={chapter.updated_at ? ageId : undefined}
       testId="chapter-row"
     >
       <span
@@ -49,11 +52,14 @@ export function ChapterItemWidget({
             {name}
           </span>
           {chapter.updated_at ? (
-            <UpdateAtWidget
-              className={styles.age}
-              updatedAt={chapter.updated_at}
-              color="rgba(255, 255, 255, 0.6)"
-            />
+            // The age is the row's description, read after its name.
+            <span id={ageId} aria-hidden="true" className={styles.ageBox}>
+              <UpdateAtWidget
+                className={styles.age}
+                updatedAt={chapter.updated_at}
+                color="rgba(255, 255, 255, 0.6)"
+              />
+            </span>
           ) : null}
         </span>
       </span>

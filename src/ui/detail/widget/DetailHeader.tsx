@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { tr } from '../../../lang/TranslationService';
 import type { ReactNode, RefObject } from 'react';
 import { AppCircleButton } from '../../../shared/widgets/AppCircleButton';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
@@ -120,7 +121,7 @@ export function DetailToolbar({ collapsed, onBack, follow }: DetailToolbarProps)
             icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
             colors={['rgba(0, 0, 0, 0.35)', 'rgba(0, 0, 0, 0.35)']}
             onPressed={onBack}
-            ariaLabel="Quay lại"
+            ariaLabel={tr('a11yBack')}
             testId="detail-back"
           />
         }

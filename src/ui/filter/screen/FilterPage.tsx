@@ -32,7 +32,7 @@ export const FilterPage = BaseStateless(
           <AppCircleButton
             onPressed={controller.onBack}
             margin="0 0 0 calc(16 * var(--w))"
-            ariaLabel="back"
+            ariaLabel={tr('a11yBack')}
             testId="filter-back"
             icon={
               <AppImageWidget

@@ -46,6 +46,7 @@ export function AppBottomNavBar({
       className={styles.bar}
       style={{ height: `calc(${barHeight} * var(--h))`, backgroundColor }}
       data-testid="bottom-nav"
+      aria-label={tr('a11yTabBar')}
     >
       {items.map((item) => {
         const selected = item.index === highlighted;

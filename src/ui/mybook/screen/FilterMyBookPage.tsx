@@ -62,7 +62,7 @@ export const FilterMyBookPage = BaseStateless(
           <AppCircleButton
             onPressed={() => navigator.back()}
             margin="0 0 0 calc(16 * var(--w))"
-            ariaLabel="back"
+            ariaLabel={tr('a11yBack')}
             testId="filter-mybook-back"
             icon={
               <AppImageWidget

@@ -216,7 +216,7 @@ export function RecentComicWidget(props: RecentComicWidgetProps) {
             }
             suffix={
               keyword ? (
-                <AppScaleTap onPressed={onClear} ariaLabel="clear" testId={`${name}-clear`}>
+                <AppScaleTap onPressed={onClear} ariaLabel={tr('a11yClearText')} testId={`${name}-clear`}>
                   <AppImageWidget source="assets/ic_clear_input.svg" width={18} height={18} />
                 </AppScaleTap>
               ) : undefined

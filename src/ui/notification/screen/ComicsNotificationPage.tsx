@@ -78,7 +78,7 @@ export const ComicsNotificationPage = BaseStateless(
           <AppCircleButton
             icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
             onPressed={() => navigator.back()}
-            ariaLabel="Quay lại"
+            ariaLabel={tr('a11yBack')}
             testId="notification-back"
           />
         }

@@ -1,4 +1,5 @@
 import { navigator } from '../../../framework/navigator';
+import { tr } from '../../../lang/TranslationService';
 import { AppCircleButton } from '../../../shared/widgets/AppCircleButton';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { CustomAppBar } from '../../../shared/widgets/CustomAppBar';
@@ -12,7 +13,7 @@ export function BackAppBar({ title }: { title: string }) {
         <AppCircleButton
           icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
           onPressed={() => navigator.back()}
-          ariaLabel="Quay lại"
+          ariaLabel={tr('a11yBack')}
           testId="back-button"
         />
       }

@@ -30,7 +30,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         }
         suffix={
           text ? (
-            <AppScaleTap onPressed={controller.onClearInput} ariaLabel="clear" testId="search-clear">
+            <AppScaleTap onPressed={controller.onClearInput} ariaLabel={tr('a11yClearText')} testId="search-clear">
               <AppImageWidget source="assets/ic_clear_input.svg" width={18} height={18} />
             </AppScaleTap>
           ) : undefined
@@ -81,9 +81,15 @@ const ResultsHeader = observer(function ResultsHeader({
 }) {
   const layout = controller.layoutDisplay.value;
   const title = `${controller.getCategoryName() ?? ''} - ${controller.getTypeName() ?? ''}`;
+  // Both icons are buttons, so the choice is read as a pair; the current one does nothing and does not shrink.
   const icon = (value: LayoutDisplay, testId: string, Glyph: typeof ListIcon) => (
     <AppScaleTap
-      onPressed={layout === value ? undefined : () => controller.onSetLayoutDisplay(value)}
+      onPressed={() => {
+        if (layout !== value) controller.onSetLayoutDisplay(value);
+      }}
+      disableScale={layout === value}
+      ariaLabel={tr(value === LayoutDisplay.list ? 'a11yListLayout' : 'a11yGridLayout')}
+      ariaPressed={layout === value}
       className={styles.layoutButton}
       testId={testId}
     >

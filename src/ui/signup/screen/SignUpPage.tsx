@@ -17,7 +17,7 @@ export function SignUpPage() {
             <AppCircleButton
               icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
               onPressed={() => navigator.back()}
-              ariaLabel="Quay lại"
+              ariaLabel={tr('a11yBack')}
               testId="signup-back"
             />
           }

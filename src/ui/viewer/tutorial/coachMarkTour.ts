@@ -115,6 +115,9 @@ export class CoachMarkTour implements ShownTour {
 
   private onStepShown(step: CoachMarkStep, element: Element | undefined): void {
     if (!element || !this.content) return;
+    // The library marks the target as opening its own popover, which is never shown (the step's text is
+    // drawn here): the marks would point at nothing, and a plain target may not carry them at all.
+    for (const name of ['aria-haspopup', 'aria-expanded', 'aria-controls']) element.removeAttribute(name);
     this.fillContent(step);
     this.content.hidden = false;
     this.follow(element, step);
@@ -199,6 +202,8 @@ export class CoachMarkTour implements ShownTour {
     content.className = 'velumi-coach-content';
     content.hidden = true;
     content.dataset.testid = 'coach-mark-content';
+    // Each step's text is read when it appears.
+    content.setAttribute('aria-live', 'polite');
     const skip = document.createElement('button');
     skip.type = 'button';
     skip.className = 'velumi-coach-skip';

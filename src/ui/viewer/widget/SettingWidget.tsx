@@ -111,6 +111,7 @@ export function SettingWidget(p: SettingWidgetProps) {
           ))}
           <Slider.Thumb
             className={styles.thumb}
+            aria-label={tr('a11yScrollSpeed')}
             aria-valuetext={`${p.speedLevel}X`}
             data-testid="speed-thumb"
           >

@@ -1,6 +1,7 @@
 import type { PointerEvent, RefObject } from 'react';
 import { AppCircleButton } from '../../../shared/widgets/AppCircleButton';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
+import { tr } from '../../../lang/TranslationService';
 import { barTitle } from '../controller/readerRules';
 import styles from './ViewerAppBar.module.css';
 
@@ -25,12 +26,13 @@ export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: Vi
       data-shown={shown}
       data-testid="viewer-app-bar"
       aria-hidden={!shown || undefined}
+      inert={!shown}
     >
       <div className={styles.inset} />
       <div className={styles.row}>
         <AppCircleButton
           onPressed={onBack}
-          ariaLabel="Quay lại"
+          ariaLabel={tr('a11yBack')}
           testId="viewer-back"
           icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
         />
@@ -41,7 +43,7 @@ export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: Vi
           type="button"
           ref={moreButtonRef as RefObject<HTMLButtonElement | null>}
           className={styles.more}
-          aria-label="Tùy chọn"
+          aria-label={tr('a11yMoreOptions')}
           data-testid="viewer-more"
           onPointerUp={onMoreUp}
           onKeyDown={(e) => {

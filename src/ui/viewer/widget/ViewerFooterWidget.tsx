@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { tr } from '../../../lang/TranslationService';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import styles from './ViewerFooterWidget.module.css';
@@ -72,11 +73,12 @@ export function ViewerFooterWidget(p: ViewerFooterWidgetProps) {
       data-shown={p.shown}
       data-testid="viewer-footer"
       aria-hidden={!p.shown || undefined}
+      inert={!p.shown}
     >
       <div className={styles.row}>
         <FooterButton
           icon="assets/ic_prev_chap.svg"
-          label="Chương trước"
+          label={tr('a11yPreviousChapter')}
           dimmed={p.isFirstChapter}
           onPressed={p.onPrevious}
           target={p.targets.previous}
@@ -84,28 +86,28 @@ export function ViewerFooterWidget(p: ViewerFooterWidgetProps) {
         />
         <FooterButton
           icon="assets/ic_list_comic.svg"
-          label="Danh sách chương"
+          label={tr('a11yChapterList')}
           onPressed={p.onList}
           target={p.targets.list}
           testId="viewer-list"
         />
         <FooterButton
           icon="assets/ic_settings.svg"
-          label="Cài đặt"
+          label={tr('a11ySettings')}
           onPressed={p.onSettings}
           target={p.targets.setting}
           testId="viewer-settings"
         />
         <FooterButton
           icon={p.isAutoScroll ? 'assets/ic_pause.svg' : 'assets/ic_play.svg'}
-          label={p.isAutoScroll ? 'Dừng cuộn' : 'Tự động cuộn'}
+          label={tr(p.isAutoScroll ? 'a11yStopAutoScroll' : 'a11yAutoScroll')}
           onPressed={p.onAutoScroll}
           target={p.targets.autoScroll}
           testId="viewer-auto-scroll"
         />
         <FooterButton
           icon="assets/ic_next_chap.svg"
-          label="Chương sau"
+          label={tr('a11yNextChapter')}
           dimmed={p.isNewestChapter}
           onPressed={p.onNext}
           target={p.targets.next}
