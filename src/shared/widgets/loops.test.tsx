@@ -64,6 +64,31 @@ describe('ScrollLoopAutoScroll', () => {
     expect(view.dataset.state).toBe('running');
   });
 
+  it('draws only the copies that can be in the view, in a column as tall as all of them, as it slides', async () => {
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.dataset.loopCopy ? 200 : 0;
+      });
+    render(
+      <ScrollLoopAutoScroll duration={10_000} testId="loop">
+        <p>banner</p>
+      </ScrollLoopAutoScroll>,
+    );
+    const view = screen.getByTestId('loop');
+    sized(view, 10_000, 800);
+    const column = view.firstElementChild as HTMLElement;
+    // 800 px of view over 200 px copies: four, and one on each side.
+    expect(screen.getAllByText('banner').length).toBeLessThanOrEqual(6);
+    expect([column.style.height, column.style.paddingTop]).toEqual(['10000px', '0px']);
+    await act(() => vi.advanceTimersByTimeAsync(1000 + 2500));
+    // A quarter of the period: 12.5 % of 10,000 px slid by, so copies from the sixth (one spare above) on.
+    expect(column.style.paddingTop).toBe('1000px');
+    expect(screen.getAllByText('banner').length).toBeLessThanOrEqual(7);
+    expect(column.style.height).toBe('10000px');
+    height.mockRestore();
+  });
+
   it('never moves content that fits inside the view', async () => {
     render(
       <ScrollLoopAutoScroll duration={1000} testId="loop">
