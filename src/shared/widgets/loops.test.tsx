@@ -65,11 +65,11 @@ describe('ScrollLoopAutoScroll', () => {
   });
 
   it('draws only the copies that can be in the view, in a column as tall as all of them, as it slides', async () => {
-    const height = vi
-      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
-      .mockImplementation(function (this: HTMLElement) {
-        return this.dataset.loopCopy ? 200 : 0;
-      });
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.loopCopy ? 200 : 0;
+    });
     render(
       <ScrollLoopAutoScroll duration={10_000} testId="loop">
         <p>banner</p>
