@@ -3,11 +3,32 @@
 import { appAddress, expect, test, waitForApp } from '../support/fixtures';
 import { FaultProxy } from './faultProxy';
 
+/** The image loader's stall limit and its wait before asking a stalled picture again. */
+const IMAGE_STALL_MS = 10_000;
+const IMAGE_STALL_RETRY_MS = 3_000;
+
 test('covers stalled on the API host: the comic page still gets its answer while they stall', async ({
   page,
   service,
   scenario,
 }) => {
+  // The app's clock moves only when the test moves it: no stalled cover is given up before the test says so.
+  await page.clock.install();
+  let fakeMs = 0;
+  /** Moves the app's clock in small steps until `done`, never past `budgetMs` in all. */
+  const runUntil = (done: () => Promise<boolean>, budgetMs: number) =>
+    expect
+      .poll(
+        async () => {
+          if (fakeMs < budgetMs) {
+            await page.clock.runFor(100);
+            fakeMs += 100;
+          }
+          return done();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
   const proxy = await FaultProxy.start(service.url, { ownImages: true });
   try {
     const user = await scenario('fresh-reader');
@@ -23,7 +44,8 @@ test('covers stalled on the API host: the comic page still gets its answer while
     await page.reload();
     await waitForApp(page);
     const comic = page.getByTestId('home-comic').first();
-    await expect(comic).toBeVisible({ timeout: 15_000 });
+    await runUntil(() => comic.isVisible(), 8_000);
+    const stallsFrom = fakeMs;
     // More covers waiting than the browser has connections to the host (six): the feed scrolled on.
     const waiting = page.locator('[data-state="loading"]');
     await expect(async () => {
@@ -35,15 +57,21 @@ test('covers stalled on the API host: the comic page still gets its answer while
 
     const tappedAt = Date.now();
     await comic.tap();
-    await expect(page.getByTestId('detail-name')).toBeVisible();
+    // At most five seconds of the app's time, half the stall limit: the answer cannot have waited for a give-up.
+    await runUntil(() => page.getByTestId('detail-name').isVisible(), stallsFrom + 5_000);
     const shownMs = Date.now() - tappedAt;
-    // Not one stalled cover has been given up yet: the comic's answer did not wait for a connection to free.
     const givenUp = proxy.stallsGivenUp;
     console.log(
       `[images] comic page shown ${shownMs} ms after the tap; covers stalled ${proxy.stallsOpen}, given up ${givenUp}`,
     );
     expect(givenUp).toBe(0);
     expect(proxy.stallsOpen).toBeGreaterThanOrEqual(4);
+
+    // Past the stall limit the stalled covers are given up (their connections closed) and asked again later.
+    const askedBefore = proxy.count(covers);
+    await page.clock.runFor(IMAGE_STALL_MS + IMAGE_STALL_RETRY_MS + 500);
+    await expect.poll(() => proxy.stallsGivenUp).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => proxy.count(covers)).toBeGreaterThan(askedBefore);
   } finally {
     await proxy.close();
   }
