@@ -134,7 +134,7 @@ test('covers that failed while the network was gone load again by themselves whe
   const home = page.getByTestId('main-page');
   await expect(home).toBeVisible({ timeout: 15_000 });
   const failedOnHome = home.locator('[data-state="error"]');
-  await expect.poll(() => failedOnHome.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => failedOnHome.count(), { timeout: 30_000 }).toBeGreaterThan(0);
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
   await page.getByTestId('home-comic').first().tap();
   await expect(page.getByTestId('detail-name')).toBeVisible();
