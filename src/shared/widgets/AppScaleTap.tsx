@@ -22,6 +22,8 @@ export interface AppScaleTapProps {
   ariaPressed?: boolean;
   /** The element whose text describes the button beyond its name (`aria-describedby`). */
   ariaDescribedBy?: string;
+  /** The button stands for the page shown now (a tab bar's current item). */
+  ariaCurrent?: boolean;
   /**
    * The tap target is a button laid over the whole box instead of the box itself, so controls inside the box
    * (genre chips in a row) are its siblings rather than nested in one button; the box is a group with the label.
@@ -47,6 +49,7 @@ export function AppScaleTap({
   ariaLabel,
   ariaPressed,
   ariaDescribedBy,
+  ariaCurrent = false,
   overlayTarget = false,
   testId,
 }: AppScaleTapProps) {
@@ -114,6 +117,7 @@ export function AppScaleTap({
           'aria-label': ariaLabel,
           'aria-pressed': ariaPressed,
           'aria-describedby': ariaDescribedBy,
+          'aria-current': ariaCurrent ? ('page' as const) : undefined,
         }
       : {};
   const target = overlay ? (

@@ -11,6 +11,13 @@ const highlighted = () =>
     screen.getByTestId(`nav-item-${item.index}`).querySelector('[data-selected=true]'),
   ).map((item) => item.index);
 
+/** The tabs the named tab bar tells assistive technology are the page shown. */
+const current = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.closest('nav[aria-label="Thanh điều hướng"]') && b.getAttribute('aria-current') === 'page')
+    .map((b) => b.dataset.testid);
+
 function renderBar(props: { currentIndex: number; loginRequiredIndex: number | null }) {
   const taps: number[] = [];
   const onTap = (item: AppBottomNavBarItem) => taps.push(item.index);
@@ -28,6 +35,7 @@ describe('AppBottomNavBar', () => {
     fireEvent.click(screen.getByTestId('nav-item-2'));
     expect(taps).toEqual([2]);
     expect(highlighted()).toEqual([2]);
+    expect(current()).toEqual(['nav-item-2']);
   });
 
   it('a tap on the login-required tab reports it but keeps the highlight', () => {
@@ -36,6 +44,7 @@ describe('AppBottomNavBar', () => {
     fireEvent.click(screen.getByTestId('nav-item-3'));
     expect(taps).toEqual([3, 3]);
     expect(highlighted()).toEqual([1]);
+    expect(current()).toEqual(['nav-item-1']);
   });
 
   it('follows a switch made elsewhere', () => {

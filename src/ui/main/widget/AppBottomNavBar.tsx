@@ -55,6 +55,7 @@ export function AppBottomNavBar({
             key={item.index}
             className={styles.item}
             ariaLabel={item.title ? tr(item.title) : undefined}
+            ariaCurrent={selected}
             testId={`nav-item-${item.index}`}
             onPressed={() => {
               if (barMovesHighlight(item.index, loginRequiredIndex)) setHighlighted(item.index);

@@ -90,6 +90,25 @@ describe('reader screen', () => {
     expect(screen.getByTestId('viewer-footer').getAttribute('data-shown')).toBe('false');
   });
 
+  it('with the bars hidden, keeps them from assistive technology and offers one control that calls them back', () => {
+    render(<ViewerPage />);
+    expect(screen.queryByTestId('viewer-show-bars')).toBeNull();
+    act(() => {
+      controller.showBars.value = false;
+      controller.isAutoScroll.value = true;
+    });
+    for (const bar of ['viewer-app-bar', 'viewer-footer']) {
+      expect(screen.getByTestId(bar).getAttribute('aria-hidden')).toBe('true');
+      expect(screen.getByTestId(bar).inert).toBe(true);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Hiện thanh điều khiển' }));
+    expect(controller.showBars.peek()).toBe(true);
+    // As a long press: the bars come back and the automatic scroll stops.
+    expect(controller.isAutoScroll.peek()).toBe(false);
+    expect(screen.queryByTestId('viewer-show-bars')).toBeNull();
+    expect(screen.getByTestId('viewer-footer').inert).toBe(false);
+  });
+
   it('dims previous on the first chapter and next on the newest', () => {
     render(<ViewerPage />);
     const dim = (id: string) =>
