@@ -331,6 +331,28 @@ describe('pause, resume and cancel', () => {
     expect(again.state(COMIC, 11)?.status).toBe('downloaded');
   });
 
+  it('a pause in the middle puts the chapter back in the queue; resumed, it fetches only what it lacks', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 4)));
+    f.failing.add(pageAddress(11, 3));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloading');
+    downloads.pause();
+    await settle();
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'queued', done: 3 });
+    expect(downloads.pending.map((entry) => entry.chapterId)).toEqual([11]);
+
+    f.failing.clear();
+    f.fetched.length = 0;
+    downloads.resume();
+    await settle();
+    expect(f.fetched).toEqual([pageAddress(11, 3)]);
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
+    expect(downloads.pending).toEqual([]);
+  });
+
   it('cancels a queued chapter and deletes what it had stored', async () => {
     const f = fixture();
     f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));

@@ -410,7 +410,8 @@ export class DownloadController {
         this.dequeue(job.comicId, job.chapterId);
       } catch (error) {
         if (abort.signal.aborted) {
-          // Paused, cancelled or deleted: whoever stopped it has said what happens next.
+          // Paused: it waits in the queue again. Cancelled or deleted: whoever stopped it has said what next.
+          if (this.isPaused.peek() && this.queue.includes(job)) this.update(job, { status: 'queued' });
           if (this.isPaused.peek() || this.closed) return;
           continue;
         }
@@ -549,6 +550,8 @@ export class DownloadController {
     if (index < 0) return false;
     if (index === 0) this.abort?.abort();
     this.queue.splice(index, 1);
+    // The queue is drawn from the chapter states: they are announced again.
+    this.chapters.refresh();
     return true;
   }
 
