@@ -301,9 +301,10 @@ window.addEventListener('scroll', function () {
   }
 });`;
 
-/** Item 6: scroll and touch reporting. */
+/** Item 6: scroll and touch reporting (the offset in the document's 1× units, whatever the zoom). */
 export const SCROLL_AND_TOUCH_SCRIPT = `window.addEventListener('scroll', function () {
-  appBridge.callHandler('onScroll', window.scrollY);
+  var zoom = typeof window.velumiZoom === 'number' && window.velumiZoom > 0 ? window.velumiZoom : 1;
+  appBridge.callHandler('onScroll', window.scrollY / zoom);
 });
 window.addEventListener('touchmove', function () {
   appBridge.callHandler('onTouchMove');
@@ -311,6 +312,87 @@ window.addEventListener('touchmove', function () {
 window.addEventListener('touchstart', function () {
   appBridge.callHandler('onTouchMove');
 }, { passive: true });`;
+
+/**
+ * Zoom of the pages, 1× to 3×: a pinch, or a double tap (in to 2×, and back to 1×), about the point between the
+ * fingers or under the tap. The pages are laid out wider rather than magnified, so the document scrolls both ways
+ * and every script keeps working in real pixels; the scroll reports divide by `velumiZoom` to stay in 1× units.
+ * The browser's own zoom is off in the document. A new document starts at 1×.
+ */
+export const ZOOM_SCRIPT = `(function () {
+  window.velumiZoom = 1;
+  var container = document.getElementById('refresh-main');
+  if (!container) return;
+  document.documentElement.style.touchAction = 'pan-x pan-y';
+  var zoom = 1;
+  function zoomTo(next, clientX, clientY) {
+    next = Math.max(1, Math.min(3, next));
+    if (Math.abs(next - zoom) < 0.001) return;
+    var top = container.getBoundingClientRect().top + window.scrollY;
+    var left = container.getBoundingClientRect().left + window.scrollX;
+    // The point under the fingers, in the pages' 1× units, stays under them.
+    var u = (window.scrollX + clientX - left) / zoom;
+    var v = (window.scrollY + clientY - top) / zoom;
+    zoom = next;
+    window.velumiZoom = next;
+    container.style.width = next * 100 + '%';
+    container.style.justifySelf = next > 1 ? 'start' : '';
+    left = container.getBoundingClientRect().left + window.scrollX;
+    window.scrollTo({ left: left + u * next - clientX, top: top + v * next - clientY, behavior: 'instant' });
+  }
+  function spread(touches) {
+    var dx = touches[0].clientX - touches[1].clientX;
+    var dy = touches[0].clientY - touches[1].clientY;
+    return Math.sqrt(dx * dx + dy * dy);
+  }
+  var pinch = null;
+  var tap = null;
+  var lastTap = null;
+  window.addEventListener('touchstart', function (event) {
+    if (event.touches.length === 2) {
+      var d = spread(event.touches);
+      pinch = d > 0 ? { spread: d, zoom: zoom } : null;
+      tap = null;
+      lastTap = null;
+    } else if (event.touches.length === 1) {
+      var t = event.touches[0];
+      tap = { x: t.clientX, y: t.clientY, at: event.timeStamp };
+    } else {
+      tap = null;
+    }
+  }, { passive: true });
+  window.addEventListener('touchmove', function (event) {
+    if (tap && event.touches.length === 1) {
+      var t = event.touches[0];
+      if (Math.abs(t.clientX - tap.x) > 10 || Math.abs(t.clientY - tap.y) > 10) tap = null;
+    }
+    if (!pinch || event.touches.length !== 2) return;
+    var a = event.touches[0];
+    var b = event.touches[1];
+    zoomTo(pinch.zoom * spread(event.touches) / pinch.spread, (a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2);
+  }, { passive: true });
+  function touchEnd(event) {
+    if (event.touches.length < 2) pinch = null;
+    if (event.touches.length > 0 || !tap) return;
+    var ended = tap;
+    tap = null;
+    if (event.timeStamp - ended.at > 300) {
+      lastTap = null;
+      return;
+    }
+    if (lastTap && ended.at - lastTap.at < 350 && Math.abs(ended.x - lastTap.x) < 30 && Math.abs(ended.y - lastTap.y) < 30) {
+      lastTap = null;
+      zoomTo(zoom > 1 ? 1 : 2, ended.x, ended.y);
+    } else {
+      lastTap = { x: ended.x, y: ended.y, at: event.timeStamp };
+    }
+  }
+  window.addEventListener('touchend', touchEnd, { passive: true });
+  window.addEventListener('touchcancel', function () {
+    pinch = null;
+    tap = null;
+  }, { passive: true });
+})();`;
 
 /**
  * The reader's place: the page at the view's top edge and the fraction of its height above that edge, reported
@@ -477,10 +559,16 @@ function startAutoScroll(interval) {
   if (autoScrollTimer) autoScrollTimer.pause();
   var position = window.scrollY;
   var target = document.body.offsetHeight;
+  // A zoom while it runs makes the pages taller or shorter: the end moves with them.
+  var zoomAtStart = typeof window.velumiZoom === 'number' && window.velumiZoom > 0 ? window.velumiZoom : 1;
+  function end() {
+    var zoom = typeof window.velumiZoom === 'number' && window.velumiZoom > 0 ? window.velumiZoom : 1;
+    return zoom === zoomAtStart ? target : (target * zoom) / zoomAtStart;
+  }
   // Moves towards position + 200; waiting at a page still to come, the next step starts from where it waits.
   function step() {
     var wanted = position + 200;
-    if (wanted > target) return false;
+    if (wanted > end()) return false;
     position = drawnLimit(wanted);
     if (position > window.scrollY + 0.5) scroller.toTop(position);
     return true;
@@ -542,6 +630,7 @@ export interface DocumentScriptTexts {
   lazyReveal: string;
   endOfChapter: string;
   scrollAndTouch: string;
+  zoom: string;
   readingPlace: string;
   sweetScroll: string;
   autoScroll: string;
@@ -556,6 +645,7 @@ export function documentScriptTexts(libraries: DocumentLibraries): DocumentScrip
     lazyReveal: lazyRevealScript(libraries.intersectionObserverPolyfill),
     endOfChapter: END_OF_CHAPTER_SCRIPT,
     scrollAndTouch: SCROLL_AND_TOUCH_SCRIPT,
+    zoom: ZOOM_SCRIPT,
     readingPlace: READING_PLACE_SCRIPT,
     sweetScroll: escapeScriptText(libraries.sweetScroll),
     autoScroll: AUTO_SCROLL_SCRIPT,

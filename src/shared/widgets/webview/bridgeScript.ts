@@ -60,7 +60,9 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     release();
     if (holding) held = [];
     var root = document.documentElement;
-    post({ kind: 'scroll', x: window.scrollX, y: window.scrollY, height: root.scrollHeight, view: window.innerHeight });
+    // A zoomed document reports in its 1× units (its scripts keep the zoom in velumiZoom).
+    var zoom = typeof window.velumiZoom === 'number' && window.velumiZoom > 0 ? window.velumiZoom : 1;
+    post({ kind: 'scroll', x: window.scrollX / zoom, y: window.scrollY / zoom, height: root.scrollHeight / zoom, view: window.innerHeight / zoom });
   }, { passive: true });
   var pullStartY = null;
   var pullDistance = 0;

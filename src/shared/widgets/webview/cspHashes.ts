@@ -2,14 +2,15 @@
 // The app's own script-src and style-src must carry these too: a srcdoc document inherits the app's policy.
 
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
-  'sha256-KHZLXB/hmKk/aVNuve6THefBTKQFTft8h1ZDA6Z7bYI=',
+  'sha256-sr8Z/1DhyDP2SyieqKQhDe3U85CvKIr99sbSG7ykHAY=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
   'sha256-KVk93MMfaP+vbO6eRmUKj1pkMdFOD6T5yHBz0hV4ysE=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
-  'sha256-Wx3mU3h1AwmBjNfKXu27rTEVs5rXAFTWrto+FHlaN00=',
+  'sha256-1HwZhSxVYIHPfP7AMKf/qRmuyPYbXrcQI+RxEmEJwwI=',
+  'sha256-BO4dL69KCStxnGSzdqCZN1nrBfb4eNCsRLOFKyTbomM=',
   'sha256-rZ0vAt4oUse+o9V5g0rCKTybFFr1cZew+SDfYriauCs=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
-  'sha256-K0zBJbFUOIksf/9FxqQvbSoYuHpVurvW1OOjbqSpU54=',
+  'sha256-0GFekCHQKxdz1EtpHZ2OdzdiUKpeUngKGynHz3stqlI=',
   'sha256-2Y2Jgynt2HIqXQHqPHZNLR6XIP9CHcqQIYRdBXrh8Wg=',
   'sha256-v3MXDIY3uujDKO0h37NoglNDp6uwq+4EmM0EkH99Uuo=',
 ];
