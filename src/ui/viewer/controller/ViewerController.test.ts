@@ -1102,3 +1102,88 @@ describe('the reading record', () => {
     ).toEqual([[5, 'Truyện', 'https://img.example/cover.jpg', 12, 'Chương 12', 30]]);
   });
 });
+
+describe('the reading place and pages failing on every server', () => {
+  const openChapter29 = async () => {
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.data).toBe(controller.html.peek());
+    return controller;
+  };
+
+  it('opens a chapter at its remembered place, which the document holds itself; the next chapter starts at its top', async () => {
+    LocalData.shared.readingPlaces = JSON.stringify([[5, 29, 1, 0.25, 0]]);
+    const controller = await openChapter29();
+    expect(controller.html.peek()).toContain('data-resume-page="1" data-resume-fraction="0.25"');
+    controller.onLoadStop();
+    // No offset follows the footer statement: it would move the view off the held place.
+    expect(view.statements.at(-1)).toBe("ptr.style.display='block';");
+
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    expect(controller.html.peek()).not.toContain('data-resume-page="');
+  });
+
+  it("keeps the shown chapter's place, and drops reports while another chapter loads", async () => {
+    const controller = await openChapter29();
+    controller.webViewHandlers.onReadPlace!.callback([1, 0.5, 3000, 9000]);
+    expect(JSON.parse(LocalData.shared.readingPlaces)).toEqual([[5, 29, 1, 0.5, 0]]);
+
+    controller.onNextChapter();
+    // The old document still reports while chapter 30 is asked for.
+    controller.webViewHandlers.onReadPlace!.callback([0, 0.9, 200, 9000]);
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    controller.webViewHandlers.onReadPlace!.callback([0, 0.9, 200, 9000]);
+    expect(JSON.parse(LocalData.shared.readingPlaces)).toEqual([[5, 29, 1, 0.5, 0]]);
+    // Shown now: chapter 30's reports count, and its end marks it read.
+    await vi.advanceTimersByTimeAsync(500);
+    controller.webViewHandlers.onReadPlace!.callback([1, 0.2, 2000, 3]);
+    expect(JSON.parse(LocalData.shared.readingPlaces)).toEqual([
+      [5, 30, 0, 0, 1],
+      [5, 29, 1, 0.5, 0],
+    ]);
+  });
+
+  it.each([[[1, 0.5, 3000]], [[1, '0.5', 3000, 9000]], [[1, 0.5, Number.NaN, 9000]]])(
+    'refuses the place report %j',
+    (args) => {
+      const reader = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+      expect(reader.webViewHandlers.onReadPlace!.accepts(args)).toBe(false);
+    },
+  );
+
+  it('opens the report with the failed pages once per document, a moment after the last of a burst', async () => {
+    const controller = await openChapter29();
+    const opened: string[] = [];
+    controller.setReportOpener((text) => opened.push(text));
+    const failed = controller.webViewHandlers.onPageFailed!;
+    expect([failed.accepts([0]), failed.accepts(['2']), failed.accepts([2.5]), failed.accepts([2])]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    failed.callback([3]);
+    await vi.advanceTimersByTimeAsync(1000);
+    failed.callback([1]);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(opened).toEqual(['Không tải được trang 1, 3 trên mọi máy chủ ảnh.']);
+    failed.callback([7]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(opened).toHaveLength(1);
+
+    // Another document may offer its own.
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    failed.callback([2]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(opened.at(-1)).toBe('Không tải được trang 2 trên mọi máy chủ ảnh.');
+  });
+});
