@@ -22,6 +22,7 @@ import { listsFigure, searchListFigure } from './figures/lists';
 import { lighthouseFigure } from './figures/lighthouse';
 import { coldCoverFigure, coldStabilityFigure } from './figures/coldStart';
 
+import { downloadedFigure } from './figures/downloaded';
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
 const FIGURES: Record<string, Figure> = {
@@ -42,6 +43,7 @@ const FIGURES: Record<string, Figure> = {
     ...(await coldCoverFigure(env, runs, log)),
   ],
 };
+  '11': downloadedFigure,
 
 function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
   const argv = process.argv.slice(2);

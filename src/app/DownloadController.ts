@@ -372,16 +372,20 @@ export class DownloadController {
     const servers = detail?.server ?? [];
     const first = selectedImageAddresses(detail, 0);
     if (first.length !== record.pages) return null;
+    // Read all at once: the reads run off the main thread and the reader waits for the slowest only.
+    const data = await Promise.all(
+      record.types.map((type, index) =>
+        storage.readDataAddress(pageKey(comicId, chapterId, index, type), type),
+      ),
+    );
+    if (data.some((page) => page === null)) return null;
     const pages = new Map<string, string>();
-    for (let index = 0; index < record.pages; index++) {
-      const type = record.types[index]!;
-      const data = await storage.readDataAddress(pageKey(comicId, chapterId, index, type), type);
-      if (data === null) return null;
-      // Every server lists the same pages in the same order: whichever the reader chose shows the stored one.
-      for (let server = 0; server < servers.length; server++) {
-        const address = selectedImageAddresses(detail, server)[index];
-        if (address !== undefined) pages.set(address, data);
-      }
+    // Every server lists the same pages in the same order: whichever the reader chose shows the stored one.
+    for (let server = 0; server < servers.length; server++) {
+      selectedImageAddresses(detail, server).forEach((address, index) => {
+        const page = data[index];
+        if (page) pages.set(address, page);
+      });
     }
     return { response: BaseResponse.ok(body), pages };
   }

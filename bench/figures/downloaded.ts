@@ -1,0 +1,59 @@
+import type { Row } from '../support/stats';
+import { row } from '../support/stats';
+import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '../support/env';
+import { PROBE_SCRIPT } from '../support/probes';
+import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
+import type { Log } from './log';
+
+/** Comic 3's oldest chapter, downloaded before the run. */
+const COMIC = 3;
+/** The document reveals its first page 500 ms after the lazy loader takes it. */
+const REVEAL_TIMER_MS = 500;
+const ONE_FRAME_MS = 1000 / 60;
+
+/**
+ * 11. A downloaded chapter: tap → its first page painted, CPU 4×, nothing on the network (the chapter and its
+ * pages come from storage). Bound: the reveal timer and one frame, all that is left once nothing is fetched.
+ */
+export async function downloadedFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
+  const chapters = await chapterList(env, COMIC);
+  const chapter = chapters.at(-1)!;
+  const number = /(\d+(?:\.\d+)?)\s*$/.exec(chapter.chapter_name)?.[1] ?? '1';
+  const results: { value: number; bound: number }[] = [];
+  let note = '';
+  for (let run = 0; run < runs; run++) {
+    const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+    try {
+      await openSignedIn(env, page);
+      await openDetail(page, COMIC);
+      await page.getByTestId('detail-download').tap();
+      await page.getByTestId('download-from').fill(number);
+      await page.getByTestId('download-to').fill(number);
+      await page.getByTestId('download-range').tap();
+      await page.getByTestId('detail-downloads-link').waitFor({ timeout: 60_000 });
+      await throttle(cdp, env, { cpu: true, network: false });
+      await tapChapter(page, chapter.chapter_name);
+      const { paintedAt } = await waitFirstPage(page, 'data:image/');
+      const tap = (await probe(page)).taps.at(-1)!;
+      const value = paintedAt - tap.at;
+      results.push({ value, bound: REVEAL_TIMER_MS + ONE_FRAME_MS });
+      const size = await page.evaluate(() => document.querySelector('iframe')?.srcdoc.length ?? 0);
+      // The stored pages travel inside the document as data addresses: its size is most of the cost.
+      note = `document ${(size / 1e6).toFixed(2)} MB`;
+      log(`  fig 11 run ${run + 1}: ${value.toFixed(0)} ms, ${note}`);
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    row(
+      '11',
+      'tap a downloaded chapter → first page painted, CPU 4×',
+      'ms',
+      results,
+      'ms (500 ms reveal timer + one frame)',
+      1.1,
+      note,
+    ),
+  ];
+}
