@@ -59,7 +59,11 @@ test('a sign-out survives the browser process killed right after it', async ({ a
       await again.goto(appUrl);
       await waitForApp(again);
       await expect.poll(() => route(again), { timeout: 15_000 }).toBe('/login');
-      expect(await again.evaluate(() => window.__velumi!.localData.token)).toBe('');
+      const local = await again.evaluate(() => {
+        const data = window.__velumi!.localData;
+        return [data.token, data.userData];
+      });
+      expect(local).toEqual(['', '']);
     } finally {
       await second.close();
     }
