@@ -32,6 +32,8 @@ export interface WebViewProps {
   onWebViewCreated?: (handle: WebViewHandle) => void;
   onWebViewDisposed?: (handle: WebViewHandle) => void;
   onLoadStart?: () => void;
+  /** The document has been parsed (its bridge is up); the requests its markup names have gone out. */
+  onDocumentReady?: () => void;
   onLoadStop?: () => void;
   onProgressChanged?: (progress: number) => void;
   onLoadError?: () => void;
@@ -160,6 +162,7 @@ export const WebView = observer(function WebView(props: WebViewProps) {
           const queued = queueRef.current;
           queueRef.current = [];
           queued.forEach(post);
+          current.onDocumentReady?.();
           return;
         }
         case 'loaded':

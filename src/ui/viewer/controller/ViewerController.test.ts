@@ -115,6 +115,10 @@ let view: WebViewHandle & { statements: string[]; loaded: string[] };
 /** Lets the promise callbacks of the pipeline run (fake timers leave microtasks alone). */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/**
+ * A web view that keeps what it was sent. A document it loads is parsed at once: the reader hears that its
+ * first page has been asked for, as the real one does from the document's bridge.
+ */
 function fakeWebView() {
   const statements: string[] = [];
   const loaded: string[] = [];
@@ -127,6 +131,7 @@ function fakeWebView() {
     loadData(html: string) {
       loaded.push(html);
       this.data = html;
+      if (registry.isRegistered(ViewerController)) ViewerController.to.onDocumentReady();
     },
     reload: () => loaded.push('reload'),
   };
@@ -190,6 +195,14 @@ describe('opening the reader', () => {
     expect(controller.chapterName.peek()).toBe('Chương 29');
     expect(controller.html.peek()).toContain('https://img.example/29/2.jpg?zelko=1');
     expect(controller.html.peek()).toContain('id="refresh"');
+    // Recorded once the document has asked for its first page, not before.
+    expect(history).toEqual([]);
+    expect(view.statements).toEqual(["loader.style.display='none';", 'window.scrollTo(0, 0);']);
+    expect(controller.isPageReady.peek()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded).toEqual([controller.html.peek()]);
+    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
     expect(
       history.map((h) => [
         h.comic_id,
@@ -200,12 +213,6 @@ describe('opening the reader', () => {
         h.comic_view,
       ]),
     ).toEqual([[5, 29, 'Chương 29', 29, 'Truyện', 7]]);
-    expect(view.statements).toEqual(["loader.style.display='none';", 'window.scrollTo(0, 0);']);
-    expect(controller.isPageReady.peek()).toBe(false);
-
-    await vi.advanceTimersByTimeAsync(500);
-    expect(view.loaded).toEqual([controller.html.peek()]);
-    expect(controller.loadStatus.peek()).toBe(LoadStatus.completed);
     await vi.advanceTimersByTimeAsync(500);
     expect(view.statements.at(-1)).toBe('endScrolled = false');
   });
@@ -227,6 +234,7 @@ describe('opening the reader', () => {
         step();
         await settle();
       }
+      await vi.advanceTimersByTimeAsync(500);
       expect(history.map((h) => [h.chapter_id, h.chapter_name, h.chapter_num, h.comic_name])).toEqual([
         [12, name, 30, 'Truyện'],
       ]);
@@ -293,9 +301,9 @@ describe('opening the reader', () => {
     await settle();
     expect(controller.detailState.status).toBe('success');
     expect(controller.html.peek()).toContain(footerPicture);
-    expect(history.map((h) => h.chapter_id)).toEqual([29]);
     await vi.advanceTimersByTimeAsync(500);
     expect(view.loaded).toEqual([controller.html.peek()]);
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
     expect(StringUtils.loadAsset).toHaveBeenCalledTimes(1);
   });
 
@@ -332,7 +340,7 @@ describe('moving between chapters', () => {
     ]);
     expect(controller.loadStatus.peek()).toBe(LoadStatus.loading);
     repository.take(30).resolve(chapterAnswer(30));
-    await settle();
+    await vi.advanceTimersByTimeAsync(500);
     expect(history.map((h) => h.chapter_id)).toEqual([30]);
 
     controller.onNextChapter();
@@ -528,12 +536,12 @@ describe('the next chapter fetched ahead', () => {
     expect(repository.pending).toEqual([]);
     await settle();
     expect(controller.chapterName.peek()).toBe('Chương 29');
-    expect(history.map((h) => h.chapter_id)).toEqual([28, 29]);
     const html = controller.html.peek();
     expect(html).toContain('data-src="data:image/jpeg;base64,AQID"');
     expect(html).not.toContain('29/1.jpg');
     await vi.advanceTimersByTimeAsync(500);
     expect(view.loaded.at(-1)).toBe(html);
+    expect(history.map((h) => h.chapter_id)).toEqual([28, 29]);
   });
 
   it('another chapter chosen instead makes its own request; the answer fetched ahead is not used', async () => {
@@ -1100,6 +1108,72 @@ describe('the reading record', () => {
         h.chapter_num,
       ]),
     ).toEqual([[5, 'Truyện', 'https://img.example/cover.jpg', 12, 'Chương 12', 30]]);
+  });
+});
+
+describe('the reading record waits for the first page to be asked for', () => {
+  /** A web view whose documents report their parse only when the test says so. */
+  function slowWebView() {
+    const slow = fakeWebView();
+    slow.loadData = (html: string) => {
+      slow.loaded.push(html);
+      slow.data = html;
+    };
+    return slow;
+  }
+
+  it('on the first open, the web view made with the document as its content: sent once the document is parsed', async () => {
+    void navigator.toNamed('/viewer', { arguments: { comicId: 5, chapterId: 29, chapters: chapterList } });
+    const controller = ViewerController.to;
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    view = slowWebView();
+    controller.onCreatedWebView(Object.assign(view, { data: controller.html.peek() }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(history).toEqual([]);
+    controller.onDocumentReady();
+    controller.onDocumentReady();
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
+  });
+
+  it('chapters moved through before a document was parsed are sent in the order read, once the shown one is', async () => {
+    view = slowWebView();
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(500);
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    // Chapter 29's document reports while chapter 30's waits for its 500 ms: it is not the one built last.
+    controller.onDocumentReady();
+    expect(history).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    controller.onDocumentReady();
+    expect(history.map((h) => h.chapter_id)).toEqual([29, 30]);
+  });
+
+  it.each<[string, (c: ViewerController) => void]>([
+    ['the reader is left', () => navigator.back()],
+    ['the document fails to start', (c) => c.onLoadError()],
+    ['the web view goes away', (c) => c.onDisposedWebView(view)],
+  ])('is not lost when %s before the document is parsed', async (_, end) => {
+    view = slowWebView();
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(history).toEqual([]);
+    end(controller);
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
+    controller.onDocumentReady();
+    expect(history).toHaveLength(1);
+  });
+
+  it('a chapter without pages has no document to wait for: sent with its answer', async () => {
+    view = slowWebView();
+    open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    repository.take(29).resolve(chapterAnswer(29, [[]]));
+    await settle();
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
   });
 });
 

@@ -140,6 +140,13 @@ export class ViewerController extends SuperBaseController {
    * answer records it, and a chapter change that supersedes that answer drops it (it records its own chapter).
    */
   private heldListRecord: (() => void) | null = null;
+  /**
+   * Readings held until the document last built has asked for its first page, oldest first: the history
+   * request, and the screens beneath the reader that it updates, stay off the path from answer to first page.
+   */
+  private heldReadings: (() => void)[] = [];
+  /** The document last built has pages and has not reported its parse (so its first page's request) done. */
+  private firstPageAwaited = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sheetContent = new Map<ViewerSheet, SheetContent>();
   private moreMenuOpener: MoreMenuOpener | null = null;
@@ -232,6 +239,9 @@ export class ViewerController extends SuperBaseController {
         appLogger.w('ViewerController.onClose', error);
       }
     }
+    // Leaving before the first page was asked for loses no reading.
+    this.firstPageAwaited = false;
+    this.releaseReadings();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.prefetch.clear();
@@ -452,6 +462,9 @@ export class ViewerController extends SuperBaseController {
     this.html.value = html;
     // The same text already shown is not loaded again, so no load will report it.
     this.documentPending = this.liveWebView()?.data !== html;
+    // Without pages there is no web view to report, and no page to wait for.
+    this.firstPageAwaited = this.documentPending && this.hasPages;
+    if (!this.firstPageAwaited) this.releaseReadings();
     this.later(DOCUMENT_LOAD_DELAY_MS, () => {
       // A newer document supersedes this one and loads itself.
       if (this.html.peek() !== html) return;
@@ -507,9 +520,31 @@ export class ViewerController extends SuperBaseController {
   };
 
   private recordReading(chapterId: number, chapterName: string, chapterNum: number | undefined): void {
-    const recorder = historyRecorder();
-    if (!recorder) return;
-    const model = new RecentComicModel({
+    const model = this.readingModel(chapterId, chapterName, chapterNum);
+    const send = () => {
+      try {
+        historyRecorder()?.addHistoryComic(model);
+      } catch (error) {
+        appLogger.w('ViewerController.recordReading', error);
+      }
+    };
+    if (this.firstPageAwaited && !this.closed) this.heldReadings.push(send);
+    else send();
+  }
+
+  /** Sends the held readings in the order read. */
+  private releaseReadings(): void {
+    const held = this.heldReadings;
+    this.heldReadings = [];
+    for (const send of held) send();
+  }
+
+  private readingModel(
+    chapterId: number,
+    chapterName: string,
+    chapterNum: number | undefined,
+  ): RecentComicModel {
+    return new RecentComicModel({
       comic_id: this.comicId.peek() ?? undefined,
       comic_name: this.comicName ?? undefined,
       comic_image: this.comicImage ?? undefined,
@@ -523,11 +558,6 @@ export class ViewerController extends SuperBaseController {
       chapter_num: chapterNum,
       isSelected: false,
     });
-    try {
-      recorder.addHistoryComic(model);
-    } catch (error) {
-      appLogger.w('ViewerController.recordReading', error);
-    }
   }
 
   // --- Scrolling and bars --------------------------------------------------------------------------
@@ -679,6 +709,18 @@ export class ViewerController extends SuperBaseController {
 
   onDisposedWebView = (handle: WebViewHandle): void => {
     if (this.webViewController === handle) this.webViewController = null;
+    this.firstPageAwaited = false;
+    this.releaseReadings();
+  };
+
+  /**
+   * The shown document has been parsed: its first page has been asked for. Held readings go out now; a
+   * report from a document that a newer one is about to replace does not count.
+   */
+  onDocumentReady = (): void => {
+    if (this.liveWebView()?.data !== this.html.peek()) return;
+    this.firstPageAwaited = false;
+    this.releaseReadings();
   };
 
   onLoadStart = (): void => {
@@ -711,6 +753,8 @@ export class ViewerController extends SuperBaseController {
 
   onLoadError = (): void => {
     this.pullToRefreshController?.endRefreshing();
+    this.firstPageAwaited = false;
+    this.releaseReadings();
   };
 
   /** Sends a statement to the document; skipped while there is no web view. */
