@@ -16,9 +16,14 @@ export const PALETTE_PAIRS: readonly { fg: string; bg: string; ratio: number; wh
   { fg: '#e53f34', bg: '#181a20', ratio: 4.21, where: '`primary` text on `background`' },
   { fg: '#ffffff', bg: '#e53f34', ratio: 4.12, where: 'white on `primary` (chips, follow button)' },
   { fg: '#dcaeab', bg: '#a7342e', ratio: 3.36, where: 'the account e-mail on its card' },
-  { fg: '#007aff', bg: '#181a20', ratio: 4.32, where: 'the confirm dialog\'s cancel text on `background`' },
+  { fg: '#007aff', bg: '#181a20', ratio: 4.32, where: "the confirm dialog's cancel text on `background`" },
   { fg: '#e53f34', bg: '#1f222a', ratio: 3.85, where: 'the update dialog\'s "update" on `surface`' },
-  { fg: '#e53f34', bg: '#33252b', ratio: 3.53, where: 'the chosen switch item: `primary` on `primary` 10 % over `surface`' },
+  {
+    fg: '#e53f34',
+    bg: '#33252b',
+    ratio: 3.53,
+    where: 'the chosen switch item: `primary` on `primary` 10 % over `surface`',
+  },
 ];
 
 interface AxeNode {
@@ -36,7 +41,8 @@ function isPalettePair(node: AxeNode): boolean {
   const data = node.any.find((check) => check.data?.fgColor)?.data;
   if (!data) return false;
   return PALETTE_PAIRS.some(
-    (p) => p.fg === data.fgColor && p.bg === data.bgColor && Math.abs(p.ratio - (data.contrastRatio ?? 0)) < 0.01,
+    (p) =>
+      p.fg === data.fgColor && p.bg === data.bgColor && Math.abs(p.ratio - (data.contrastRatio ?? 0)) < 0.01,
   );
 }
 
@@ -79,7 +85,10 @@ async function focusInside(page: Page, testId: string): Promise<void> {
     .poll(() =>
       page.evaluate((id) => {
         const layer = document.activeElement?.closest('[role="dialog"]');
-        return !!layer && (layer.matches(`[data-testid="${id}"]`) || !!layer.querySelector(`[data-testid="${id}"]`));
+        return (
+          !!layer &&
+          (layer.matches(`[data-testid="${id}"]`) || !!layer.querySelector(`[data-testid="${id}"]`))
+        );
       }, testId),
     )
     .toBe(true);
@@ -408,6 +417,41 @@ const walks: Walk[] = [
           await page.evaluate(() => window.__velumi!.dialogs.showLogoutBottomSheet(() => {}));
           await expect(page.getByTestId('logout-sheet')).toBeVisible();
           await focusInside(page, 'logout-sheet');
+        },
+      },
+    ],
+  },
+  {
+    name: 'downloads',
+    signedIn: true,
+    steps: [
+      {
+        screen: 'download sheet',
+        reach: async (page) => {
+          await toMain(page);
+          await page.evaluate(() => {
+            void window.__velumi!.navigator.toNamed('/detail', {
+              arguments: { comicsItem: { comic_id: 3 } },
+            });
+          });
+          await page.getByTestId('detail-download').tap();
+          await expect(page.getByTestId('download-sheet')).toBeVisible();
+        },
+      },
+      {
+        screen: 'comic page with a chapter downloaded',
+        reach: async (page) => {
+          await page.getByTestId('download-from').fill('1');
+          await page.getByTestId('download-to').fill('1');
+          await page.getByTestId('download-range').tap();
+          await expect(page.getByTestId('detail-downloads-link')).toBeVisible({ timeout: 60_000 });
+        },
+      },
+      {
+        screen: 'downloads screen',
+        reach: async (page) => {
+          await page.getByTestId('detail-downloads-link').tap();
+          await expect(page.getByTestId('downloads-chapter')).toHaveCount(1);
         },
       },
     ],

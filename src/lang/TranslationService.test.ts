@@ -21,7 +21,7 @@ const TABLE_ORDER =
   'settingChapTutorialTitle settingChapTutorialContent ScrollChapTutorialTitle ScrollChapTutorialContent ' +
   'AutoScrollChapTutorialTitle AutoScrollChapTutorialContent nextChapTutorialTitle shareChapTutorialContent ' +
   'reportChapTutorialContent reportChapTutorialTitle speedScrollTutorialTitle speedScrollTutorialContent readingChapter ' +
-  'a11yCoverPictures a11yBack a11yMoreOptions a11yPreviousChapter a11yChapterList a11ySettings a11yAutoScroll a11yStopAutoScroll a11yNextChapter a11yShowControls a11yClearText a11yListLayout a11yGridLayout a11yScrollSpeed a11yPage a11yTabBar a11yClose downloadFailed downloadNetwork downloadNoPages downloadStorageFull downloadAll downloadRange downloadFrom downloadTo downloadStart downloadRangeInvalid downloadAdded downloadChapter downloadQueued downloadProgress downloadDone downloadRetry downloadPause downloadResume downloadCancel downloadDeleteChapter downloadDeleteComic downloadTotal downloadQueue downloadEmpty downloadSummary downloadNextMissing comicUnreadable chapterUnreadable reportFailedPages';
+  'a11yCoverPictures a11yBack a11yMoreOptions a11yPreviousChapter a11yChapterList a11ySettings a11yAutoScroll a11yStopAutoScroll a11yNextChapter a11yShowControls a11yClearText a11yListLayout a11yGridLayout a11yScrollSpeed a11yPage a11yTabBar a11yClose downloadFailed downloadNetwork downloadNoPages downloadStorageFull downloadAll downloadRange downloadFrom downloadTo downloadStart downloadRangeInvalid downloadChapter downloadQueued downloadProgress downloadDone downloadRetry downloadPause downloadResume downloadCancel downloadDeleteChapter downloadDeleteComic downloadTotal downloadQueue downloadEmpty downloadSummary downloadNextMissing comicUnreadable chapterUnreadable reportFailedPages';
 
 const initialLocale = TranslationService.locale;
 afterEach(() => {
@@ -29,11 +29,11 @@ afterEach(() => {
 });
 
 describe('the Vietnamese table', () => {
-  it('holds exactly the 180 keys in table order, each with a text', () => {
+  it('holds exactly the 181 keys in table order, each with a text', () => {
     const table = TranslationService.keys.vi_VN;
     expect(Object.keys(TranslationService.keys)).toEqual(['vi_VN']);
     expect(Object.keys(table)).toEqual(TABLE_ORDER.split(' '));
-    expect(Object.keys(table)).toHaveLength(182);
+    expect(Object.keys(table)).toHaveLength(181);
     for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
   });
 

@@ -174,7 +174,6 @@ export function buildViVN(addressWeb: string): Readonly<Record<string, string>> 
     downloadTo: 'Đến chương',
     downloadStart: 'Bắt đầu tải',
     downloadRangeInvalid: 'Không có chương nào trong khoảng này',
-    downloadAdded: 'Đã thêm @count chương vào hàng chờ tải',
     downloadChapter: 'Tải xuống @name',
     downloadQueued: 'Đang chờ tải',
     downloadProgress: 'Đang tải @done/@total trang',

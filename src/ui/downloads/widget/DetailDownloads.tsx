@@ -14,7 +14,7 @@ import { formatBytes } from '../../../app/downloadFormat';
 import { ChapterDownloadButton } from './ChapterDownloadButton';
 import styles from './downloadWidgets.module.css';
 
-/** Queues chapters of a comic and says how many went in. */
+/** Queues chapters of a comic; each row then shows its chapter's state. */
 export function downloadChapters(comic: ComicResponseData, chapters: readonly Chapters[]): void {
   const comicId = comic.comic_id;
   if (comicId === undefined || chapters.length === 0) return;
@@ -27,11 +27,6 @@ export function downloadChapters(comic: ComicResponseData, chapters: readonly Ch
         chapters,
         allChapters: comic.chapters ?? [],
       }),
-    )
-    .then(() =>
-      BaseCustomWidgets.showSimpleSuccessSnackBar(
-        trParams('downloadAdded', { count: String(chapters.length) }),
-      ),
     )
     .catch((error: unknown) => {
       appLogger.w('downloadChapters', error);
