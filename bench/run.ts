@@ -6,9 +6,10 @@
  *   npm run bench -- --only 2,6    some figures
  *   npm run bench -- --runs 7      more runs
  *   npm run bench -- --source head the last commit instead of the working tree
+ *   npm run bench -- --network slow  one network profile (mid-range, slow) instead of both
  */
 import { writeFile, mkdir } from 'node:fs/promises';
-import { startEnv } from './support/env';
+import { NETWORK_PROFILES, startEnv, type NetworkProfile } from './support/env';
 import { table, type Row } from './support/stats';
 import type { Log } from './figures/log';
 import { firstPageFigure } from './figures/firstPage';
@@ -21,8 +22,8 @@ import { nextChapterFigure } from './figures/nextChapter';
 import { listsFigure, searchListFigure } from './figures/lists';
 import { lighthouseFigure } from './figures/lighthouse';
 import { coldCoverFigure, coldStabilityFigure } from './figures/coldStart';
-
 import { downloadedFigure } from './figures/downloaded';
+
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
 const FIGURES: Record<string, Figure> = {
@@ -42,10 +43,13 @@ const FIGURES: Record<string, Figure> = {
     ...(await coldStabilityFigure(env, runs, log)),
     ...(await coldCoverFigure(env, runs, log)),
   ],
-};
   '11': downloadedFigure,
+};
 
-function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
+/** Figures that throttle the service's traffic: each runs once per network profile. */
+const NETWORK_FIGURES = new Set(['1', '2', '3', '4', '6', '8']);
+
+function args(): { only: string[]; runs: number; source: 'tree' | 'head'; profiles: NetworkProfile[] } {
   const argv = process.argv.slice(2);
   const value = (name: string) => {
     const i = argv.indexOf(name);
@@ -53,32 +57,42 @@ function args(): { only: string[]; runs: number; source: 'tree' | 'head' } {
   };
   const runs = Number(value('--runs') ?? 5);
   const only = (value('--only') ?? Object.keys(FIGURES).join(',')).split(',').filter((f) => f in FIGURES);
+  const names = value('--network')?.split(',');
+  const profiles = NETWORK_PROFILES.filter((p) => !names || names.includes(p.name));
+  if (profiles.length === 0) throw new Error(`--network: ${NETWORK_PROFILES.map((p) => p.name).join(', ')}`);
   return {
     only,
     runs: Number.isInteger(runs) && runs >= 1 ? runs : 5,
     source: value('--source') === 'head' ? 'head' : 'tree',
+    profiles,
   };
 }
 
 async function main(): Promise<void> {
-  const { only, runs, source } = args();
+  const { only, runs, source, profiles } = args();
   const started = Date.now();
   const log: Log = (line) => process.stdout.write(`${line}\n`);
-  log(`velumi bench: figures ${only.join(', ')}, ${runs} runs each (machine shared: figures are noisy)`);
+  log(
+    `velumi bench: figures ${only.join(', ')}, ${runs} runs each, networks ${profiles.map((p) => p.name).join(', ')} ` +
+      '(machine shared: figures are noisy)',
+  );
   const env = await startEnv(source);
   const rows: Row[] = [];
   try {
     for (const id of only) {
-      const t = Date.now();
-      log(`figure ${id}…`);
-      try {
-        rows.push(...(await FIGURES[id]!(env, runs, log)));
-      } catch (error) {
-        log(
-          `figure ${id} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
+      for (const profile of NETWORK_FIGURES.has(id) ? profiles : [null]) {
+        const label = profile ? `figure ${id} (${profile.name} network)` : `figure ${id}`;
+        const t = Date.now();
+        log(`${label}…`);
+        if (profile) env.network = profile;
+        try {
+          const got = await FIGURES[id]!(env, runs, log);
+          rows.push(...got.map((r) => (profile ? { ...r, network: profile.name } : r)));
+        } catch (error) {
+          log(`${label} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        }
+        log(`${label}: ${((Date.now() - t) / 1000).toFixed(0)} s`);
       }
-      log(`figure ${id}: ${((Date.now() - t) / 1000).toFixed(0)} s`);
     }
   } finally {
     await env.close();
@@ -87,7 +101,8 @@ async function main(): Promise<void> {
   log('');
   log(text);
   log('');
-  for (const r of rows) if (r.note) log(`fig ${r.figure} (${r.what}): ${r.note}`);
+  for (const r of rows)
+    if (r.note) log(`fig ${r.figure}${r.network ? ` [${r.network}]` : ''} (${r.what}): ${r.note}`);
   log(`total ${((Date.now() - started) / 1000).toFixed(0)} s`);
   await mkdir('test-results', { recursive: true });
   await writeFile('test-results/bench-last.md', `${text}\n`);

@@ -1,15 +1,16 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { row, type Row } from '../support/stats';
-import { CPU_SLOWDOWN, PHONE, testAppAddress, type BenchEnv } from '../support/env';
+import {
+  conditions,
+  CPU_SLOWDOWN,
+  MIDRANGE_NETWORK,
+  PHONE,
+  testAppAddress,
+  type BenchEnv,
+} from '../support/env';
 import { recordRequests } from '../support/network';
 import type { Log } from './log';
 
-/** The reference phone's network, for every request the page makes (the app's own files too). */
-export const MIDRANGE_NETWORK = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 const CLS_BUDGET = 0.01;
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 20);
 const COVER_RATIO_BUDGET = 1.3;
@@ -63,7 +64,8 @@ async function coldPhone(env: BenchEnv): Promise<{ context: BrowserContext; page
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MIDRANGE_NETWORK });
+  // The reference phone's network for every request the page makes (the app's own files too).
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions(MIDRANGE_NETWORK) });
   return { context, page, cdp };
 }
 

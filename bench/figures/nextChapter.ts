@@ -38,17 +38,22 @@ const DOCUMENT_STEPS_PROBE = `(() => {
   document.addEventListener('readystatechange', () => at(document.readyState));
   window.addEventListener('load', () => at('load'));
 })();`;
-/** The app loads a built document 500 ms after building it, and the document shows a page 500 ms after its load starts. */
-const DOCUMENT_TIMERS_MS = 500 + 500;
+/** The app loads a built document into the web view that shows the previous one 500 ms after building it. */
+const BUILD_TO_LOAD_MS = 500;
+/**
+ * The document reveals a page 500 ms after the lazy loader takes it; a first page fetched ahead is decoded
+ * meanwhile, so only a decode longer than the timer adds to it.
+ */
+const REVEAL_TIMER_MS = 500;
 /** The document reports "endScroll" 2,000 + 500 ms after the end of the page is reached. */
 const END_REPORT_MS = 2_500;
 
 /**
  * 3. Pull past the end of a chapter → the next chapter's first page painted, CPU 4×, mobile network. Timed
  * from the document's "endScroll" report (the end reached + 2.5 s). Bound of the run: what is left when the
- * next chapter's detail and first page were fetched ahead: the two 500 ms timers the reader keeps (from building
- * the document to loading it, and from a page's load to its reveal) and the decode of that first page (measured in
- * the same page once its bytes are in memory).
+ * next chapter's detail and first page were fetched ahead: the 500 ms from building the document to loading
+ * it, then the longer of the 500 ms reveal timer and the decode of that first page (measured in the same page
+ * once its bytes are in memory), which run side by side.
  */
 export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
   const chapters = await chapterList(env, COMIC);
@@ -139,7 +144,7 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
         );
       }
       const decode = await decodeOnlyMs(page, nextPages[0]! + '?zelko=1');
-      const bound = DOCUMENT_TIMERS_MS + decode;
+      const bound = BUILD_TO_LOAD_MS + Math.max(REVEAL_TIMER_MS, decode);
       const value = paintedAt - (pulledAt + END_REPORT_MS);
       results.push({ value, bound });
       log(
@@ -157,7 +162,7 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
       'pull past the end → next chapter first page',
       'ms',
       results,
-      'ms (500 + 500 + decode, all fetched ahead)',
+      'ms (500 + max(500, decode), all fetched ahead)',
       1.15,
     ),
   ];

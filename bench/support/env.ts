@@ -9,12 +9,38 @@ import { serveStatic, type StaticServer } from '../../e2e/support/staticServer';
 import { createService, type Service } from '../../service/server';
 import { ServiceFront } from './proxy';
 
+export interface NetworkProfile {
+  /** Short name printed beside each figure. */
+  name: string;
+  /** Round trip added to every request, ms. */
+  latency: number;
+  /** Bytes a second. */
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
 /** The mobile preset of the page-speed tool in DevTools mode: 562.5 ms round trip, 1,474.56 / 675 kbit/s. */
-export const MOBILE_NETWORK = {
+export const MOBILE_NETWORK: NetworkProfile = {
+  name: 'slow',
   latency: 562.5,
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
+/** A mid-range phone on a good mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MIDRANGE_NETWORK: NetworkProfile = {
+  name: 'mid-range',
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+/** Every figure that throttles the network runs under each of these, in this order. */
+export const NETWORK_PROFILES: readonly NetworkProfile[] = [MIDRANGE_NETWORK, MOBILE_NETWORK];
+
+/** The DevTools form of a profile (its name is not a condition). */
+export function conditions(profile: NetworkProfile): Omit<NetworkProfile, 'name'> {
+  const { name: _name, ...rest } = profile;
+  return rest;
+}
 export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
 
@@ -26,6 +52,8 @@ export interface BenchEnv {
   /** The production build, pointed at the front at build time. */
   productionApp: StaticServer & { dir: string };
   browser: Browser;
+  /** The network of the service's traffic for the figure running now (`throttle`); set by the runner. */
+  network: NetworkProfile;
   close(): Promise<void>;
 }
 
@@ -108,6 +136,7 @@ export async function startEnv(source: 'tree' | 'head' = 'tree'): Promise<BenchE
     testApp,
     productionApp,
     browser,
+    network: MIDRANGE_NETWORK,
     async close() {
       await browser.close();
       await Promise.all([testApp.close(), productionApp.close(), service.close(), front.close()]);
@@ -146,7 +175,7 @@ export interface Throttle {
   network?: boolean;
 }
 
-/** CPU 4× for the page's renderer; the mobile network for the service's traffic only (the app's own files are local, as in the packaged app). */
+/** CPU 4× for the page's renderer; the run's network profile for the service's traffic only (the app's own files are local, as in the packaged app). */
 export async function throttle(
   cdp: CDPSession,
   env: BenchEnv,
@@ -155,7 +184,9 @@ export async function throttle(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: what.cpu ? CPU_SLOWDOWN : 1 });
   await cdp.send('Network.emulateNetworkConditionsByRule', {
     offline: false,
-    matchedNetworkConditions: what.network ? [{ urlPattern: `${env.front.url}*`, ...MOBILE_NETWORK }] : [],
+    matchedNetworkConditions: what.network
+      ? [{ urlPattern: `${env.front.url}*`, ...conditions(env.network) }]
+      : [],
   });
 }
 

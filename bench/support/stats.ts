@@ -29,6 +29,8 @@ export interface Row {
   ratios: Summary;
   limit: number;
   note?: string;
+  /** The network profile the row was measured under, when the figure throttles the network. */
+  network?: string;
 }
 
 export function row(
@@ -69,13 +71,14 @@ function triple(s: Summary, digits = 1): string {
   return s.runs === 0 ? '—' : `${fmt(s.median, digits)} (${fmt(s.min, digits)}–${fmt(s.max, digits)})`;
 }
 
-/** A Markdown table: figure, median with min–max, bound, ratio, budget, verdict. */
+/** A Markdown table: figure, network profile, median with min–max, bound, ratio, budget, verdict. */
 export function table(rows: readonly Row[]): string {
-  const head = ['fig', 'measure', 'value: median (min–max)', 'bound', 'ratio', 'budget', ''];
+  const head = ['fig', 'network', 'measure', 'value: median (min–max)', 'bound', 'ratio', 'budget', ''];
   const lines = rows.map((r) => {
     const verdict = met(r);
     return [
       r.figure,
+      r.network ?? '—',
       r.what,
       `${triple(r.values)} ${r.unit}`,
       `${triple(r.bounds)} ${r.boundLabel}`,
