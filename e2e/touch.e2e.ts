@@ -1,8 +1,8 @@
 // The reader's menu and sheets worked by a finger: each tap is followed by the browser's compatibility mouse
 // events, and a drag is a real touch drag, so a control that works with a mouse may still fail here.
 import type { Page } from '@playwright/test';
-import { expect, skipTutorials, test } from './support/fixtures';
-import { putFinger, swipe, tap, tapAt } from './support/touch';
+import { expect, recordApiRequests, skipTutorials, test } from './support/fixtures';
+import { drag, pullDown, putFinger, swipe, tap, tapAt } from './support/touch';
 
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3" (service/README.md)
 
@@ -143,3 +143,46 @@ test('a finger swiping the hot pages sideways moves to the next tab, and back', 
   await expect(section.locator('[data-position="0"][data-current]')).toBeVisible();
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
 });
+
+const PULLS: { name: string; list: string; api: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'the home feed', list: 'home-scroll', api: '/api/home', open: async () => {} },
+  {
+    name: 'the search results',
+    list: 'search-list',
+    api: '/api/search',
+    open: async (page) => {
+      await tap(page.getByTestId('nav-item-1'));
+      await expect(page.getByTestId('search-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the inbox',
+    list: 'notification-list',
+    api: '/api/notifications',
+    open: async (page) => {
+      await tap(page.getByTestId('home-bell'));
+      await expect(page.getByTestId('notification-item').first()).toBeVisible();
+    },
+  },
+];
+
+for (const pull of PULLS) {
+  test(`a finger pulling ${pull.name} down from its top asks for it again; a short pull does not`, async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn(page);
+    await expect(page.getByTestId('home-section').first()).toBeVisible({ timeout: 15_000 });
+    await pull.open(page);
+    const asked = recordApiRequests(page);
+    const count = () => asked.filter((path) => path === pull.api).length;
+    const box = (await page.getByTestId(pull.list).boundingBox())!;
+    const x = box.x + box.width / 2;
+    // Short of the distance that arms a refresh.
+    await drag(page, { x, y: box.y + 40 }, { x, y: box.y + 90 });
+    await settle(page);
+    expect(count()).toBe(0);
+    await pullDown(page, pull.list);
+    await expect.poll(count).toBe(1);
+  });
+}
