@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import compression from 'compression';
 import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/firebaseSettings.ts';
 import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes.ts';
+import MODERN_PICTURES from './src/shared/widgets/modernPictures.json' with { type: 'json' };
 
 /** Where the app may send requests besides its own origin. */
 function connectSources(mode: string, apiBaseUrl: string | undefined): string[] {
@@ -123,9 +124,11 @@ function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
     manifest: false,
     injectManifest: {
       // Every browser with service workers reads woff2, so the woff copies are left out.
-      globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,png,svg,webp,avif,woff2,json,webmanifest}'],
       // The Android shell's adapters and the plugins' browser stand-ins never run in a browser.
       globIgnores: [
+        // The PNGs with modern copies are drawn only by engines too old to read WebP; those fetch them from the host.
+        ...Object.keys(MODERN_PICTURES).map((png) => `**/${png}`),
         '**/nativePlatform-*.js',
         '**/web-*.js',
         // Without a Firebase project its SDK is never loaded, so it is not fetched ahead either.

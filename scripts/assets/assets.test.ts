@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { MODERN_PICTURES } from '../../src/shared/widgets/modernPictures';
 
 const root = join(import.meta.dirname, '..', '..');
 const assets = join(root, 'public', 'assets');
@@ -39,7 +40,9 @@ describe('app assets', () => {
   it('has a file for every asset path the app code names', () => {
     const named = new Set<string>();
     for (const file of sources(join(root, 'src'))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/["'`]assets\/([\w.-]+\.(?:svg|png|json))["'`]/g))
+      for (const m of readFileSync(file, 'utf8').matchAll(
+        /["'`]\/?assets\/([\w.-]+\.(?:svg|png|webp|avif|json))["'`]/g,
+      ))
         named.add(m[1]);
     }
     expect(named.size).toBeGreaterThan(0);
@@ -61,6 +64,26 @@ describe('app assets', () => {
       }
     }
   });
+
+  it.each(Object.entries(MODERN_PICTURES))(
+    'has the modern copies of %s in their formats, at their widths and the picture proportions',
+    async (png, sets) => {
+      const own = await sharp(join(root, 'public', png)).metadata();
+      for (const { type, files } of sets) {
+        for (const [file, width, height] of files) {
+          const meta = await sharp(join(root, 'public', file)).metadata();
+          // sharp names AVIF files by their container.
+          expect([file, meta.format === 'heif' ? 'avif' : meta.format]).toEqual([
+            file,
+            type.slice('image/'.length),
+          ]);
+          expect([file, meta.width, meta.height]).toEqual([file, width, height]);
+          // A copy drawn in the tile sized from the PNG must fill it: the proportions agree to the pixel.
+          expect(Math.abs(height - (own.height! * width) / own.width!), file).toBeLessThanOrEqual(0.5);
+        }
+      }
+    },
+  );
 
   it('keeps the reader footer as the address of an animated image', async () => {
     const text = readFileSync(join(assets, 'ic_footer_viewer.json'), 'utf8');

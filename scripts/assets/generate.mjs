@@ -1,6 +1,8 @@
 // Writes every picture the app names under public/assets/: icons as SVG (our drawings, or line
 // icons from lucide-static recoloured), pictures as PNG rendered from our own SVG drawings with sharp,
-// and the reader's animated footer as the data address of an animated WebP.
+// WebP and AVIF copies of the large ones at the sizes they are drawn (listed for the screens in
+// src/shared/widgets/modernPictures.json), and the reader's animated footer as the data address of an
+// animated WebP.
 // Run: node scripts/assets/generate.mjs   (the output is committed; re-run after changing this file)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -8,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { Buffer } from 'node:buffer';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -427,6 +430,64 @@ for (const [name, [w, h, svg]] of Object.entries(PICTURES)) {
     .toFile(join(out, `${name}.png`));
   written.push(`${name}.png`);
 }
+// ---------------------------------------------------------------- modern copies at the drawn sizes
+
+// The PNGs stay, for the paths the screens name and for engines without the newer formats; the screens prefer
+// these copies. Banners are drawn a third of the screen wide (about 131 px on a 412 px phone), so their widths
+// cover device scales 1 to 3; the soft backgrounds lose nothing when drawn from a smaller picture. AVIF only
+// where it is much smaller (smooth gradients); WebP is the copy every engine the app runs in can read.
+const BANNER_WIDTHS = [160, 240, 320, 400];
+const MODERN = {
+  bg_header_home: [
+    ['avif', [824]],
+    ['webp', [618]],
+  ],
+  bg_sign_in: [['webp', [822]]],
+  bg_splash_mask: [
+    ['avif', [411]],
+    ['webp', [206]],
+  ],
+  ...Object.fromEntries(
+    Array.from({ length: 13 }, (_, i) => [`banner_splash_${i + 1}`, [['webp', BANNER_WIDTHS]]]),
+  ),
+};
+const ENCODE = {
+  webp: (img) => img.webp({ quality: 75, alphaQuality: 90, effort: 6 }),
+  avif: (img) => img.avif({ quality: 55, effort: 4 }),
+};
+const MIME = { webp: 'image/webp', avif: 'image/avif' };
+
+/** Address of a picture -> its modern sources, best first: { type, files: [[address, width, height]] }. */
+const modern = {};
+for (const [name, formats] of Object.entries(MODERN)) {
+  const [w, h, svg] = PICTURES[name];
+  modern[`assets/${name}.png`] = [];
+  for (const [format, widths] of formats) {
+    const files = [];
+    for (const width of widths) {
+      const height = Math.round((h * width) / w);
+      const file = `${name}-${width}.${format}`;
+      // Drawn again from the vector at the size wanted, so large copies are as sharp as the drawing.
+      const density = Math.max(72, Math.ceil((72 * width) / w));
+      await ENCODE[format](sharp(Buffer.from(svg), { density }).resize(width, height)).toFile(
+        join(out, file),
+      );
+      written.push(file);
+      files.push([`assets/${file}`, width, height]);
+    }
+    modern[`assets/${name}.png`].push({ type: MIME[format], files });
+  }
+}
+// Written as the formatter writes it, so a run with no change to the drawings leaves the file as it was.
+const modernTable = join(root, 'src', 'shared', 'widgets', 'modernPictures.json');
+writeFileSync(
+  modernTable,
+  await prettier.format(JSON.stringify(modern, null, 2), {
+    ...(await prettier.resolveConfig(modernTable)),
+    filepath: modernTable,
+  }),
+);
+
 // The file holds the image address itself (plain text), as the reader reads it.
 writeFileSync(join(out, 'ic_footer_viewer.json'), await footerAnimation());
 written.push('ic_footer_viewer.json');

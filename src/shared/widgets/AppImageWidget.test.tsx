@@ -36,6 +36,36 @@ describe('AppImageWidget', () => {
     expect(attempt).not.toHaveBeenCalled();
   });
 
+  it('offers the modern copies of a large app picture before its PNG, at the width it is drawn', () => {
+    render(<AppImageWidget source="assets/banner_splash_1.png" sizes="33vw" priority testId="banner" />);
+    const img = screen.getByTestId('banner');
+    // The PNG stays the picture's address, for engines that read none of the copies.
+    expect(img.getAttribute('src')).toBe('/assets/banner_splash_1.png');
+    expect(img.getAttribute('fetchpriority')).toBe('high');
+    const picture = img.parentElement!;
+    expect(picture.tagName).toBe('PICTURE');
+    const sources = [...picture.querySelectorAll('source')];
+    expect(sources.map((s) => [s.getAttribute('type'), s.getAttribute('sizes')])).toEqual([
+      ['image/webp', '33vw'],
+    ]);
+    expect(sources[0]!.getAttribute('srcset')).toBe(
+      '/assets/banner_splash_1-160.webp 160w, /assets/banner_splash_1-240.webp 240w, ' +
+        '/assets/banner_splash_1-320.webp 320w, /assets/banner_splash_1-400.webp 400w',
+    );
+  });
+
+  it('draws a picture without copies, or a tinted one, from its own file alone', () => {
+    const { container } = render(
+      <>
+        <AppImageWidget source="assets/ic_empty.png" testId="plain" />
+        <AppImageWidget source="assets/banner_splash_1.png" color="#E53F34" testId="tinted" />
+      </>,
+    );
+    expect(container.querySelector('picture, source')).toBeNull();
+    expect(screen.getByTestId('plain').getAttribute('fetchpriority')).toBeNull();
+    expect(screen.getByTestId('tinted').dataset.src).toBe('/assets/banner_splash_1.png');
+  });
+
   it('tints an asset vector by drawing its shape in the colour', () => {
     render(
       <AppImageWidget source="assets/ic_back.svg" color="#E53F34" width={20} height={20} testId="img" />,

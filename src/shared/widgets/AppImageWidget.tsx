@@ -4,6 +4,7 @@ import { len, type Length } from '../app_constants/AppStyles';
 import { assetUrl, decideImageSource } from './imageSource';
 import { keptAsset, withKeptAsset } from './keptAssets';
 import { imageLoader } from './imageLoader';
+import { modernSources } from './modernPictures';
 import styles from './AppImageWidget.module.css';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
@@ -24,6 +25,10 @@ export interface AppImageWidgetProps {
   style?: CSSProperties;
   alt?: string;
   testId?: string;
+  /** How wide the picture is drawn (an `<img sizes>` value), so the copy of the right width is fetched. */
+  sizes?: string;
+  /** Fetched before the page's other pictures (the first screen's largest picture). */
+  priority?: boolean;
 }
 
 const ERROR_ASSET = 'assets/ic_error.png';
@@ -198,6 +203,27 @@ function NetworkImage(props: {
   );
 }
 
+/** An app picture with modern copies: the browser takes the first type it reads, else the image's own file. */
+function AssetPicture({
+  sources,
+  sizes,
+  children,
+}: {
+  sources: { type: string; srcSet: string }[];
+  sizes?: string;
+  children: ReactNode;
+}) {
+  if (sources.length === 0) return children;
+  return (
+    <picture className={styles.picture}>
+      {sources.map(({ type, srcSet }) => (
+        <source key={type} type={type} srcSet={srcSet} sizes={sizes} />
+      ))}
+      {children}
+    </picture>
+  );
+}
+
 /** Every picture outside the reader: assets, vectors and network images with placeholder and retries. */
 export function AppImageWidget({
   source,
@@ -211,6 +237,8 @@ export function AppImageWidget({
   style,
   alt = '',
   testId,
+  sizes,
+  priority = false,
 }: AppImageWidgetProps) {
   // The app's own pictures are drawn from their kept copies once fetched, so none is asked of a lost network.
   const decided = withKeptAsset(decideImageSource(source));
@@ -265,15 +293,18 @@ export function AppImageWidget({
             alt={alt}
           />
         ) : (
-          <img
-            className={styles.img}
-            src={decided.url}
-            alt={alt}
-            data-testid={testId}
-            data-kind={decided.kind}
-            draggable={false}
-            style={{ ...inner, objectFit: fit }}
-          />
+          <AssetPicture sources={decided.kind === 'assetRaster' ? modernSources(source!) : []} sizes={sizes}>
+            <img
+              className={styles.img}
+              src={decided.url}
+              alt={alt}
+              data-testid={testId}
+              data-kind={decided.kind}
+              draggable={false}
+              fetchPriority={priority ? 'high' : undefined}
+              style={{ ...inner, objectFit: fit }}
+            />
+          </AssetPicture>
         ),
       );
   }

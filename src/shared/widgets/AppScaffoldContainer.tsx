@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from './imageSource';
 import { keptAsset } from './keptAssets';
+import { modernSources } from './modernPictures';
 import styles from './AppScaffoldContainer.module.css';
 
 export interface AppScaffoldContainerProps {
@@ -13,6 +14,8 @@ export interface AppScaffoldContainerProps {
   testId?: string;
 }
 
+const HEADER = 'assets/bg_header_home.png';
+
 /** The main page frame: dark page, header picture behind the body, app bar on top. */
 export function AppScaffoldContainer({
   body,
@@ -23,13 +26,18 @@ export function AppScaffoldContainer({
 }: AppScaffoldContainerProps) {
   return (
     <div className={styles.page} data-testid={testId}>
-      <img
-        className={styles.header}
-        src={keptAsset(assetUrl('assets/bg_header_home.png'))}
-        alt=""
-        aria-hidden="true"
-        draggable={false}
-      />
+      <picture className={styles.picture}>
+        {modernSources(HEADER).map(({ type, srcSet }) => (
+          <source key={type} type={type} srcSet={srcSet} />
+        ))}
+        <img
+          className={styles.header}
+          src={keptAsset(assetUrl(HEADER))}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+        />
+      </picture>
       {topBar && <div className={extendBehindAppBar ? styles.barOver : styles.bar}>{topBar}</div>}
       <main className={styles.body}>{body}</main>
       {bottomArea && <div className={styles.bottom}>{bottomArea}</div>}

@@ -8,14 +8,25 @@ import styles from './ImageTile.module.css';
 export function ImageTile({
   source,
   size,
+  sizes,
+  priority,
 }: {
   source?: string | null;
   size?: { width: number; height: number };
+  /** How wide the tile is drawn, as an `<img sizes>` value. */
+  sizes?: string;
+  priority?: boolean;
 }) {
   return (
     <div className={styles.tile}>
       <div style={size ? { aspectRatio: `${size.width} / ${size.height}` } : undefined}>
-        <AppImageWidget source={source} fit="contain" className={styles.image} />
+        <AppImageWidget
+          source={source}
+          fit="contain"
+          className={styles.image}
+          sizes={sizes}
+          priority={priority}
+        />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decideImageSource } from './imageSource';
 import { keptAsset, keptAssets, withKeptAsset } from './keptAssets';
+import { MODERN_PICTURES } from './modernPictures';
 import { SHIPPED_ASSETS, keepShippedAssets, type KeepDeps } from './shippedAssets';
 
 const root = join(import.meta.dirname, '..', '..', '..');
@@ -19,12 +20,17 @@ describe('the shipped pictures', () => {
   it('list every picture the screens name in their code, and only files that exist', () => {
     const named = new Set<string>();
     for (const file of sources(join(root, 'src'))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/["'`](assets\/[\w.-]+\.(?:svg|png))["'`]/g)) {
+      for (const m of readFileSync(file, 'utf8').matchAll(
+        /["'`](assets\/[\w.-]+\.(?:svg|png|webp|avif))["'`]/g,
+      )) {
         named.add(m[1]!);
       }
     }
     // The splash's banners are drawn at start, before anything can be offline.
-    const wanted = [...named].filter((path) => !path.startsWith('assets/banner_splash_'));
+    // A picture with modern copies is drawn from one of them, so those are the files to keep.
+    const wanted = [...named]
+      .filter((path) => !path.startsWith('assets/banner_splash_'))
+      .flatMap((path) => MODERN_PICTURES[path]?.flatMap((c) => c.files.map(([file]) => file)) ?? [path]);
     expect(wanted.filter((path) => !SHIPPED_ASSETS.includes(path))).toEqual([]);
     expect(SHIPPED_ASSETS.filter((path) => !existsSync(join(root, 'public', path)))).toEqual([]);
   });

@@ -9,7 +9,9 @@ import { keptAssets } from './keptAssets';
  * the two CSS backgrounds (a missing background shows no broken picture).
  */
 export const SHIPPED_ASSETS: readonly string[] = [
-  'assets/bg_header_home.png',
+  // The home header is drawn from one of its modern copies; every engine the app runs in reads one of them.
+  'assets/bg_header_home-618.webp',
+  'assets/bg_header_home-824.avif',
   'assets/ic_account.svg',
   'assets/ic_account_hover.svg',
   'assets/ic_arrow_right.svg',

@@ -2,7 +2,11 @@ import { tr } from '../../../lang/TranslationService';
 import { ImageTile } from '../../../shared/widgets/ImageTile';
 import { ScrollLoopAutoScroll } from '../../../shared/widgets/ScrollLoopAutoScroll';
 
-/** One splash column: its pictures as tiles, sliding upwards without end. */
+/** A third of the screen less the two gaps between the columns. */
+const COLUMN_WIDTH = 'calc((100vw - 20px) / 3)';
+
+/** One splash column: its pictures as tiles, sliding upwards without end. The first is the column's largest
+ * picture on the first screen, so it is fetched first. */
 export function ImageListView({
   images,
   sizes,
@@ -16,8 +20,14 @@ export function ImageListView({
   return (
     <ScrollLoopAutoScroll duration={durationMs} label={tr('a11yCoverPictures')} testId="splash-column">
       <div>
-        {images.map((source) => (
-          <ImageTile key={source} source={source} size={sizes?.[source]} />
+        {images.map((source, i) => (
+          <ImageTile
+            key={source}
+            source={source}
+            size={sizes?.[source]}
+            sizes={COLUMN_WIDTH}
+            priority={i === 0}
+          />
         ))}
       </div>
     </ScrollLoopAutoScroll>
