@@ -2,9 +2,10 @@
 // events, and a drag is a real touch drag, so a control that works with a mouse may still fail here.
 import type { Page } from '@playwright/test';
 import { expect, recordApiRequests, skipTutorials, test } from './support/fixtures';
-import { drag, pullDown, putFinger, swipe, tap, tapAt } from './support/touch';
+import { drag, pullDown, putFinger, scrollByTouch, swipe, tap, tapAt } from './support/touch';
 
-const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3" (service/README.md)
+const LONG_COMIC = 1; // 442 chapters (service/README.md)
+const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
 
 const overlayKinds = (page: Page) => page.evaluate(() => window.__velumi!.overlays.entries.map((e) => e.kind));
 
@@ -12,16 +13,22 @@ const overlayKinds = (page: Page) => page.evaluate(() => window.__velumi!.overla
 const settle = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
+/** The comic's page over the shell, then its read button. */
+async function openReader(page: Page, comicId: number): Promise<void> {
+  await skipTutorials(page);
+  await page.evaluate((id) => {
+    const nav = window.__velumi!.navigator;
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
+  }, comicId);
+  await tap(page.getByTestId('detail-read'));
+  await expect(page.getByTestId('viewer-page')).toBeVisible();
+}
+
 test.describe('the reader by finger', () => {
   test.beforeEach(async ({ page, openSignedIn }) => {
     await openSignedIn(page);
-    await skipTutorials(page);
-    await page.evaluate((id) => {
-      const nav = window.__velumi!.navigator;
-      void nav.offAllNamed('/main');
-      void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
-    }, THREE_CHAPTERS);
-    await tap(page.getByTestId('detail-read'));
+    await openReader(page, THREE_CHAPTERS);
     await expect(page.getByTestId('viewer-title')).toHaveText('Chương 1');
   });
 
@@ -186,3 +193,22 @@ for (const pull of PULLS) {
     await expect.poll(count).toBe(1);
   });
 }
+
+test('a finger scrolls the chapter grid of a long comic inside its sheet, which stays open', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openSignedIn(page);
+  await openReader(page, LONG_COMIC);
+  await tap(page.getByTestId('viewer-list'));
+  const grid = page.getByTestId('chapter-grid-box');
+  await expect(page.getByTestId('chapter-cell').first()).toBeVisible();
+  // The grid opens scrolled to the chapter read, the oldest, at its end: the finger moves down through it
+  // towards the newest, and the sheet must not take that for a drag to close.
+  const from = await grid.evaluate((el) => el.scrollTop);
+  expect(from).toBeGreaterThan(1000);
+  await scrollByTouch(grid, -400);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeLessThan(from - 200);
+  await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+  expect(await overlayKinds(page)).toEqual(['sheet']);
+});
