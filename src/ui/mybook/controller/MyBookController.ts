@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { AppError } from '../../../common/base/AppError';
+import { AppError } from '../../../common/base/AppError';
 import { SuperBaseController } from '../../../common/base/controller/SuperBaseController';
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
 import { LocalData } from '../../../common/base/storage/LocalData';
@@ -27,7 +27,7 @@ import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
 import { afterPage, RequestGeneration } from '../../search/controller/searchPaging';
 import { myBookSortTypes } from './myBookSortTypes';
-import { HistoryOutbox } from './historyOutbox';
+import { HistoryOutbox, isLinkFailure } from './historyOutbox';
 import { Connectivity } from '../../../platform/Connectivity';
 import { KeyValueStore } from '../../../platform/KeyValueStore';
 import { appendPage, isAllSelected, mergeUpload } from './shelfLists';
@@ -150,7 +150,13 @@ export class MyBookController extends SuperBaseController {
     if (this.outbox === undefined) {
       this.outbox = registry.isRegistered(KeyValueStore)
         ? new HistoryOutbox(registry.find(KeyValueStore), async (entry) => {
-            await this.repository.updateHistory(new UpdateHistoryRequestModel('add', [entry]).toJson());
+            try {
+              await this.repository.updateHistory(new UpdateHistoryRequestModel('add', [entry]).toJson());
+            } catch (error) {
+              // An answer (not the link) goes through the usual handling: a 401 opens the signed-out sheet.
+              if (!isLinkFailure(error)) AppError.from(error);
+              throw error;
+            }
             this.onSyncSuccess([entry], 'add', DataType.history);
           })
         : null;

@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overlays } from '../../../framework/overlays';
+import { registry } from '../../../framework/registry';
+import { Connectivity } from '../../../platform/Connectivity';
+import { KeyValueStore } from '../../../platform/KeyValueStore';
+import { FakeConnectivity } from '../../../platform/testing/fakes';
+import { flush, setUpShell } from '../../main/testing/shellHarness';
+import { MyBookController } from './MyBookController';
 import { ApiException } from '../../../common/base/network/ApiException';
 import { RecentComicModel } from '../../../data/model/RecentComicModel';
 import { FakeKeyValueStore } from '../../../platform/testing/fakes';
 import { HistoryOutbox } from './historyOutbox';
 
-const reading = (chapterId: number) => new RecentComicModel({ comic_id: 3, chapter_id: chapterId });
+const reading = (chapterId: number) =>
+  new RecentComicModel({ comic_id: 3, comic_name: 'Ba Ngày Mưa', chapter_id: chapterId });
 
 /** A service whose link is down while `down` holds; it records what reached it. */
 function service() {
@@ -58,5 +66,55 @@ describe('the history outbox', () => {
     const store = new FakeKeyValueStore({ 'history.outbox': [{ chapter_id: 'x' }, reading(4).toJson()] });
     await new HistoryOutbox(store, send).flush();
     expect(state.received).toEqual([4]);
+  });
+});
+
+describe('the bookshelf with records read offline', () => {
+  async function shelfWithOutbox() {
+    const kit = await setUpShell({ secret: { token: 't0k' } });
+    const store = registry.put(KeyValueStore, new FakeKeyValueStore());
+    const connectivity = registry.put(Connectivity, new FakeConnectivity());
+    const shelf = registry.put(MyBookController, new MyBookController());
+    const sent = () =>
+      kit.repo
+        .callsOf('updateHistory')
+        .map((call) => (call.map as { data: { chapter_id: number }[] }).data[0]!.chapter_id);
+    return { ...kit, store, connectivity, shelf, sent };
+  }
+
+  afterEach(() => registry.reset());
+
+  it('sends them in the order read, each once, when a network is reported again', async () => {
+    const { repo, connectivity, shelf, sent } = await shelfWithOutbox();
+    shelf.addHistoryComic(reading(1));
+    repo.pending('updateHistory')[0]!.failOffline();
+    await flush();
+    // Read while the first waits: it goes behind it, and nothing is sent before the first is taken.
+    shelf.addHistoryComic(reading(2));
+    await flush();
+    repo.pending('updateHistory')[0]!.failOffline();
+    await flush();
+    expect(sent()).toEqual([1, 1]);
+
+    connectivity.emit(['wifi']);
+    await flush();
+    repo.pending('updateHistory')[0]!.reply({ status: 'OK', code: 200, data: null });
+    await flush();
+    repo.pending('updateHistory')[0]!.reply({ status: 'OK', code: 200, data: null });
+    await flush();
+    connectivity.emit(['mobile']);
+    await flush();
+    expect(sent()).toEqual([1, 1, 1, 2]);
+    expect(repo.pending('updateHistory')).toEqual([]);
+  });
+
+  it('a 401 answer to a reading record opens the signed-out sheet, as before', async () => {
+    const { repo, shelf } = await shelfWithOutbox();
+    shelf.addHistoryComic(reading(1));
+    repo
+      .pending('updateHistory')[0]!
+      .fail(new ApiException('badResponse', '401', { status: 401, statusText: '', data: null }));
+    await flush();
+    expect(overlays.isBottomSheetOpen).toBe(true);
   });
 });
