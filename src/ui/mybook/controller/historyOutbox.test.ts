@@ -72,8 +72,10 @@ describe('the history outbox', () => {
 describe('the bookshelf with records read offline', () => {
   async function shelfWithOutbox() {
     const kit = await setUpShell({ secret: { token: 't0k' } });
-    const store = registry.put(KeyValueStore, new FakeKeyValueStore());
-    const connectivity = registry.put(Connectivity, new FakeConnectivity());
+    const store = new FakeKeyValueStore();
+    const connectivity = new FakeConnectivity();
+    registry.put(KeyValueStore, store);
+    registry.put(Connectivity, connectivity);
     const shelf = registry.put(MyBookController, new MyBookController());
     const sent = () =>
       kit.repo
