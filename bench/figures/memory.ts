@@ -145,6 +145,31 @@ async function rendererPids(browserCdp: CDPSession): Promise<Set<number>> {
   return new Set(info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id));
 }
 
+/** CPU time a process has used so far (user + system), in clock ticks. */
+async function cpuTicks(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+  // The fields after the command name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+}
+
+/**
+ * The renderer among `pids` that runs the page's main thread (where the reader and its chapter documents
+ * live): the one whose CPU time grows while the page spins for a moment.
+ */
+async function hostOf(page: Page, pids: readonly number[]): Promise<{ pid: number; ticks: number[] }> {
+  if (pids.length <= 1) return { pid: pids[0] ?? NaN, ticks: [] };
+  const before = await Promise.all(pids.map(cpuTicks));
+  await page.evaluate(() => {
+    const end = performance.now() + 400;
+    while (performance.now() < end);
+  });
+  const after = await Promise.all(pids.map(cpuTicks));
+  let best = 0;
+  for (let i = 1; i < pids.length; i++) if (after[i]! - before[i]! > after[best]! - before[best]!) best = i;
+  return { pid: pids[best]!, ticks: pids.map((_, i) => after[i]! - before[i]!) };
+}
+
 async function residentBytes(pids: readonly number[]): Promise<number> {
   let total = 0;
   for (const pid of pids) {
@@ -173,7 +198,7 @@ async function dropDevToolsBodies(phone: { page: Page; cdp: CDPSession }): Promi
   return 'not kept';
 }
 
-/** The page's JS heap after a full collection, and the resident size of its renderer process(es). */
+/** The page's JS heap after a full collection, and the resident size of the renderer that hosts it. */
 async function memory(cdp: CDPSession, pids: readonly number[]): Promise<{ heap: number; rss: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = Object.fromEntries(
@@ -184,9 +209,10 @@ async function memory(cdp: CDPSession, pids: readonly number[]): Promise<{ heap:
 
 /**
  * 5. Memory after 30 chapters read in a row (each to its last page, moved on with the next button), against
- * the same figure after the first chapter: the page's JS heap after a collection, and its renderer's resident
- * size. The runs go side by side, each phone in its own renderer (found as the renderer processes that
- * appeared when it opened; no spare renderer is kept). Network and CPU are not throttled here: this figure is
+ * the same figure after the first chapter: the page's JS heap after a collection, and the resident size of
+ * the renderer that hosts the reader. The runs go side by side, each phone in its own renderer (of the
+ * renderer processes that appeared when it opened, the one that runs the page's main thread; no spare
+ * renderer is kept). Network and CPU are not throttled here: this figure is
  * about what stays, not how fast.
  */
 export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
@@ -202,7 +228,15 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
     const kept = process.env.BENCH_MEMORY_DEVTOOLS_BODIES === '1' ? 'kept' : await dropDevToolsBodies(phone);
     if (run === 0) log(`  fig 5: DevTools response bodies ${kept}`);
     await openSignedIn(env, phone.page);
-    const pids = [...(await rendererPids(browserCdp))].filter((p) => !before.has(p));
+    const appeared = [...(await rendererPids(browserCdp))].filter((p) => !before.has(p));
+    // Only the renderer that hosts the reader: a helper that appeared with the phone is no part of it.
+    const host = await hostOf(phone.page, appeared);
+    const pids = [host.pid];
+    if (run === 0)
+      log(
+        `  fig 5: renderers ${appeared.join(', ')} appeared with the phone (CPU ticks while the page spun: ` +
+          `${host.ticks.join(', ') || '–'}); measuring ${host.pid}`,
+      );
     phones.push({ ...phone, pids });
   }
   try {
