@@ -24,6 +24,8 @@ export interface AppScaleTapProps {
   ariaDescribedBy?: string;
   /** The button stands for the page shown now (a tab bar's current item). */
   ariaCurrent?: boolean;
+  /** Set for one choice of a radio group: the control is a radio button with this state (`aria-checked`). */
+  radioChecked?: boolean;
   /**
    * The tap target is a button laid over the whole box instead of the box itself, so controls inside the box
    * (genre chips in a row) are its siblings rather than nested in one button; the box is a group with the label.
@@ -50,6 +52,7 @@ export function AppScaleTap({
   ariaPressed,
   ariaDescribedBy,
   ariaCurrent = false,
+  radioChecked,
   overlayTarget = false,
   testId,
 }: AppScaleTapProps) {
@@ -110,7 +113,8 @@ export function AppScaleTap({
     ? { role: 'group', 'aria-label': ariaLabel, onClick: tap }
     : onPressed && !pressOnly
       ? {
-          role: 'button',
+          role: radioChecked === undefined ? 'button' : 'radio',
+          'aria-checked': radioChecked,
           tabIndex: 0,
           onClick: tap,
           onKeyDown,

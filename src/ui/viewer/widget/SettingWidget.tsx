@@ -49,8 +49,9 @@ export function SettingWidget(p: SettingWidgetProps) {
                 onPressed={() => p.onServer(index)}
                 testId="server-chip"
                 ariaLabel={server.server_name ?? ''}
+                radioChecked={selected}
               >
-                <span className={styles.chip} data-selected={selected} role="radio" aria-checked={selected}>
+                <span className={styles.chip} data-selected={selected}>
                   {server.server_name ?? ''}
                 </span>
               </AppScaleTap>

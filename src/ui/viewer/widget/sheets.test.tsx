@@ -256,7 +256,9 @@ describe('settings sheet', () => {
     const calls = settings();
     const chips = screen.getAllByTestId('server-chip');
     expect(chips.map((c) => c.textContent)).toEqual(['Server 1', 'Server 2', 'Server 3']);
-    expect(chips.map((c) => c.querySelector('[role="radio"]')!.getAttribute('aria-checked'))).toEqual([
+    // Each chip is itself one radio button of the group (no button wrapped around a radio).
+    expect(chips.every((c) => c.getAttribute('role') === 'radio' && c.closest('[role="radiogroup"]'))).toBe(true);
+    expect(chips.map((c) => c.getAttribute('aria-checked'))).toEqual([
       'false',
       'true',
       'false',
