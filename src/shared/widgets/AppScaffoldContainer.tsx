@@ -39,7 +39,8 @@ export function AppScaffoldContainer({
         />
       </picture>
       {topBar && <div className={extendBehindAppBar ? styles.barOver : styles.bar}>{topBar}</div>}
-      <main className={styles.body}>{body}</main>
+      {/* The page itself is the main landmark (its route section); this is its body. */}
+      <div className={styles.body}>{body}</div>
       {bottomArea && <div className={styles.bottom}>{bottomArea}</div>}
     </div>
   );
