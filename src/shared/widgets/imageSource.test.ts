@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decideImageSource } from './imageSource';
+import { decideImageSource, type ImageSource } from './imageSource';
 
 describe('decideImageSource', () => {
-  it.each([
+  it.each<readonly [string, string | null | undefined, ImageSource]>([
     ['absent', undefined, { kind: 'placeholder' }],
     ['null', null, { kind: 'placeholder' }],
     ['empty asset path', '', { kind: 'empty' }],

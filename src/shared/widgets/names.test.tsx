@@ -70,7 +70,10 @@ describe('names are shown in an element of their own direction', () => {
         <NotificationItem item={new Notifications({ id: 1, title: 'Tin', body: NAME })} isRead onTap={noop} />
       ),
     ],
-    ['the reader title', () => <ViewerAppBar shown title={NAME} onBack={noop} onMore={noop} />],
+    [
+      'the reader title',
+      () => <ViewerAppBar shown title={NAME} onBack={noop} onMore={noop} moreButtonRef={{ current: null }} />,
+    ],
     [
       'a chapter or category chip',
       () => <FilterWidget position={1} title={NAME} isSelected={false} onTap={noop} />,
