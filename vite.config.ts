@@ -166,6 +166,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       emptyOutDir: true,
       chunkSizeWarningLimit: 1200,
+      // A font inlined into the style sheet would be fetched by every screen, used or not; as its own file it is
+      // fetched only when text needs it.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
