@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { modernSources } from '../../../shared/widgets/modernPictures';
+import { COLUMN_WIDTH } from '../widget/ImageListView';
 import { SPLASH_BANNER_SIZES, SPLASH_COLUMNS } from './SplashPage';
 
 /** Width and height from a PNG file's header chunk. */
@@ -19,5 +21,20 @@ describe('splash banner sizes', () => {
         pngSize(join(process.cwd(), 'public', picture)),
       ]);
     }
+  });
+
+  it('are preloaded by the page, the first of each column, with the set and width the tiles ask for', () => {
+    const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link\s[^>]*as="image"[^>]*>/g)].map((m) => ({
+      srcSet: /imagesrcset="([^"]+)"/.exec(m[0])?.[1],
+      sizes: /imagesizes="([^"]+)"/.exec(m[0])?.[1],
+    }));
+    // The tiles draw a WebP from these sets; a preload that differs would fetch a second copy.
+    expect(preloads).toEqual(
+      SPLASH_COLUMNS.map((c) => ({
+        srcSet: modernSources(c.images[0]!, '/')[0]!.srcSet,
+        sizes: COLUMN_WIDTH,
+      })),
+    );
   });
 });

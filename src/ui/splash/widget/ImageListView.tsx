@@ -2,8 +2,8 @@ import { tr } from '../../../lang/TranslationService';
 import { ImageTile } from '../../../shared/widgets/ImageTile';
 import { ScrollLoopAutoScroll } from '../../../shared/widgets/ScrollLoopAutoScroll';
 
-/** A third of the screen less the two gaps between the columns. */
-const COLUMN_WIDTH = 'calc((100vw - 20px) / 3)';
+/** A third of the screen less the two gaps between the columns (index.html preloads with the same). */
+export const COLUMN_WIDTH = 'calc((100vw - 20px) / 3)';
 
 /** One splash column: its pictures as tiles, sliding upwards without end. The first is the column's largest
  * picture on the first screen, so it is fetched first. */
