@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo } from '../../../platform/testing/fakes';
 import { ApiConnect } from './ApiConnect';
 import { ApiException } from './ApiException';
@@ -74,6 +74,12 @@ function service(
   );
 }
 
+/** Headers of the request itself, without those of the connection it travelled on. */
+function omitConnection(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const { connection: _c, host: _h, 'keep-alive': _k, ...rest } = headers;
+  return rest;
+}
+
 describe('headers', () => {
   it.each([
     ['signed in', 'tok-123', 'Bearer tok-123'],
@@ -100,6 +106,35 @@ describe('headers', () => {
       version: '1.2.0.45',
       lang: 'vi',
     });
+  });
+
+  it('a later request, stamped without waiting, carries the same headers and the token of its moment', async () => {
+    let token = 'tok-1';
+    const deviceInfo = new FakeDeviceInfo();
+    const interceptor = new ApiInterceptor({
+      token: () => token,
+      deviceInfo,
+      refererUrl: 'https://velumi.test/',
+      sendReferer: true,
+    });
+    const connect = new ApiConnect({ baseUrl: base, interceptor });
+    await connect.getData('/api/ok', {});
+    const packageInfo = vi.spyOn(deviceInfo, 'packageInfo');
+    const stampNow = vi.spyOn(interceptor, 'onRequestNow');
+    token = '';
+    const signedOut = connect.getData('/api/ok', {});
+    // Stamped in this very task: nothing the task queued (a screen's drawing) runs before the request.
+    expect(stampNow).toHaveBeenCalledTimes(1);
+    await signedOut;
+    token = 'tok-2';
+    await connect.getData('/api/ok', {});
+    expect(packageInfo).not.toHaveBeenCalled();
+    const { authorization: _first, ...firstRest } = seen[0]!.headers;
+    for (const later of [seen[1]!, seen[2]!]) {
+      const { authorization: _later, ...rest } = later.headers;
+      expect(omitConnection(rest)).toEqual(omitConnection(firstRest));
+    }
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer tok-1', undefined, 'Bearer tok-2']);
   });
 
   it('sends "Version" from version and build number, and "lang" in canonical form', async () => {

@@ -88,9 +88,17 @@ export class ApiConnect {
       // The address is built here, whole; axios must not add to it.
       maxRedirects: 5,
     });
+    // Until the package details have been read, the headers wait for them; from then on they are set at
+    // once and axios sends the request without a promise turn in between.
     this.http.interceptors.request.use(
       (config) => options.interceptor.onRequest(config),
       (error: AxiosError) => options.interceptor.onError(error),
+      { runWhen: () => !options.interceptor.isReady },
+    );
+    this.http.interceptors.request.use(
+      (config) => options.interceptor.onRequestNow(config),
+      (error: AxiosError) => options.interceptor.onError(error),
+      { synchronous: true, runWhen: () => options.interceptor.isReady },
     );
     this.http.interceptors.response.use(undefined, (error: AxiosError) => options.interceptor.onError(error));
   }

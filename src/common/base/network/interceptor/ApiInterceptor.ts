@@ -1,5 +1,5 @@
 import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
-import type { DeviceInfo } from '../../../../platform/DeviceInfo';
+import type { DeviceInfo, PackageDetails } from '../../../../platform/DeviceInfo';
 import { canonicalLanguageCode } from './languageCode';
 
 export interface ApiInterceptorDeps {
@@ -19,10 +19,28 @@ type Headers = InternalAxiosRequestConfig['headers'];
 
 /** Stamps every request with the app's identity, language and sign-in token. */
 export class ApiInterceptor {
+  /** The package details once read: they do not change while the app runs. */
+  private pkg: PackageDetails | null = null;
+
   constructor(private readonly deps: ApiInterceptorDeps) {}
+
+  /** Whether the headers can be set without waiting (`onRequestNow`). */
+  get isReady(): boolean {
+    return this.pkg !== null;
+  }
 
   async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     await this.setHeaderRequest(options.headers);
+    return options;
+  }
+
+  /**
+   * `onRequest` once the package details are known: nothing is awaited, so the request leaves in the same
+   * task that asked for it, ahead of whatever the task queued (a screen's drawing, for one).
+   */
+  onRequestNow(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (!this.pkg) throw new Error('ApiInterceptor.onRequestNow before the package details were read');
+    this.stamp(options.headers, this.pkg);
     return options;
   }
 
@@ -32,7 +50,12 @@ export class ApiInterceptor {
   }
 
   async setHeaderRequest(headers: Headers): Promise<void> {
-    const pkg = await this.deps.deviceInfo.packageInfo();
+    const pkg = this.pkg ?? (await this.deps.deviceInfo.packageInfo());
+    this.pkg = pkg;
+    this.stamp(headers, pkg);
+  }
+
+  private stamp(headers: Headers, pkg: PackageDetails): void {
     headers.set('Accept', 'application/json');
     headers.set('device', 'Mobile');
     headers.set('x-platform', 'android');
