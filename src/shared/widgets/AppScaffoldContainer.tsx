@@ -33,6 +33,9 @@ export function AppScaffoldContainer({
         <img
           className={styles.header}
           src={keptAsset(assetUrl(HEADER))}
+          // The picture's proportions, so its box is sized before any copy arrives.
+          width={1233}
+          height={700}
           alt=""
           aria-hidden="true"
           draggable={false}
