@@ -75,12 +75,26 @@ function placeInFrame(frame: Frame): Promise<{ page: number; fraction: number; y
   });
 }
 
+/** Waits until the page stands still (a drag may still be settling when the finger lifts). */
+async function restingScroll(frame: Frame): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = await frame.evaluate(() => window.scrollY);
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** Scrolls by touch until the view's top edge is well inside a page after the first. */
 async function scrollIntoTallPage(page: Page, frame: Frame): Promise<void> {
   for (let i = 0; i < 12; i++) {
     const place = await placeInFrame(frame);
     if (place.page >= 2 && place.fraction > 0.3 && place.fraction < 0.7) return;
     await drag(page, { x: 200, y: 600 }, { x: 200, y: place.page >= 2 ? 450 : 150 });
+    await restingScroll(frame);
   }
   throw new Error('could not stop inside a page');
 }
@@ -134,4 +148,54 @@ test('opens a chapter again inside the tall page where the reader stopped, after
   await drag(page, { x: 200, y: 600 }, { x: 200, y: 300 });
   await expect.poll(() => other.evaluate(() => window.scrollY)).toBeGreaterThan(0);
   await expectAtPlace(await openFromComicPage(page, THREE_CHAPTERS, 'Chương 1'));
+});
+
+test('the place gives way as soon as the reader moves the page', async ({ page, service }) => {
+  test.setTimeout(150_000);
+  // A place kept from an earlier reading: the third page, halfway down.
+  const chapters = (await (await fetch(`${service.url}api/comic/${THREE_CHAPTERS}`)).json()) as {
+    data: { chapters: { chapter_id: number; chapter_name: string }[] };
+  };
+  const chapterId = chapters.data.chapters.find((c) => c.chapter_name === 'Chương 2')!.chapter_id;
+  const left = { page: 2, fraction: 0.5 };
+  await page.evaluate(
+    async (text) => {
+      window.__velumi!.localData.readingPlaces = text;
+      await window.__velumi!.localData.flush();
+    },
+    JSON.stringify([[THREE_CHAPTERS, chapterId, left.page, left.fraction, 0]]),
+  );
+
+  // The pages above the place are held back until the reader has moved: they take their sizes after the touch.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/images\/s1\/\d+\/\d+\/\d+\.jpg/, async (r) => {
+    const file = Number(/(\d+)\.jpg/.exec(new URL(r.request().url()).pathname)![1]);
+    if (file - 1 < left.page) await released;
+    await r.continue().catch(() => undefined);
+  });
+  const reopened = await openFromComicPage(page, THREE_CHAPTERS, 'Chương 2');
+  await expect
+    .poll(async () => {
+      const now = await placeInFrame(reopened);
+      return now.page === left.page && Math.abs(now.fraction - left.fraction) < 0.002;
+    })
+    .toBe(true);
+  // The reader pulls the page down a little at once: from then on nothing moves it back.
+  await drag(page, { x: 200, y: 300 }, { x: 200, y: 600 });
+  const offsetOf = () =>
+    reopened.evaluate((index) => {
+      const img = document.getElementById(`chapter${index}`)!;
+      return img.getBoundingClientRect().top;
+    }, left.page);
+  await restingScroll(reopened);
+  const afterDrag = await offsetOf();
+  release();
+  await expect.poll(() => reopened.evaluate(() => document.readyState), { timeout: 60_000 }).toBe('complete');
+  const settled = await offsetOf();
+  expect(Math.abs(settled - afterDrag)).toBeLessThanOrEqual(1);
+  const held = await placeInFrame(reopened);
+  expect(held.page !== left.page || Math.abs(held.fraction - left.fraction) > 0.05).toBe(true);
 });

@@ -53,6 +53,19 @@ async function pinch(page: Page, from: [Point, Point], to: [Point, Point]): Prom
   await cdp.detach();
 }
 
+/** Waits until the page stands still (a drag may still be settling when the finger lifts). */
+async function restingScroll(frame: Frame): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = await frame.evaluate(() => window.scrollY).catch(() => last);
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
 async function doubleTap(page: Page, at: Point): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
   await page.touchscreen.tap(at.x, at.y);
@@ -76,9 +89,12 @@ test('pinch and double tap zoom the pages; scroll reports stay in 1× units and 
   await expect.poll(() => route(page)).toBe('/viewer');
   const frame = await readerFrame(page);
   await expect
-    .poll(() => frame.evaluate(() => (document.getElementById('chapter0') as HTMLImageElement).naturalWidth), {
-      timeout: 30_000,
-    })
+    .poll(
+      () => frame.evaluate(() => (document.getElementById('chapter0') as HTMLImageElement).naturalWidth),
+      {
+        timeout: 30_000,
+      },
+    )
     .toBeGreaterThan(0);
   const widthAt1 = await frame.evaluate(() => document.documentElement.scrollWidth);
 
@@ -129,9 +145,19 @@ test('pinch and double tap zoom the pages; scroll reports stay in 1× units and 
   // Every page in, the pull past the last page of the zoomed chapter leads on to the next one, at 1×.
   await expect.poll(async () => (await reader(page)).isPageReady, { timeout: 60_000 }).toBe(true);
   await frame.evaluate(() =>
-    window.scrollTo({ top: document.getElementById('refresh')!.offsetTop - window.innerHeight - 100, behavior: 'instant' }),
+    window.scrollTo({
+      top: document.getElementById('refresh')!.offsetTop - window.innerHeight - 100,
+      behavior: 'instant',
+    }),
   );
-  for (let i = 0; i < 3; i++) await drag(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+  const atEnd = () =>
+    frame
+      .evaluate(() => window.innerHeight + window.scrollY >= document.body.offsetHeight - 5)
+      .catch(() => true);
+  for (let i = 0; i < 8 && !(await atEnd()); i++) {
+    await drag(page, { x: 200, y: 700 }, { x: 200, y: 200 });
+    await restingScroll(frame);
+  }
   await expect.poll(async () => (await reader(page)).chapterName, { timeout: 30_000 }).toBe('Chương 2');
   await expect(page.getByTestId('viewer-title')).toHaveText('Chương 2');
   await expect

@@ -11,6 +11,30 @@ const COMIC = 3;
 const PAGES = 150;
 const SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 60);
 const IDLE_SECONDS = 3;
+/** The blank-screen case: how long it scrolls, and how late every page answer comes. */
+const BLANK_SECONDS = Number(process.env.BENCH_BLANK_SECONDS ?? 30);
+const PAGE_DELAY_MS = Number(process.env.BENCH_PAGE_DELAY_MS ?? 2500);
+/**
+ * Counts, frame by frame, the time any part of the view shows a page that is not drawn (revealed with its
+ * picture). A text, so the bench's transpiler adds nothing to it.
+ */
+const BLANK_METER_SCRIPT = `(() => {
+  const meter = { blankMs: 0, frames: 0, last: 0 };
+  window.__blank = meter;
+  const sample = (now) => {
+    let blank = false;
+    for (const img of document.querySelectorAll('#refresh-main img')) {
+      const box = img.getBoundingClientRect();
+      if (box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight - 1) continue;
+      if (!(img.style.visibility === 'visible' && img.naturalWidth > 0)) blank = true;
+    }
+    if (meter.last > 0 && blank) meter.blankMs += now - meter.last;
+    meter.last = now;
+    meter.frames++;
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})()`;
 /** Diagnostic runs only: a DevTools trace of each run's scrolling is written to `<path>-<run>.json`. */
 const TRACE = process.env.BENCH_TRACE;
 
@@ -43,6 +67,7 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
   const share: { value: number; bound: number }[] = [];
   const worst: { value: number; bound: number }[] = [];
   const idleShare: { value: number; bound: number }[] = [];
+  const blank: { value: number; bound: number }[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
@@ -101,10 +126,48 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         await context.close();
       }
     }
+    // The same chapter with every page answer held back, so the scrolling catches up with the pages: the time
+    // any part of the view shows a page not drawn yet (the document's own scrolling must wait at its edge).
+    for (let run = 0; run < runs; run++) {
+      const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+      try {
+        await openSignedIn(env, page);
+        await openDetail(page, COMIC);
+        await throttle(cdp, env);
+        env.front.delayPages(PAGE_DELAY_MS);
+        await tapChapter(page, chapter.chapter_name);
+        const { frame } = await waitFirstPage(page, pages[0]!);
+        await setFastestSpeed(page);
+        await page.getByTestId('viewer-auto-scroll').tap();
+        await frame.evaluate(BLANK_METER_SCRIPT);
+        await page.waitForTimeout(BLANK_SECONDS * 1000);
+        const meter = await frame.evaluate(
+          () => (window as unknown as { __blank: { blankMs: number; frames: number } }).__blank,
+        );
+        const y = await frame.evaluate(() => window.scrollY);
+        blank.push({ value: meter.blankMs, bound: 0 });
+        log(
+          `  fig 4c run ${run + 1}: ${meter.frames} frames, blank ${meter.blankMs.toFixed(0)} ms, scrolled to ${y.toFixed(0)} px ` +
+            `with every page ${PAGE_DELAY_MS} ms late`,
+        );
+      } finally {
+        env.front.delayPages(0);
+        await context.close();
+      }
+    }
   } finally {
     env.front.reset();
   }
   return [
+    row(
+      '4c',
+      `auto-scroll ${BLANK_SECONDS} s over pages ${PAGE_DELAY_MS} ms late: blank-screen time`,
+      'ms',
+      blank,
+      'ms budget',
+      0,
+      'target 0: the scrolling waits at a page not drawn yet',
+    ),
     row('4a', `auto-scroll ${SECONDS} s, ${PAGES} pages: frames > 16.7 ms`, '%', share, '% budget', 1),
     row('4b', 'longest animation frame meanwhile', 'ms', worst, 'ms budget', 1),
     row(

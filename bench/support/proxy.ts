@@ -24,6 +24,7 @@ export class ServiceFront {
   url = '';
   counters: ImageCounters = freshCounters();
   private failOnceFraction = 0;
+  private pageDelayMs = 0;
   private readonly failedOnce = new Set<string>();
   private rewrites: { path: RegExp; rewrite: JsonRewrite }[] = [];
   private readonly server = createServer((req, res) => this.handle(req, res));
@@ -46,6 +47,11 @@ export class ServiceFront {
     this.failedOnce.clear();
   }
 
+  /** From now on, every page answer is held `ms` before it is forwarded: pages that arrive late. */
+  delayPages(ms: number): void {
+    this.pageDelayMs = ms;
+  }
+
   rewriteJson(path: RegExp, rewrite: JsonRewrite): void {
     this.rewrites.push({ path, rewrite });
   }
@@ -53,6 +59,7 @@ export class ServiceFront {
   /** Back to a plain front: no failures, no rewrites, counters from zero. */
   reset(): void {
     this.failOnceFraction = 0;
+    this.pageDelayMs = 0;
     this.failedOnce.clear();
     this.rewrites = [];
     this.counters = freshCounters();
@@ -79,44 +86,48 @@ export class ServiceFront {
         return;
       }
     }
-    const rewrite = req.method === 'GET' ? this.rewrites.find((r) => r.path.test(url.pathname)) : undefined;
-    const headers = { ...req.headers, host: `${this.upstream.host}:${this.upstream.port}` };
-    delete headers['accept-encoding'];
-    if (rewrite) {
-      // A rewritten answer is a new body: no conditional request may answer 304 for it.
-      delete headers['if-none-match'];
-      delete headers['if-modified-since'];
-    }
-    const upstream = request(
-      { host: this.upstream.host, port: this.upstream.port, method: req.method, path: req.url, headers },
-      (answer) => {
-        if (!rewrite || answer.statusCode !== 200) {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          let body: Buffer;
-          try {
-            const json: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-            body = Buffer.from(JSON.stringify(rewrite.rewrite(json, url)), 'utf8');
-          } catch {
-            body = Buffer.concat(chunks);
+    const forward = () => {
+      const rewrite = req.method === 'GET' ? this.rewrites.find((r) => r.path.test(url.pathname)) : undefined;
+      const headers = { ...req.headers, host: `${this.upstream.host}:${this.upstream.port}` };
+      delete headers['accept-encoding'];
+      if (rewrite) {
+        // A rewritten answer is a new body: no conditional request may answer 304 for it.
+        delete headers['if-none-match'];
+        delete headers['if-modified-since'];
+      }
+      const upstream = request(
+        { host: this.upstream.host, port: this.upstream.port, method: req.method, path: req.url, headers },
+        (answer) => {
+          if (!rewrite || answer.statusCode !== 200) {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+            return;
           }
-          const out = { ...answer.headers, 'content-length': String(body.length) };
-          delete out.etag;
-          res.writeHead(200, out);
-          res.end(body);
-        });
-      },
-    );
-    upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502).end();
-      else res.destroy();
-    });
-    req.pipe(upstream);
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => {
+            let body: Buffer;
+            try {
+              const json: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+              body = Buffer.from(JSON.stringify(rewrite.rewrite(json, url)), 'utf8');
+            } catch {
+              body = Buffer.concat(chunks);
+            }
+            const out = { ...answer.headers, 'content-length': String(body.length) };
+            delete out.etag;
+            res.writeHead(200, out);
+            res.end(body);
+          });
+        },
+      );
+      upstream.on('error', () => {
+        if (!res.headersSent) res.writeHead(502).end();
+        else res.destroy();
+      });
+      req.pipe(upstream);
+    };
+    if (isPage && this.pageDelayMs > 0) setTimeout(forward, this.pageDelayMs);
+    else forward();
   }
 
   private shouldFail(path: string): boolean {

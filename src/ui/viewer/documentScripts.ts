@@ -398,14 +398,13 @@ export const ZOOM_SCRIPT = `(function () {
  * The reader's place: the page at the view's top edge and the fraction of its height above that edge, reported
  * as the view moves ("onReadPlace": page, fraction, scroll offset, distance from the view's bottom to the end of
  * the pages). A document that resumes opens at its place once that page has its size, and holds the place while
- * the pages above it arrive, until the reader touches the page or anything else scrolls it.
+ * the pages above it arrive, until the reader touches the page, automatic scrolling starts or the app scrolls it.
  */
 export const READING_PLACE_SCRIPT = `(function () {
   var container = document.getElementById('refresh-main');
   if (!container) return;
   var pages = container.getElementsByTagName('img');
   if (pages.length === 0) return;
-  var root = document.documentElement;
   function topOf(element) {
     return element.getBoundingClientRect().top + window.scrollY;
   }
@@ -453,25 +452,28 @@ export const READING_PLACE_SCRIPT = `(function () {
   var target = resumePage !== null && /^[0-9]{1,6}$/.test(resumePage) ? document.getElementById('chapter' + resumePage) : null;
   var fraction = parseFloat(container.getAttribute('data-resume-fraction') || '');
   var restoring = target !== null && isFinite(fraction) && fraction > -1 && fraction < 1;
-  var placed = null;
+  var placed = false;
   var resized = null;
   function stopRestoring() {
     if (!restoring) return;
     restoring = false;
     reporting = true;
-    root.style.overflowAnchor = '';
     if (resized) resized.disconnect();
     scheduleReport();
   }
-  // Holds the view at the place. The browser's own scroll anchoring is off meanwhile: the place is the anchor.
+  function placeY() {
+    return Math.max(0, topOf(target) + fraction * target.offsetHeight);
+  }
+  // Opens the view at the place, then holds it there. The browser's scroll anchoring keeps the page in view
+  // where it is while the pages above take their sizes (and such adjustments are no layout shift); this only
+  // steps in where the anchoring did not.
   function hold() {
     if (!restoring) return;
     if (target.getAttribute('data-gave-up') === 'true') return stopRestoring();
     if (!(target.naturalWidth > 0)) return;
-    var y = Math.max(0, topOf(target) + fraction * target.offsetHeight);
-    placed = y;
-    if (Math.abs(window.scrollY - y) >= 0.5) window.scrollTo({ top: y, left: 0, behavior: 'instant' });
-    placed = window.scrollY;
+    var y = placeY();
+    if (Math.abs(window.scrollY - y) >= 1) window.scrollTo({ top: y, left: 0, behavior: 'instant' });
+    placed = true;
     reporting = true;
   }
   function holdWhenSized() {
@@ -483,14 +485,11 @@ export const READING_PLACE_SCRIPT = `(function () {
     reporting = true;
     return;
   }
-  root.style.overflowAnchor = 'none';
   ['touchstart', 'wheel', 'mousedown', 'keydown'].forEach(function (name) {
     window.addEventListener(name, stopRestoring, { passive: true, capture: true });
   });
-  // Anything else that moves the view (automatic scrolling, the app) ends the hold as well.
-  window.addEventListener('scroll', function () {
-    if (restoring && placed !== null && Math.abs(window.scrollY - placed) > 1) stopRestoring();
-  }, { passive: true });
+  // Automatic scrolling and the app's own scroll statements end the hold as well.
+  window.velumiReleasePlace = stopRestoring;
   if (window.ResizeObserver) {
     // Called after layout and before paint: a page above that takes its size never shows the view moving.
     resized = new ResizeObserver(hold);
@@ -555,6 +554,7 @@ function drawnLimit(y) {
 }
 function startAutoScroll(interval) {
   if (interval === undefined) interval = 2000;
+  if (window.velumiReleasePlace) window.velumiReleasePlace();
   // A second start must not leave the first timer stepping as well.
   if (autoScrollTimer) autoScrollTimer.pause();
   var position = window.scrollY;
@@ -600,12 +600,16 @@ export const STATEMENT_SCRIPT = `(function () {
     }],
     [/^\\s*ptr\\.style\\.display\\s*=\\s*'(block|none)'\\s*;\\s*(?:window\\.scrollTo\\(\\s*0\\s*,\\s*(-?[0-9]{1,9})\\s*\\)\\s*;?\\s*)?$/, function (m) {
       if (ptr) ptr.style.display = m[1];
-      if (m[2] !== undefined) window.scrollTo(0, parseInt(m[2], 10));
+      if (m[2] !== undefined) {
+        if (window.velumiReleasePlace) window.velumiReleasePlace();
+        window.scrollTo(0, parseInt(m[2], 10));
+      }
     }],
     [/^\\s*loader\\.style\\.display\\s*=\\s*'none'\\s*;?\\s*$/, function () {
       if (loader) loader.style.display = 'none';
     }],
     [/^\\s*window\\.scrollTo\\(\\s*0\\s*,\\s*0\\s*\\)\\s*;?\\s*$/, function () {
+      if (window.velumiReleasePlace) window.velumiReleasePlace();
       window.scrollTo(0, 0);
     }],
     [/^\\s*endScrolled\\s*=\\s*false\\s*;?\\s*$/, function () {

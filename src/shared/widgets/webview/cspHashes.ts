@@ -8,10 +8,10 @@ export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-1HwZhSxVYIHPfP7AMKf/qRmuyPYbXrcQI+RxEmEJwwI=',
   'sha256-BO4dL69KCStxnGSzdqCZN1nrBfb4eNCsRLOFKyTbomM=',
-  'sha256-rZ0vAt4oUse+o9V5g0rCKTybFFr1cZew+SDfYriauCs=',
+  'sha256-jDBNM1SwToKHGyQx2mWhTpKekEoNabl2mQlDbLwCsjc=',
   'sha256-eTwD8sh2OEF/sWLKfsGfzLvMF1E6uRcAVp8HMn21fVg=',
-  'sha256-0GFekCHQKxdz1EtpHZ2OdzdiUKpeUngKGynHz3stqlI=',
-  'sha256-2Y2Jgynt2HIqXQHqPHZNLR6XIP9CHcqQIYRdBXrh8Wg=',
+  'sha256-cgOvpGcoKJLACRU6x20/vm/rSgiJ4P+A0p3DJxjeC/g=',
+  'sha256-VcThMIyodr5y373Dkxo1AAr2LJBnb7Lua70LwbrC+G8=',
   'sha256-v3MXDIY3uujDKO0h37NoglNDp6uwq+4EmM0EkH99Uuo=',
 ];
 
