@@ -110,12 +110,20 @@ const viewerBinding = deferredBinding(() =>
   import('../ui/viewer/binding/ViewerBinding').then((m) => new m.ViewerBinding()),
 );
 
-// During the splash, only the screen it moves to: the shell for a signed-in reader, else sign-in.
+// During the splash, only the screen it moves to: for a signed-in reader the shell, and the comic page a tap
+// on the home feed opens (so it still opens, with its offline state, if the network goes right away); else
+// sign-in.
 preloadWhenIdle([
   {
     preload: () =>
       LocalData.shared.isLogged
-        ? Promise.all([MainPage.preload(), mainBinding.load(), loadOverlayLayers()])
+        ? Promise.all([
+            MainPage.preload(),
+            mainBinding.load(),
+            DetailPage.preload(),
+            detailBinding.load(),
+            loadOverlayLayers(),
+          ])
         : Promise.all([LoginPage.preload(), loginBinding.load(), loadOverlayLayers()]),
   },
 ]);
