@@ -37,6 +37,9 @@ export async function probe(frame: Frame | Page): Promise<ProbeState> {
   return frame.evaluate(() => (window as unknown as ProbeWindow).__bench);
 }
 
+/** How often `waitFirstPage` looks into the documents. */
+const POLL_MS = 250;
+
 /**
  * Waits for a document of that chapter (its first or last page address holds `/chapterId/`, or the given
  * address) to paint its first page.
@@ -63,7 +66,9 @@ export async function waitFirstPage(
         .catch(() => undefined);
       if (typeof state === 'number') return { frame, paintedAt: state };
     }
-    await page.waitForTimeout(50);
+    // The probe keeps the paint's own time, so a slower look costs no accuracy, and each look is script run
+    // on the main thread the reader is timed on.
+    await page.waitForTimeout(POLL_MS);
   }
   throw new Error(`chapter ${wanted}: first page not painted within ${timeoutMs} ms`);
 }
