@@ -6,7 +6,7 @@ import { BaseStateless } from '../common/base/widgets/BaseStateless';
 import { registry, Scope } from '../framework/registry';
 import { RouteScopeContext } from '../framework/routeScope';
 import { firstScreen } from './firstScreen';
-import { lazyPage, preloadAfterSplash, preloadWhenIdle } from './lazyPage';
+import { lazyPage, nextScreenShown, preloadAfterSplash, preloadWhenIdle } from './lazyPage';
 
 describe('lazyPage', () => {
   it('loads the code once, whether preloaded or shown first, and shows the page when it is in', async () => {
@@ -97,5 +97,23 @@ describe('preloadWhenIdle', () => {
     leave();
     await vi.advanceTimersByTimeAsync(4_000);
     expect(page.preload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['sign-in, at once', '/login', false, 0],
+    ['the shell, when the home feed has its answer and covers', '/main', true, 1_000],
+    ['the shell whose feed never answers, at the cap', '/main', false, 4_000],
+  ])('the screen after the splash is shown: %s', async (_name, route, feedAnswers, settlesAtMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    let markFeed: () => void = () => {};
+    const feed = new Promise<void>((resolve) => (markFeed = resolve));
+    let shownAt: number | null = null;
+    const started = Date.now();
+    void nextScreenShown(4_000, Promise.resolve(route), feed).then(() => (shownAt = Date.now() - started));
+    if (feedAnswers) setTimeout(markFeed, 1_000);
+    await vi.advanceTimersByTimeAsync(settlesAtMs === 0 ? 0 : settlesAtMs - 1);
+    if (settlesAtMs > 0) expect(shownAt).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownAt).toBe(settlesAtMs);
   });
 });

@@ -71,26 +71,43 @@ export function preloadWhenIdle(
   else window.addEventListener('load', start, { once: true });
 }
 
-/** Settles at the first move from the splash to another screen (sign-in, or the shell). */
-export function leftSplash(splash = '/'): Promise<void> {
+/** Settles at the first move from the splash to another screen (sign-in, or the shell), with that screen. */
+export function leftSplash(splash = '/'): Promise<string> {
   return new Promise((resolve) => {
     const stop = navigator.onRouteChange((change) => {
       if (change.current === splash) return;
       stop();
-      resolve();
+      resolve(change.current);
     });
   });
 }
 
 /**
- * Fetches the given pages once the screen after the splash is up (its first frames, a short pause and an
- * idle moment), so on a slow link they neither hold the splash's main thread nor take bandwidth from the
- * sign-in screen or the home feed, which are fetched during the splash.
+ * Settles once the screen after the splash is up with what it shows first: at once for sign-in; for the shell
+ * when the home feed has its answer and first covers (`feedShown`), or `capMs` after the shell at the latest,
+ * so a feed that never answers does not hold the rest back.
+ */
+export function nextScreenShown(
+  capMs = 4_000,
+  left: Promise<string> = leftSplash(),
+  feedShown: Promise<void> = firstScreen.feedShown,
+): Promise<void> {
+  return left.then((route) =>
+    route === '/main'
+      ? Promise.race([feedShown, new Promise<void>((resolve) => setTimeout(resolve, capMs))])
+      : undefined,
+  );
+}
+
+/**
+ * Fetches the given pages once the screen after the splash is up with what it shows first (`nextScreenShown`,
+ * then its frames, a short pause and an idle moment), so on a slow link they neither hold the splash's main
+ * thread nor take bandwidth from the sign-in screen or from the home feed's answer and covers.
  */
 export function preloadAfterSplash(
   pages: readonly Pick<LazyPage, 'preload'>[],
   timeoutMs = 3_000,
-  left: Promise<void> = leftSplash(),
+  left: Promise<void> = nextScreenShown(),
 ): void {
   preloadWhenIdle(
     pages,

@@ -54,6 +54,28 @@ describe('ImageLoader', () => {
     expect(await loader.load('http://h/y.png', raster)).toBe('blob:ok');
   });
 
+  it('settles once the pictures asked for so far have loaded or failed, not before', async () => {
+    const answers = new Map<string, { ok: () => void; fail: () => void }>();
+    const attempt = (url: string) =>
+      new Promise<string>((resolve, reject) =>
+        answers.set(url, { ok: () => resolve(`blob:${url}`), fail: () => reject(new Error('404')) }),
+      );
+    const loader = new ImageLoader({ attempt, retries: 0 });
+    void loader.load('http://h/1.jpg', raster);
+    void loader.load('http://h/2.jpg', raster).catch(() => undefined);
+    let settled = false;
+    void loader.settled().then(() => (settled = true));
+    await vi.waitFor(() => expect(answers.size).toBe(2));
+    answers.get('http://h/1.jpg')!.ok();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answers.get('http://h/2.jpg')!.fail();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    // Nothing in flight: at once.
+    await loader.settled();
+  });
+
   it('waits with real timers between tries', async () => {
     vi.useFakeTimers();
     try {

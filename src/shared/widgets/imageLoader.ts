@@ -225,6 +225,11 @@ export class ImageLoader {
     }
   }
 
+  /** Settles once every picture asked for until now has loaded or failed. */
+  settled(): Promise<void> {
+    return Promise.allSettled([...this.pending.values()]).then(() => undefined);
+  }
+
   /** Views whose picture failed listen here, to try again when the network is back. */
   onRetryFailed(listener: () => void): () => void {
     this.retryListeners.add(listener);

@@ -11,8 +11,10 @@ import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { Rx } from '../../../framework/Rx';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { firstScreen } from '../../../routes/firstScreen';
 import { PageControllers } from '../../../routes/pageControllers';
 import { appLogger } from '../../../shared/app_constants/appLogger';
+import { imageLoader } from '../../../shared/widgets/imageLoader';
 import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
 import { continueTarget, findHotGroups, moreActionFor } from './homeSections';
@@ -24,6 +26,17 @@ export const HOME_SECTION_LIMIT = 6;
 export interface HotTabPage {
   readonly key: string;
   readonly group: ComicResponseData;
+}
+
+/**
+ * The feed is shown once the covers its answer drew have arrived (or failed): their views ask for them in an
+ * effect, two frames after the answer.
+ */
+function markFeedShownWithCovers(): void {
+  if (typeof requestAnimationFrame === 'undefined') return firstScreen.markFeedShown();
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => void imageLoader().settled().then(firstScreen.markFeedShown)),
+  );
 }
 
 /** The home feed: sections, the announcement and the last comic read. */
@@ -68,8 +81,12 @@ export class ComicsController extends BaseController {
           this.updateHotTabPage();
           this.homeState.onSuccess(sections);
         });
+        markFeedShownWithCovers();
       },
-      onError: (error) => this.homeState.onError(error.message),
+      onError: (error) => {
+        this.homeState.onError(error.message);
+        firstScreen.markFeedShown();
+      },
     });
 
   fetchAlert = (): Promise<void> =>
