@@ -115,9 +115,12 @@ function recordHistory(page: Page): number[] {
     const body = decodeURIComponent(r.postData() ?? '');
     const ids = [...body.matchAll(/"chapter_id"\s*:\s*(\d+)/g)].map((match) => Number(match[1]));
     // Refused requests never reach the service; only answered ones count.
-    void r.response().then((response) => {
-      if (response?.ok()) taken.push(...ids);
-    });
+    r.response()
+      .then((response) => {
+        if (response?.ok()) taken.push(...ids);
+      })
+      // A request still open when the test ends has no answer to count.
+      .catch(() => undefined);
   });
   return taken;
 }
@@ -166,15 +169,31 @@ test.describe('downloads', () => {
     );
     const next = await shownChapter(page, second.chapter_name);
     expect(next.stored).toBe(true);
+
+    // Back on the home feed, the continue panel shows the chapter reached and opens it, still offline; the
+    // reader takes the chapter list stored with the downloads, so the previous chapter is one tap away.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => window.__velumi!.navigator.back());
+    await expect.poll(() => route(page)).toBe('/main');
+    await expect(page.getByTestId('continue-panel')).toContainText(second.chapter_name);
+    await page.getByTestId('continue-button').tap();
+    expect((await shownChapter(page, second.chapter_name)).stored).toBe(true);
+    await expect(page.getByTestId('viewer-previous').locator('[data-dimmed]')).toHaveAttribute(
+      'data-dimmed',
+      'false',
+    );
     expect(sent).toEqual([]);
+    // Off the reader: a reader on top when the network returns reloads its chapter, which is a reading again.
+    await page.evaluate(() => window.__velumi!.navigator.back());
+    await expect.poll(() => route(page)).toBe('/main');
 
     // Back online, each record the reader kept goes out once, in the order read.
+    const read = [first.chapter_id, second.chapter_id, second.chapter_id];
     await restore();
     await context.setOffline(false);
-    await expect.poll(() => sent, { timeout: 20_000 }).toEqual([first.chapter_id, second.chapter_id]);
-    // Nothing goes out twice.
-    await page.evaluate(() => window.__velumi!.localData.flush());
-    expect(sent).toEqual([first.chapter_id, second.chapter_id]);
+    await expect.poll(() => sent, { timeout: 20_000 }).toEqual(read);
+    // Nothing goes out twice: once every request has settled, the same three.
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual(read);
   });
 
   test('the next chapter not downloaded, with the network gone, is a plain notice and no spinner', async ({
