@@ -16,10 +16,16 @@ let lozadStub: {
   firstPass(elements: Element[]): void;
 } | null = null;
 
+/** What the document sent the app. */
+let handlerCalls: unknown[][] = [];
+
 /** Runs the lazy-reveal script over a real page container, with the lazy loader stubbed out. */
-function startDocument(resume: { page: number; fraction: number } | null = null): HTMLImageElement[] {
+function startDocument(
+  resume: { page: number; fraction: number } | null = null,
+  servers: string[][] = [pages],
+): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
-    detail: { server: [{ chapters: pages }] },
+    detail: { server: servers.map((chapters) => ({ chapters })) },
     serverIndex: 0,
     footerImage: '',
     isNewestChapter: false,
@@ -54,7 +60,8 @@ function startDocument(resume: { page: number; fraction: number } | null = null)
       triggerLoad: handOver,
     };
   };
-  scope.appBridge = { callHandler: () => undefined };
+  handlerCalls = [];
+  scope.appBridge = { callHandler: (...call: unknown[]) => handlerCalls.push(call) };
   // The document's own script text, run as the web view runs it.
   // eslint-disable-next-line no-new-func
   new Function(lazyRevealScript(''))();
@@ -126,5 +133,67 @@ describe('page addresses after the first', () => {
     expect(far.style.display).toBe('');
     // While it is tried again it holds no estimated height.
     expect(far.style.aspectRatio).toBe('auto');
+  });
+});
+
+describe('a page failing on its server', () => {
+  const mirror = pages.map((p) => p.replace('img.example', 'mirror.example'));
+  const third = pages.map((p) => p.replace('img.example', 'third.example'));
+  const RealImage = globalThis.Image;
+  /** Every separate load of an address fails, a moment later. */
+  class FailingImage {
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    set src(_: string) {
+      setTimeout(() => this.onerror?.(), 10);
+    }
+  }
+  beforeEach(() => {
+    vi.useFakeTimers();
+    (globalThis as unknown as { Image: unknown }).Image = FailingImage;
+  });
+  afterEach(() => {
+    (globalThis as unknown as { Image: unknown }).Image = RealImage;
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    const scope = globalThis as unknown as Record<string, unknown>;
+    delete scope.lozad;
+    delete scope.appBridge;
+  });
+
+  /** The page fails to load: its own error, then its tries again, all failing. */
+  const failFor = (img: HTMLImageElement) => {
+    img.dispatchEvent(new Event('error'));
+    vi.advanceTimersByTime(400 + 10 + 1500 + 10);
+  };
+
+  it('is fetched from the next server, then the one after, and reported only once every server failed it', () => {
+    const images = startDocument(null, [pages, mirror, third]);
+    images[0]!.dispatchEvent(new Event('load'));
+    const page = images[2]!;
+    failFor(page);
+    expect([page.getAttribute('src'), page.getAttribute('data-src')]).toEqual([
+      `${mirror[2]}?zelko=1`,
+      `${mirror[2]}?zelko=1`,
+    ]);
+    expect(page.style.display).toBe('');
+    failFor(page);
+    expect(page.getAttribute('src')).toBe(`${third[2]}?zelko=1`);
+    expect(handlerCalls).toEqual([]);
+    failFor(page);
+    expect(page.style.display).toBe('none');
+    expect(handlerCalls).toEqual([['onPageFailed', 3]]);
+    // Its later errors report nothing more.
+    page.dispatchEvent(new Event('error'));
+    vi.advanceTimersByTime(5000);
+    expect(handlerCalls).toEqual([['onPageFailed', 3]]);
+  });
+
+  it('with a single server, is dropped and reported after its tries, as before', () => {
+    const images = startDocument();
+    images[0]!.dispatchEvent(new Event('load'));
+    failFor(images[1]!);
+    expect(images[1]!.style.display).toBe('none');
+    expect(handlerCalls).toEqual([['onPageFailed', 2]]);
   });
 });
