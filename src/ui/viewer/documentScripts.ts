@@ -452,7 +452,6 @@ export const READING_PLACE_SCRIPT = `(function () {
   var target = resumePage !== null && /^[0-9]{1,6}$/.test(resumePage) ? document.getElementById('chapter' + resumePage) : null;
   var fraction = parseFloat(container.getAttribute('data-resume-fraction') || '');
   var restoring = target !== null && isFinite(fraction) && fraction > -1 && fraction < 1;
-  var placed = false;
   var resized = null;
   function stopRestoring() {
     if (!restoring) return;
@@ -473,7 +472,6 @@ export const READING_PLACE_SCRIPT = `(function () {
     if (!(target.naturalWidth > 0)) return;
     var y = placeY();
     if (Math.abs(window.scrollY - y) >= 1) window.scrollTo({ top: y, left: 0, behavior: 'instant' });
-    placed = true;
     reporting = true;
   }
   function holdWhenSized() {
