@@ -108,21 +108,24 @@ async function cutNetwork(page: Page): Promise<() => Promise<void>> {
 }
 
 /** The chapter ids of the reading records the service took from now on, in the order taken. */
-function recordHistory(page: Page): number[] {
+function recordHistory(page: Page): { taken: number[]; open: () => number } {
   const taken: number[] = [];
+  let open = 0;
   page.on('request', (r: Request) => {
     if (r.method() !== 'POST' || !new URL(r.url()).pathname.endsWith('/api/user/history')) return;
     const body = decodeURIComponent(r.postData() ?? '');
     const ids = [...body.matchAll(/"chapter_id"\s*:\s*(\d+)/g)].map((match) => Number(match[1]));
-    // Refused requests never reach the service; only answered ones count.
+    open++;
     r.response()
+      // Refused requests never reach the service; only answered ones count.
       .then((response) => {
         if (response?.ok()) taken.push(...ids);
       })
       // A request still open when the test ends has no answer to count.
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => open--);
   });
-  return taken;
+  return { taken, open: () => open };
 }
 
 test.describe('downloads', () => {
@@ -153,7 +156,8 @@ test.describe('downloads', () => {
     await expect(page.getByTestId('downloads-chapter')).toHaveCount(2);
     await expect(page.getByTestId('downloads-total')).not.toContainText(' 0 B');
 
-    const sent = recordHistory(page);
+    const history = recordHistory(page);
+    const sent = history.taken;
     const restore = await cutNetwork(page);
     await context.setOffline(true);
     await page
@@ -192,7 +196,7 @@ test.describe('downloads', () => {
     await context.setOffline(false);
     await expect.poll(() => sent, { timeout: 20_000 }).toEqual(read);
     // Nothing goes out twice: once every request has settled, the same three.
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => history.open()).toBe(0);
     expect(sent).toEqual(read);
   });
 
