@@ -4,7 +4,7 @@ import {
   conditions,
   CPU_SLOWDOWN,
   MIDRANGE_NETWORK,
-  PHONE,
+  newPhone,
   testAppAddress,
   type BenchEnv,
 } from '../support/env';
@@ -51,22 +51,14 @@ interface ColdProbe {
 }
 
 async function coldPhone(env: BenchEnv): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await env.browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-  });
-  await context.addInitScript({ content: COLD_PROBE });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const phone = await newPhone(env, COLD_PROBE);
+  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // The reference phone's network for every request the page makes (the app's own files too).
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions(MIDRANGE_NETWORK) });
-  return { context, page, cdp };
+  await phone.cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    ...conditions(MIDRANGE_NETWORK),
+  });
+  return phone;
 }
 
 /** A signed-in reader's storage, left by the test build's hook, then a cold cache. */
