@@ -65,13 +65,13 @@ async function storedPlaces(page: Page): Promise<StoredPlace[]> {
 }
 
 /** Where the view's top edge is in the document: the page it is in and the fraction of that page above it. */
-function placeInFrame(frame: Frame): Promise<{ page: number; fraction: number; y: number }> {
+function placeInFrame(frame: Frame): Promise<{ page: number; fraction: number; y: number; height: number }> {
   return frame.evaluate(() => {
     const pages = Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img'));
     const y = window.scrollY;
     const index = pages.findIndex((img) => img.offsetHeight > 0 && img.getBoundingClientRect().bottom > 0);
     const box = pages[index]!.getBoundingClientRect();
-    return { page: index, fraction: -box.top / box.height, y };
+    return { page: index, fraction: -box.top / box.height, y, height: box.height };
   });
 }
 
@@ -88,12 +88,23 @@ async function restingScroll(frame: Frame): Promise<void> {
     .toBe(true);
 }
 
-/** Scrolls by touch until the view's top edge is well inside a page after the first. */
+/**
+ * Scrolls by touch until the view's top edge is well inside a page after the first: long strokes to the third
+ * page, then strokes sized to reach the middle of the page the edge is in, back down if a stroke went past.
+ */
 async function scrollIntoTallPage(page: Page, frame: Frame): Promise<void> {
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 30; i++) {
     const place = await placeInFrame(frame);
     if (place.page >= 2 && place.fraction > 0.3 && place.fraction < 0.7) return;
-    await drag(page, { x: 200, y: 600 }, { x: 200, y: place.page >= 2 ? 450 : 150 });
+    const toMiddle = (0.5 - place.fraction) * place.height;
+    const by = place.page < 2 ? 450 : Math.sign(toMiddle) * Math.min(300, Math.max(60, Math.abs(toMiddle)));
+    // A finger moving up by `by` scrolls down by about as much; a negative `by` moves it down. On a busy machine
+    // the scroll may start late, so it is awaited before waiting for it to rest.
+    await drag(page, { x: 200, y: 450 + by / 2 }, { x: 200, y: 450 - by / 2 });
+    await expect
+      .poll(() => frame.evaluate(() => window.scrollY), { timeout: 3_000 })
+      .not.toBe(place.y)
+      .catch(() => undefined);
     await restingScroll(frame);
   }
   throw new Error('could not stop inside a page');
