@@ -3,28 +3,12 @@
 // one by itself.
 import type { Frame, Page, Route } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
+import { openChapterFromComicPage, readerFrame } from './support/reader';
 
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
 
-const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
-
-async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no document frame');
-  return frame;
-}
-
 async function openFromComicPage(page: Page, comicId: number, chapterName: string): Promise<Frame> {
-  await page.evaluate((id) => {
-    const nav = window.__velumi!.navigator;
-    void nav.offAllNamed('/main');
-    void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
-  }, comicId);
-  await expect(page.getByTestId('detail-page')).toHaveCount(1);
-  await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).tap();
-  await expect.poll(() => route(page)).toBe('/viewer');
-  await expect(page.getByTestId('viewer-title')).toHaveText(chapterName, { timeout: 20_000 });
+  await openChapterFromComicPage(page, comicId, chapterName);
   await expect
     .poll(() =>
       readerFrame(page).then(

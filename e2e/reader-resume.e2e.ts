@@ -2,20 +2,17 @@
 // a reload of the app and reading another comic.
 import type { Frame, Page } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
+import {
+  currentRoute as route,
+  openChapterFromComicPage,
+  readerFrame,
+  restingScroll,
+} from './support/reader';
 import { drag } from './support/touch';
 
 /** Comics seeded with fixed ids (service/README.md). */
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
 const OTHER_COMIC = 5;
-
-const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
-
-async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no document frame');
-  return frame;
-}
 
 /** The shown document once its first page (or the page it resumes at) has drawn. */
 async function shownDocument(page: Page, chapterName: string): Promise<Frame> {
@@ -43,18 +40,7 @@ async function shownDocument(page: Page, chapterName: string): Promise<Frame> {
 
 /** The comic's page over the shell, then a tap on the chapter row named `chapterName` (else the first row). */
 async function openFromComicPage(page: Page, comicId: number, chapterName?: string): Promise<Frame> {
-  await page.evaluate((id) => {
-    const nav = window.__velumi!.navigator;
-    void nav.offAllNamed('/main');
-    void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
-  }, comicId);
-  await expect(page.getByTestId('detail-page')).toHaveCount(1);
-  const row = chapterName
-    ? page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`)
-    : page.getByTestId('chapter-row').first();
-  const name = chapterName ?? (await row.getAttribute('aria-label'))!;
-  await row.tap();
-  return shownDocument(page, name);
+  return shownDocument(page, await openChapterFromComicPage(page, comicId, chapterName));
 }
 
 type StoredPlace = [number, number, number, number, number];
@@ -73,19 +59,6 @@ function placeInFrame(frame: Frame): Promise<{ page: number; fraction: number; y
     const box = pages[index]!.getBoundingClientRect();
     return { page: index, fraction: -box.top / box.height, y, height: box.height };
   });
-}
-
-/** Waits until the page stands still (a drag may still be settling when the finger lifts). */
-async function restingScroll(frame: Frame): Promise<void> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const y = await frame.evaluate(() => window.scrollY);
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
 }
 
 /**

@@ -2,18 +2,10 @@
 // document's 1× units, and the pull at the end of a zoomed chapter still opening the next one at 1×.
 import type { Frame, Page } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
+import { currentRoute as route, readerFrame, restingScroll } from './support/reader';
 import { drag, type Point } from './support/touch';
 
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
-
-const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.currentRoute);
-
-async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('no document frame');
-  return frame;
-}
 
 /** The reader controller's values the test reads. */
 function reader(page: Page): Promise<{ chapterName: string; scrollY: number; isPageReady: boolean }> {
@@ -51,19 +43,6 @@ async function pinch(page: Page, from: [Point, Point], to: [Point, Point]): Prom
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Waits until the page stands still (a drag may still be settling when the finger lifts). */
-async function restingScroll(frame: Frame): Promise<void> {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const y = await frame.evaluate(() => window.scrollY).catch(() => last);
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
 }
 
 async function doubleTap(page: Page, at: Point): Promise<void> {

@@ -5,6 +5,7 @@ import {
   CPU_SLOWDOWN,
   MIDRANGE_NETWORK,
   newPhone,
+  storeSignedInReader,
   testAppAddress,
   type BenchEnv,
 } from '../support/env';
@@ -63,24 +64,7 @@ async function coldPhone(env: BenchEnv): Promise<{ context: BrowserContext; page
 
 /** A signed-in reader's storage, left by the test build's hook, then a cold cache. */
 async function signInQuietly(env: BenchEnv, page: Page, cdp: CDPSession): Promise<void> {
-  const res = await fetch(`${env.service.url}__dev/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'fresh-reader' }),
-  });
-  const answer = (await res.json()) as { data: Record<string, unknown> };
-  const { password: _password, ...data } = answer.data;
-  await page.goto(testAppAddress(env));
-  await page.waitForFunction(() => window.__velumi !== undefined, undefined, { timeout: 60_000 });
-  await page.evaluate(
-    async ({ token, userData }) => {
-      const local = window.__velumi!.localData;
-      local.token = token;
-      local.userData = userData;
-      await local.flush();
-    },
-    { token: String(data.token), userData: JSON.stringify({ ...answer, data }) },
-  );
+  await storeSignedInReader(env, page, false);
   await cdp.send('Network.clearBrowserCache');
 }
 

@@ -195,8 +195,11 @@ export function testAppAddress(env: BenchEnv): string {
   return `${env.testApp.url}?api=${encodeURIComponent(env.front.url)}`;
 }
 
-/** A new signed-in reader (as the end-to-end fixtures do it), tutorials marked as seen, on the shell. */
-export async function openSignedIn(env: BenchEnv, page: Page): Promise<void> {
+/**
+ * A new reader's sign-in written into the test build's storage (as the end-to-end fixtures do it), on the page
+ * left at the app's address; `tutorialsSeen` marks the reader's tutorials as done.
+ */
+export async function storeSignedInReader(env: BenchEnv, page: Page, tutorialsSeen: boolean): Promise<void> {
   const res = await fetch(`${env.service.url}__dev/scenario`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -205,17 +208,22 @@ export async function openSignedIn(env: BenchEnv, page: Page): Promise<void> {
   const answer = (await res.json()) as { data: Record<string, unknown> };
   const { password: _password, ...data } = answer.data;
   await page.goto(testAppAddress(env));
-  await page.waitForFunction(() => window.__velumi !== undefined);
+  await page.waitForFunction(() => window.__velumi !== undefined, undefined, { timeout: 60_000 });
   await page.evaluate(
-    async ({ token, userData }) => {
+    async ({ token, userData, tutorialsSeen }) => {
       const local = window.__velumi!.localData;
       local.token = token;
       local.userData = userData;
-      local.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: true });
+      if (tutorialsSeen) local.tutorialMask = JSON.stringify({ viewer: true, settings: true, report: true });
       await local.flush();
     },
-    { token: String(data.token), userData: JSON.stringify({ ...answer, data }) },
+    { token: String(data.token), userData: JSON.stringify({ ...answer, data }), tutorialsSeen },
   );
+}
+
+/** A new signed-in reader, tutorials marked as seen, on the shell. */
+export async function openSignedIn(env: BenchEnv, page: Page): Promise<void> {
+  await storeSignedInReader(env, page, true);
   await page.reload();
   await page.waitForFunction(() => window.__velumi !== undefined);
   await page.evaluate(() => void window.__velumi!.navigator.offAllNamed('/main'));
