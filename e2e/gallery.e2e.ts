@@ -51,6 +51,8 @@ async function openGallery(page: Page, appUrl: string, requests: string[]) {
 }
 
 test('the gallery shows every widget, with no broken image, in the app fonts', async ({ page, appUrl }) => {
+  // Forty-odd widgets, each scrolled to and photographed: longer than one screen's walk on a busy machine.
+  test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const requests: string[] = [];
@@ -69,7 +71,8 @@ test('the gallery shows every widget, with no broken image, in the app fonts', a
   for (const name of WIDGETS) {
     const widget = page.getByTestId(`widget-${name}`);
     await expect(widget, name).toHaveCount(1);
-    await widget.scrollIntoViewIfNeeded();
+    // Scrolled there directly: a spinning widget never holds still for the stability wait of a scroll action.
+    await widget.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await widget.screenshot({ path: shot(name), animations: 'disabled' });
   }
 
