@@ -169,7 +169,9 @@ test.describe('automatic scrolling', () => {
     for (let index = 0; index < 5; index++) {
       await frame.evaluate((i) => document.getElementById(`chapter${i}`)!.scrollIntoView(), index);
       await expect
-        .poll(() => frame.evaluate((i) => document.getElementById(`chapter${i}`)!.hasAttribute('data-loaded'), index))
+        .poll(() =>
+          frame.evaluate((i) => document.getElementById(`chapter${i}`)!.hasAttribute('data-loaded'), index),
+        )
         .toBe(true);
       await page.clock.runFor(500);
       await expect
