@@ -28,8 +28,9 @@ async function openDocument(
   if (clock) await page.clock.install({ time: 0 });
   await page.goto(baseUrl);
   await page.waitForFunction(() => window.readerTest !== undefined);
-  // The page's time moves only when a test moves it, from before the document starts: its timers (retries, the
-  // reveal after a load) then run when a test says, never on their own while the machine is slow.
+  // The page's time moves only when a test moves it: the document's timers (retries, the reveal after a load) then
+  // run when a test says, never on their own while the machine is slow. The clock reaches a new frame a moment into
+  // its document, so a timer set by its very first load may still run on its own.
   if (clock) await page.clock.pauseAt(60_000);
   await page.evaluate(
     ({ pages, isNewestChapter }) => {
@@ -303,6 +304,7 @@ test.describe('page images', () => {
           width: img.naturalWidth,
           visibility: getComputedStyle(img).visibility,
           seen: img.getAttribute('data-loaded'),
+          revealed: img.classList.contains('fade'),
         };
       }, id);
     // Its address and the one its reloads use are the bytes themselves.
@@ -312,11 +314,27 @@ test.describe('page images', () => {
         return [img.currentSrc, img.getAttribute('data-src')].map((a) => a?.slice(0, 22));
       }),
     ).toEqual(['data:image/png;base64,', 'data:image/png;base64,']);
-    // Decoded, yet not drawn until the reveal; the page the loader has not reached is loaded but not drawn.
-    expect(await pageState('chapter0')).toEqual({ width: 1, visibility: 'hidden', seen: 'true' });
-    await expect.poll(() => pageState('chapter1')).toEqual({ width: 411, visibility: 'hidden', seen: null });
-    await page.clock.runFor(500);
-    await expect.poll(() => pageState('chapter0')).toEqual({ width: 1, visibility: 'visible', seen: 'true' });
+    // The clock reaches a new frame's timers only some way into its document (a fetched-ahead page can be decoded
+    // and its reveal timer set before), so the first page may be revealed already: whatever the moment, it is drawn
+    // exactly when the loader has revealed it.
+    const first = await pageState('chapter0');
+    expect(first.visibility === 'visible').toBe(first.revealed);
+    // The page the loader has not reached is decoded, yet not drawn.
+    await expect
+      .poll(() => pageState('chapter1'))
+      .toEqual({ width: 411, visibility: 'hidden', seen: null, revealed: false });
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return pageState('chapter0');
+      })
+      .toEqual({ width: 1, visibility: 'visible', seen: 'true', revealed: true });
+    expect(await pageState('chapter1')).toEqual({
+      width: 411,
+      visibility: 'hidden',
+      seen: null,
+      revealed: false,
+    });
   });
 
   test('a last page that cannot load hides the footer', async ({ page }) => {
