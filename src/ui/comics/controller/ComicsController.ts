@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { BaseController } from '../../../common/base/controller/BaseController';
 import { ScreenState } from '../../../common/base/state/ScreenState';
 import { LocalData } from '../../../common/base/storage/LocalData';
-import { HomeRequestModel } from '../../../data/model/request/HomeRequestModel';
 import type { RecentComicModel } from '../../../data/model/RecentComicModel';
 import { AlertResponseModel } from '../../../data/model/response/AlertResponseModel';
 import { ComicResponseData } from '../../../data/model/response/ComicResponseData';
@@ -17,10 +16,10 @@ import { appLogger } from '../../../shared/app_constants/appLogger';
 import { imageLoader } from '../../../shared/widgets/imageLoader';
 import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
+import { homeQuery, takeHomeAhead } from './homeAhead';
 import { continueTarget, findHotGroups, moreActionFor } from './homeSections';
 
-/** Comics asked for per home section. */
-export const HOME_SECTION_LIMIT = 6;
+export { HOME_SECTION_LIMIT } from './homeAhead';
 
 /** One page of the "Hot" tabs, built once per home answer. */
 export interface HotTabPage {
@@ -65,8 +64,11 @@ export class ComicsController extends BaseController {
     if (!this.recentPanelClosed) this.initRecentComic();
   }
 
-  fetchHomeData = (): Promise<void> =>
-    this.subscribe(this.repository.home(new HomeRequestModel(HOME_SECTION_LIMIT).toJson()), {
+  fetchHomeData = (): Promise<void> => {
+    const query = homeQuery();
+    // The first request of the run takes the answer the splash asked for, when it did.
+    const answer = takeHomeAhead(this.repository, query) ?? this.repository.home(query);
+    return this.subscribe(answer, {
       onSubscribe: () => {
         runInAction(() => {
           this.homeState.onLoading();
@@ -88,6 +90,7 @@ export class ComicsController extends BaseController {
         firstScreen.markFeedShown();
       },
     });
+  };
 
   fetchAlert = (): Promise<void> =>
     this.subscribe(this.repository.getAlert(), {

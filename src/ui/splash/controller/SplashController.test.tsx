@@ -95,13 +95,24 @@ describe('the pause before moving on', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual([AppRoutes.splash, AppRoutes.detail]);
   });
 
-  it('opens "/main" when a token is stored', async () => {
+  it('opens "/main" when a token is stored, with the home answer asked for at the start of the pause', async () => {
     local.token = 'tok';
+    start();
+    expect(repo.callsOf('home')).toHaveLength(0);
+    repo.pending('getCommon')[0]!.reply(common({}));
+    await flush();
+    expect(repo.callsOf('home')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(navigator.currentRoute).toBe(AppRoutes.main);
+  });
+
+  it('asks nothing ahead for a new reader', async () => {
     start();
     repo.pending('getCommon')[0]!.reply(common({}));
     await flush();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(navigator.currentRoute).toBe(AppRoutes.main);
+    expect(navigator.currentRoute).toBe(AppRoutes.login);
+    expect(repo.callsOf('home')).toHaveLength(0);
   });
 
   it.each<[string, (c: ScriptedRepository) => void]>([

@@ -10,6 +10,7 @@ import { DeviceInfo, type PackageDetails } from '../../../platform/DeviceInfo';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { AppHelper } from '../../../utils/AppHelper';
+import { fetchHomeAhead } from '../../comics/controller/homeAhead';
 import { random } from '../../../utils/extension_utils';
 import { showForceUpdate } from '../widget/ForceUpdateDialog';
 import { decideUpdate } from './updateGate';
@@ -75,6 +76,8 @@ export class SplashController extends BaseController {
 
   /** After 3 or 4 whole seconds: the main screen when signed in, else sign-in. */
   navigateToHome = (): void => {
+    // The pause is the home feed's time to get its answer and first covers.
+    if (LocalData.shared.isLogged) fetchHomeAhead(this.repository);
     const timer = setTimeout(() => {
       // Only the splash moves itself on: a screen opened over it in the meantime stays.
       if (navigator.currentRoute !== AppRoutes.splash) return;
