@@ -249,6 +249,62 @@ const TYPED = process.env.BENCH_LISTS_KEYS?.split(',') ?? [
 ];
 
 /**
+ * A diagnostic (`BENCH_LISTS_FLOOR=1`, never for the table): the same keystrokes, timed the same way, in a
+ * plain page of the app's origin at the same CPU slowdown: a lone text field, then a field whose input
+ * handler rewrites the texts of `cells` cells of a three-column grid (the least a filtered grid can do).
+ */
+async function plainKeystrokes(env: BenchEnv, cells: number): Promise<number> {
+  const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
+  try {
+    await page.goto(`${env.testApp.url}robots.txt`);
+    await page.evaluate((cells) => {
+      document.body.innerHTML = '';
+      document.body.style.margin = '0';
+      const input = document.createElement('input');
+      input.style.cssText = 'display:block;width:90%;margin:10px auto;font-size:16px;padding:10px';
+      document.body.append(input);
+      const grid = document.createElement('div');
+      grid.style.cssText =
+        'display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:10px;padding:10px 16px;contain:content';
+      const titles: HTMLElement[] = [];
+      for (let i = 0; i < cells; i++) {
+        const cell = document.createElement('div');
+        cell.style.cssText =
+          'aspect-ratio:10/3;display:flex;align-items:center;justify-content:center;border:1px solid #555;border-radius:8px';
+        const title = document.createElement('span');
+        title.textContent = `Chương ${3000 - i}`;
+        cell.append(title);
+        grid.append(cell);
+        titles.push(title);
+      }
+      document.body.append(grid);
+      let n = 0;
+      input.addEventListener('input', () => {
+        n++;
+        titles.forEach((t, i) => (t.textContent = `Chương ${(3000 - i - n * 7) % 3000}`));
+      });
+      input.focus();
+    }, cells);
+    await throttle(cdp, env, { cpu: true, network: false });
+    for (const [i, key] of TYPED.entries()) {
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (n) => {
+          const keys = (window as unknown as { __bench: { keys: { painted: number | null }[] } }).__bench
+            .keys;
+          return keys.length > n && keys[keys.length - 1]!.painted !== null;
+        },
+        i,
+        { timeout: 10_000 },
+      );
+    }
+    return summarize((await probe(page)).keys.map((k) => k.painted! - k.at)).median;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * 7a. The chapter sheet's filter over 3,000 chapters, CPU 4×: per keystroke, from the key event to the
  * frame after the grid changed (a frame callback and the task after it). Median keystroke of each run.
  */
@@ -367,6 +423,13 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
     }
   }
   await browserCdp?.detach();
+  if (process.env.BENCH_LISTS_FLOOR === '1') {
+    const field = await plainKeystrokes(env, 0);
+    const grid = await plainKeystrokes(env, 51);
+    log(
+      `  fig 7a plain page, same keys: a lone field ${field.toFixed(1)} ms, a field rewriting 51 cells ${grid.toFixed(1)} ms (medians)`,
+    );
+  }
   return [
     row('7a', `chapter sheet filter, ${CHAPTERS} chapters: a keystroke`, 'ms', keystroke, 'ms budget', 1),
   ];
