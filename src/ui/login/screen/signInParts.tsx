@@ -25,6 +25,8 @@ export const headingButtonLabel = (color: string): CSSProperties => ({
   fontFamily: FontFamily.heading,
   fontSize: sp(16),
   fontWeight: 500,
+  // The heading font's own line height, so the label does not move in its button when the font arrives.
+  lineHeight: 1.48,
   color,
 });
 
