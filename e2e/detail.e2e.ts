@@ -141,7 +141,10 @@ test.describe('signed in', () => {
     expect(args).toMatchObject({ comicId: THREE_CHAPTERS, chapterId: 444, comicName: 'Ba Ngày Mưa' });
     expect((args.chapters as unknown[]).length).toBe(3);
     // The reader shows the chapter's document.
-    await expect(page.getByTestId('viewer-page').locator('iframe')).toHaveAttribute('title', 'Chương 2');
+    await expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toHaveAttribute(
+      'title',
+      'Chương 2',
+    );
 
     await page.evaluate(() => window.__velumi!.navigator.back());
     await expect.poll(() => route(page)).toBe('/detail');

@@ -65,7 +65,7 @@ function storedFiles(page: Page): Promise<{ keys: string[]; bytes: number }> {
 }
 
 async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
+  const element = await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('no document frame');
   return frame;

@@ -6,7 +6,7 @@ import { expect, test } from './support/fixtures';
 const THREE_CHAPTERS = 3;
 
 async function readerFrame(page: Page): Promise<Frame | null> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
+  const element = await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle();
   return (await element?.contentFrame()) ?? null;
 }
 

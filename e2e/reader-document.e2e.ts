@@ -566,11 +566,68 @@ test.describe('web view', () => {
     expect(frame.isDetached()).toBe(true);
   });
 
+  test('a document parsed ahead behind the shown one starts its pages only once shown, and reports its load after them', async ({
+    page,
+  }) => {
+    const frame = await openDocument(page, { pages: [image(411, 1000)], clock: false });
+    // The shown document's own last page is in and reported before the next one comes.
+    await expect.poll(() => names(page)).toContain('onLoadLastImage');
+    let releaseSecond = () => {};
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    await page.route(/\/img\/411\/600\.svg/, async (route) => {
+      await secondHeld;
+      await route.continue();
+    });
+    await clearEvents(page);
+    await page.evaluate(() => {
+      const html = window.readerTest.build({
+        detail: {
+          server: [
+            { chapters: [location.origin + '/img/411/500.svg', location.origin + '/img/411/600.svg'] },
+          ],
+        },
+        serverIndex: 0,
+        footerImage: '',
+        isNewestChapter: true,
+      });
+      (window as unknown as { nextHtml: string }).nextHtml = html;
+      window.readerTest.prepare(html);
+    });
+    const parkedElement = page.getByTestId('web-view-frame-parked');
+    await expect(parkedElement).toHaveCount(1);
+    const parked = (await (await parkedElement.elementHandle())?.contentFrame())!;
+    await parked.waitForFunction(() => document.readyState === 'complete');
+    // Parsed, its first page in, yet its loader has not taken that page nor addressed the next.
+    const held = await parked.evaluate(() => ({
+      firstTaken: document.getElementById('chapter0')!.style.visibility,
+      secondAddressed: document.getElementById('chapter1')!.hasAttribute('src'),
+    }));
+    expect(held).toEqual({ firstTaken: '', secondAddressed: false });
+    expect(await names(page)).toEqual([]);
+    await expect(page.getByTestId('web-view-frame')).toHaveCount(1);
+    expect(frame.isDetached()).toBe(false);
+
+    await page.evaluate(() => window.readerTest.load((window as unknown as { nextHtml: string }).nextHtml));
+    await expect(page.getByTestId('web-view-frame')).toHaveCount(1);
+    await expect(page.locator('iframe')).toHaveCount(1);
+    expect(frame.isDetached()).toBe(true);
+    await parked.waitForFunction(() => document.getElementById('chapter1')!.hasAttribute('src'));
+    // Its load event came while it waited; the load is reported only once the page it then addressed is in.
+    await expect.poll(() => names(page)).toEqual(['loadStart']);
+    releaseSecond();
+    await expect
+      .poll(async () => (await names(page)).filter((n) => n !== 'onLoadLastImage'))
+      .toEqual(['loadStart', 'progress', 'loadStop']);
+    await parked.waitForFunction(() => document.getElementById('chapter0')!.style.visibility === 'visible');
+  });
+
   test('a document whose bridge never starts is reported failed a moment after its load; a working one is not', async ({
     page,
   }) => {
     await openDocument(page, { pages: [image(411, 1000)] });
     await page.clock.runFor(5_000);
+    // The shown document's last page is reported once it is in again, which may come after the clock's run.
+    await expect.poll(() => names(page)).toContain('onLoadLastImage');
     expect(await names(page)).not.toContain('loadError');
     await clearEvents(page);
     await page.evaluate(() => window.readerTest.load('<!doctype html><p>no bridge</p>'));

@@ -30,7 +30,7 @@ async function chaptersOf(comicId: number): Promise<ChapterEntry[]> {
 }
 
 async function readerFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator('iframe').elementHandle())?.contentFrame();
+  const frame = await (await page.getByTestId('web-view-frame').elementHandle())?.contentFrame();
   if (!frame) throw new Error('no chapter document');
   return frame;
 }

@@ -159,7 +159,10 @@ test('a newcomer walks the whole reading road, signed in, with Google and signed
   // On to the next chapter and back to the comic: the marker follows the last chapter read.
   await page.getByTestId('viewer-next').tap();
   await expect(readerTitle(page)).toHaveText('Chương 2');
-  await expect(page.getByTestId('viewer-page').locator('iframe')).toHaveAttribute('title', 'Chương 2');
+  await expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toHaveAttribute(
+    'title',
+    'Chương 2',
+  );
   await expectChapterPages(page);
   await checkpoint(page, '06-reader-next');
   await page.getByTestId('viewer-back').tap();

@@ -36,7 +36,7 @@ async function openChapter(page: Page, comicId: number, chapterName: string): Pr
 }
 
 async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
+  const element = await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('no document frame');
   return frame;

@@ -68,6 +68,7 @@ const testApi = {
   },
   evaluate: (statement: string) => handle?.evaluateJavascript(statement),
   load: (html: string) => handle?.loadData(html),
+  prepare: (html: string) => handle?.prepareData?.(html),
   isRefreshing: () => refresher.isRefreshing,
   names: () => events.map((e) => e.name),
 };

@@ -26,7 +26,7 @@ async function watchPolicy(page: Page): Promise<string[]> {
 }
 
 const readerFrame = async (page: Page) =>
-  (await page.getByTestId('viewer-page').locator('iframe').elementHandle())!.contentFrame();
+  (await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle())!.contentFrame();
 
 /** The reader's coach marks would cover the screens this walk taps through. */
 async function skipTutorials(page: Page): Promise<void> {
@@ -137,7 +137,7 @@ test('hostile page addresses in a chapter add nothing, run nothing and keep the 
     { list: chapters },
   );
   await expect(page.getByTestId('viewer-page')).toBeVisible();
-  const iframe = page.getByTestId('viewer-page').locator('iframe');
+  const iframe = page.getByTestId('viewer-page').getByTestId('web-view-frame');
   await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts');
   await expect
     .poll(

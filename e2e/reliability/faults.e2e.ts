@@ -121,12 +121,14 @@ const SCREENS: Screen[] = [
       await expect(ctx.page.getByTestId('viewer-page')).toBeVisible();
     },
     failed: (page) => expect(page.getByTestId('viewer-empty')).toBeVisible(),
-    content: (page) => expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible(),
+    content: (page) => expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toBeVisible(),
     async recover({ page }) {
       await page.getByTestId('viewer-back').tap();
       await expect.poll(() => route(page)).toBe('/detail');
       await page.getByTestId('detail-read').tap();
-      await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toBeVisible({
+        timeout: 15_000,
+      });
     },
   },
   {

@@ -111,7 +111,9 @@ async function openReader(page: Page, comicId: number, chapters: { chapter_id: n
       }),
     { comicId, list: chapters, index },
   );
-  await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -284,7 +286,7 @@ test('the reader through 30 chapters in a row with automatic scrolling', async (
   const scrolled = async () => {
     try {
       const frame = await (
-        await page.getByTestId('viewer-page').locator('iframe').elementHandle()
+        await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle()
       )?.contentFrame();
       return (await frame?.evaluate(() => window.scrollY)) ?? 0;
     } catch {
@@ -393,7 +395,7 @@ for (const { first, change, tap } of CHANGE_CASES) {
       if (tap === 'after') {
         firstHeld?.release();
         await expect(title).toHaveText(chapters[start]!.chapter_name, { timeout: 20_000 });
-        await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible();
+        await expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toBeVisible();
       }
 
       const tappedAt = Date.now();
@@ -422,7 +424,7 @@ for (const { first, change, tap } of CHANGE_CASES) {
       }
 
       await expect(title).toHaveText(chapters[asked]!.chapter_name, { timeout: 20_000 });
-      await expect(page.getByTestId('viewer-page').locator('iframe')).toBeVisible();
+      await expect(page.getByTestId('viewer-page').getByTestId('web-view-frame')).toBeVisible();
       await expect(page.getByTestId('viewer-loading')).toBeHidden();
       await expect(page.getByTestId('viewer-overlay')).toBeHidden();
       const shownMs = Date.now() - tappedAt;

@@ -6,7 +6,7 @@ export const currentRoute = (page: Page) => page.evaluate(() => window.__velumi?
 
 /** The reader's chapter document. */
 export async function readerFrame(page: Page): Promise<Frame> {
-  const element = await page.getByTestId('viewer-page').locator('iframe').elementHandle();
+  const element = await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('no document frame');
   return frame;

@@ -18,11 +18,14 @@ let lozadStub: {
 
 /** What the document sent the app. */
 let handlerCalls: unknown[][] = [];
+/** A parked document's start, held by the bridge until the app shows it. */
+let heldStart: (() => void) | null = null;
 
 /** Runs the lazy-reveal script over a real page container, with the lazy loader stubbed out. */
 function startDocument(
   resume: { page: number; fraction: number } | null = null,
   servers: string[][] = [pages],
+  parked = false,
 ): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
     detail: { server: servers.map((chapters) => ({ chapters })) },
@@ -61,7 +64,11 @@ function startDocument(
     };
   };
   handlerCalls = [];
-  scope.appBridge = { callHandler: (...call: unknown[]) => handlerCalls.push(call) };
+  heldStart = null;
+  scope.appBridge = {
+    callHandler: (...call: unknown[]) => handlerCalls.push(call),
+    ...(parked ? { onShown: (start: () => void) => (heldStart = start) } : {}),
+  };
   // The document's own script text, run as the web view runs it.
   // eslint-disable-next-line no-new-func
   new Function(lazyRevealScript(''))();
@@ -122,6 +129,30 @@ describe('page addresses after the first', () => {
     Object.defineProperty(images[0]!, 'naturalWidth', { value: 800, configurable: true });
     vi.advanceTimersByTime(100);
     expect(images[3]!.getAttribute('src')).toBe(`${pages[3]}?zelko=1`);
+  });
+
+  it.each([
+    { outcome: 'loaded', naturalWidth: 800, retried: undefined },
+    { outcome: 'failed', naturalWidth: 0, retried: 1 },
+  ])('a parked document takes no page until shown; a first page $outcome meanwhile is handled then', (c) => {
+    const images = startDocument(null, [pages], true);
+    expect(lozadStub!.handedOver()).toEqual([]);
+    expect(lozadStub!.observed).toEqual([]);
+    // Its first page is on its way while it waits; the others have no address and nothing is hidden yet.
+    expect(images.map((img) => img.hasAttribute('src'))).toEqual([true, false, false, false]);
+    vi.advanceTimersByTime(1_000);
+    expect(images[0]!.style.visibility).toBe('');
+    const first = images[0]! as HTMLImageElement & { velumiRetries?: number };
+    Object.defineProperty(first, 'complete', { value: true, configurable: true });
+    Object.defineProperty(first, 'naturalWidth', { value: c.naturalWidth, configurable: true });
+    heldStart!();
+    expect(lozadStub!.handedOver()).toEqual(['chapter0']);
+    expect(images[3]!.getAttribute('src')).toBe(`${pages[3]}?zelko=1`);
+    expect(first.velumiRetries).toBe(c.retried);
+    vi.advanceTimersByTime(499);
+    expect(first.style.visibility).toBe('hidden');
+    vi.advanceTimersByTime(1);
+    expect(first.style.visibility).toBe('visible');
   });
 
   it("a page far from the view (not yet the lazy loader's) whose load fails is tried again, not dropped", () => {

@@ -246,7 +246,6 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     document.getElementById('chapter0');
   var released = false;
   var unaddressed = [];
-  if (firstPage) observer.triggerLoad(firstPage);
   // The first page is fetched alone: the pages after it get their address (from data-src) once its size is
   // known (its first bytes are in), it has loaded or it has failed, all at once in page order. Their answers
   // start a round trip later, by when the first page is in; and since they start before it is complete, the
@@ -273,14 +272,33 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     if (element.hasAttribute('src')) watchPage(element);
     else unaddressed.push(element);
   }
-  if (!firstPage) {
-    releasePages();
-  } else {
-    firstPage.addEventListener('load', releasePages);
-    firstPage.addEventListener('error', releasePages);
-    releaseWhenSized();
+  // A document parsed ahead behind the shown one starts its loader (and so its reveal timer) only once shown.
+  function start() {
+    if (!firstPage) {
+      releasePages();
+    } else {
+      observer.triggerLoad(firstPage);
+      // Its first try may have failed while the document waited, before the loader listened for failures.
+      if (isBroken(firstPage)) retry(firstPage);
+      firstPage.addEventListener('load', releasePages);
+      firstPage.addEventListener('error', releasePages);
+      releaseWhenSized();
+    }
+    observer.observe();
   }
-  observer.observe();
+  if (window.appBridge && typeof appBridge.onShown === 'function') {
+    var waiting = true;
+    appBridge.onShown(function () {
+      waiting = false;
+      start();
+    });
+    // Parked, its first page (most often fetched ahead, in memory) is decoded meanwhile: the reveal only paints it.
+    if (waiting && firstPage && firstPage.hasAttribute('src') && typeof firstPage.decode === 'function') {
+      firstPage.decode().catch(function () {});
+    }
+  } else {
+    start();
+  }
 })();`;
 }
 

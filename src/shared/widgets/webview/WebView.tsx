@@ -1,7 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PullToRefreshController } from './PullToRefreshController';
-import { newBridgeToken, parseDocumentMessages, statementMessage, type DocumentMessage } from './protocol';
+import {
+  newBridgeToken,
+  pagesMessage,
+  parseDocumentMessages,
+  showMessage,
+  statementMessage,
+  type DocumentMessage,
+  type DocumentPage,
+} from './protocol';
 import styles from './WebView.module.css';
 
 /** What the owner of a web view may do with it while it is on screen. */
@@ -10,6 +18,16 @@ export interface WebViewHandle {
   evaluateJavascript(statement: string): void;
   /** Replaces the shown document. */
   loadData(html: string): void;
+  /**
+   * Parses a document that a coming `loadData` with the same text will show, in a frame behind the shown one;
+   * it starts its lazy loader only once shown, so what the reader sees and when is unchanged.
+   */
+  prepareData?(html: string): void;
+  /**
+   * Hands pages to the shown document's page handler; false (nothing sent) until its bridge is up, so the
+   * owner hands them over again when the document reports ready.
+   */
+  postPages?(pages: readonly DocumentPage[]): boolean;
   /** Loads the shown document again from its text. */
   reload(): void;
   readonly isAlive: boolean;
@@ -62,6 +80,16 @@ interface ShownDocument {
   html: string;
   key: number;
   token: string;
+  /** The frame's name, fixed when it is made: a parked frame's bridge holds its loader until it is shown. */
+  name: string;
+}
+
+interface Frames {
+  shown: ShownDocument;
+  /** Being parsed behind the shown one, for the next `loadData` of its text. */
+  parked: ShownDocument | null;
+  /** Replaced by a parked one, hidden, taken down in a later task so the swap's own task stays short. */
+  leaving: ShownDocument | null;
 }
 
 /**
@@ -69,18 +97,31 @@ interface ShownDocument {
  * reaches nothing of the app) that talks to the app only through the bridge messages of `protocol.ts`.
  */
 export const WebView = observer(function WebView(props: WebViewProps) {
-  const [shown, setShown] = useState<ShownDocument>(() => ({
-    html: props.initialData,
-    key: 0,
-    token: newBridgeToken(),
-  }));
+  const [frames, setFrames] = useState<Frames>(() => {
+    const token = newBridgeToken();
+    return { shown: { html: props.initialData, key: 0, token, name: token }, parked: null, leaving: null };
+  });
+  const shown = frames.shown;
   const [pullDistance, setPullDistance] = useState(0);
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const elementsRef = useRef(new Map<number, HTMLIFrameElement>());
   const propsRef = useRef(props);
   const shownRef = useRef(shown);
   const readyRef = useRef<string | null>(null);
   const queueRef = useRef<string[]>([]);
   const loadCheckRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keyRef = useRef(0);
+  const parkedRef = useRef<ShownDocument | null>(null);
+  /** What a parked document said before it was shown: whether its bridge is up, its load, its handler calls. */
+  const parkedStateRef = useRef({ ready: false, loadFired: false, handlers: [] as DocumentMessage[] });
+  /** Set by a swap: the shown document was parked, and its early reports are replayed once it is drawn. */
+  const swappedRef = useRef<{
+    token: string;
+    ready: boolean;
+    loadFired: boolean;
+    handlers: DocumentMessage[];
+  } | null>(null);
+  const replayRef = useRef<(token: string) => void>(() => {});
+  const shownFrame = () => elementsRef.current.get(shownRef.current.key) ?? null;
 
   useEffect(() => {
     propsRef.current = props;
@@ -88,17 +129,43 @@ export const WebView = observer(function WebView(props: WebViewProps) {
 
   // A new document gets a new frame (setting srcdoc twice in quick succession can break the second document).
   const show = (html: string) => {
-    const next = { html, key: shownRef.current.key + 1, token: newBridgeToken() };
+    const token = newBridgeToken();
+    const next = { html, key: ++keyRef.current, token, name: token };
     shownRef.current = next;
+    parkedRef.current = null;
+    swappedRef.current = null;
     readyRef.current = null;
     queueRef.current = [];
-    setShown(next);
+    setFrames((old) => ({ shown: next, parked: null, leaving: old.leaving }));
+    setPullDistance(0);
+  };
+
+  const park = (html: string) => {
+    if (parkedRef.current?.html === html || shownRef.current.html === html) return;
+    const token = newBridgeToken();
+    const next = { html, key: ++keyRef.current, token, name: `parked:${token}` };
+    parkedRef.current = next;
+    parkedStateRef.current = { ready: false, loadFired: false, handlers: [] };
+    setFrames((old) => ({ ...old, parked: next }));
+  };
+
+  // The parked document becomes the shown one: it is told to start, and the old frame is hidden at once.
+  const swap = (next: ShownDocument) => {
+    const early = parkedStateRef.current;
+    const before = shownRef.current;
+    shownRef.current = next;
+    parkedRef.current = null;
+    readyRef.current = early.ready ? next.token : null;
+    queueRef.current = [];
+    swappedRef.current = { token: next.token, ...early };
+    elementsRef.current.get(next.key)?.contentWindow?.postMessage(showMessage(next.token), '*');
+    setFrames({ shown: next, parked: null, leaving: before });
     setPullDistance(0);
   };
 
   useEffect(() => {
     const post = (statement: string) => {
-      const target = frameRef.current?.contentWindow;
+      const target = shownFrame()?.contentWindow;
       target?.postMessage(statementMessage(shownRef.current.token, statement), '*');
     };
     let alive = true;
@@ -109,7 +176,19 @@ export const WebView = observer(function WebView(props: WebViewProps) {
         else if (queueRef.current.length < MAX_QUEUED_STATEMENTS) queueRef.current.push(statement);
       },
       loadData(html) {
-        if (alive) show(html);
+        if (!alive) return;
+        const parked = parkedRef.current;
+        if (parked && parked.html === html) swap(parked);
+        else show(html);
+      },
+      prepareData(html) {
+        if (alive) park(html);
+      },
+      postPages(pages) {
+        if (!alive || readyRef.current !== shownRef.current.token) return false;
+        const target = shownFrame()?.contentWindow;
+        target?.postMessage(pagesMessage(shownRef.current.token, pages), '*');
+        return target !== undefined && target !== null;
       },
       reload() {
         if (alive) show(shownRef.current.html);
@@ -122,15 +201,42 @@ export const WebView = observer(function WebView(props: WebViewProps) {
       },
     };
 
+    const frameWindow = () => shownFrame()?.contentWindow ?? null;
     const onMessage = (event: MessageEvent) => {
-      const frame = frameRef.current;
-      if (!frame || event.source === null || event.source !== frame.contentWindow) return;
+      if (event.source === null) return;
+      const parked = parkedRef.current;
+      if (parked && event.source === elementsRef.current.get(parked.key)?.contentWindow) {
+        onParkedMessage(event.data, parked.token);
+        return;
+      }
+      const frame = shownFrame();
+      if (!frame || event.source !== frame.contentWindow) return;
       const token = shownRef.current.token;
       for (const message of parseDocumentMessages(event.data, token)) {
         // A message of the batch may have replaced the document; the rest were the old one's.
         if (shownRef.current.token !== token) return;
         dispatch(message, token);
       }
+    };
+    // Until shown, a parked document's bridge and handler calls are kept for then; its gestures are nobody's.
+    const onParkedMessage = (data: unknown, token: string) => {
+      const state = parkedStateRef.current;
+      for (const message of parseDocumentMessages(data, token)) {
+        if (message.kind === 'ready') state.ready = true;
+        else if (message.kind === 'handler' && state.handlers.length < MAX_QUEUED_STATEMENTS)
+          state.handlers.push(message);
+      }
+    };
+    replayRef.current = (token: string) => {
+      const swapped = swappedRef.current;
+      if (!swapped || swapped.token !== token || shownRef.current.token !== token) return;
+      swappedRef.current = null;
+      if (swapped.ready) propsRef.current.onDocumentReady?.();
+      for (const message of swapped.handlers) {
+        if (shownRef.current.token !== token) return;
+        dispatch(message, token);
+      }
+      if (swapped.loadFired && readyRef.current !== token) onFrameLoad(token);
     };
     const dispatch = (message: DocumentMessage, token: string) => {
       const current = propsRef.current;
@@ -158,6 +264,9 @@ export const WebView = observer(function WebView(props: WebViewProps) {
           current.onPress?.(message.duration);
           return;
         case 'ready': {
+          // A parked document shown before its bridge was up missed the word to start (it went to the frame's
+          // first, empty window); it is sent again. A document never parked ignores it.
+          frameWindow()?.postMessage(showMessage(token), '*');
           readyRef.current = token;
           const queued = queueRef.current;
           queueRef.current = [];
@@ -183,17 +292,31 @@ export const WebView = observer(function WebView(props: WebViewProps) {
 
   useEffect(() => {
     propsRef.current.onLoadStart?.();
-  }, [shown.key]);
+    replayRef.current(shown.token);
+  }, [shown.token]);
+
+  // The replaced frame goes a task after the swap was drawn.
+  const leavingKey = frames.leaving?.key;
+  useLayoutEffect(() => {
+    if (leavingKey === undefined) return;
+    const timer = setTimeout(() =>
+      setFrames((old) => (old.leaving?.key === leavingKey ? { ...old, leaving: null } : old)),
+    );
+    return () => clearTimeout(timer);
+  }, [leavingKey]);
 
   // The frame's own load event: if the bridge has not started by then, nor shortly after, the document failed.
-  const onFrameLoad = () => {
-    const token = shownRef.current.token;
+  function onFrameLoad(token: string) {
+    if (token !== shownRef.current.token) {
+      if (token === parkedRef.current?.token) parkedStateRef.current.loadFired = true;
+      return;
+    }
     if (readyRef.current === token) return;
     clearTimeout(loadCheckRef.current);
     loadCheckRef.current = setTimeout(() => {
       if (shownRef.current.token === token && readyRef.current !== token) propsRef.current.onLoadError?.();
     }, BRIDGE_GRACE_MS);
-  };
+  }
 
   const refresher = props.pullToRefreshController;
   const refreshing = refresher?.isRefreshing ?? false;
@@ -204,17 +327,31 @@ export const WebView = observer(function WebView(props: WebViewProps) {
 
   return (
     <div className={styles.root}>
-      <iframe
-        key={shown.key}
-        ref={frameRef}
-        className={styles.frame}
-        title={props.title ?? ''}
-        name={shown.token}
-        sandbox="allow-scripts"
-        srcDoc={shown.html}
-        onLoad={onFrameLoad}
-        data-testid="web-view-frame"
-      />
+      {/* In the order they were made, so a swap never moves a frame in the tree (a moved frame reloads). */}
+      {[frames.leaving, frames.shown, frames.parked]
+        .filter((frame): frame is ShownDocument => frame !== null)
+        .sort((a, b) => a.key - b.key)
+        .map((frame) => {
+          const role = frame === frames.shown ? 'shown' : frame === frames.parked ? 'parked' : 'leaving';
+          return (
+            <iframe
+              key={frame.key}
+              ref={(element) => {
+                if (element) elementsRef.current.set(frame.key, element);
+                else elementsRef.current.delete(frame.key);
+              }}
+              className={role === 'shown' ? styles.frame : `${styles.frame} ${styles.behind}`}
+              title={role === 'shown' ? (props.title ?? '') : ''}
+              aria-hidden={role === 'shown' ? undefined : true}
+              tabIndex={role === 'shown' ? undefined : -1}
+              name={frame.name}
+              sandbox="allow-scripts"
+              srcDoc={frame.html}
+              onLoad={() => onFrameLoad(frame.token)}
+              data-testid={role === 'shown' ? 'web-view-frame' : `web-view-frame-${role}`}
+            />
+          );
+        })}
       {showIndicator && refresher && (
         <div
           className={`${styles.indicator} ${refreshing ? styles.spinning : ''}`}

@@ -7,7 +7,13 @@
  */
 export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
   'use strict';
-  var token = String(window.name || '');
+  // A document made ready ahead, behind the shown one, is named "parked:" + token: it parses, but what it
+  // hands to onShown waits until the app shows it.
+  var name = String(window.name || '');
+  var parked = name.indexOf('parked:') === 0;
+  var token = parked ? name.slice(7) : name;
+  var shownCallbacks = [];
+  var loadedEarly = false;
   var statementHandler = null;
   var host = window.parent !== window ? window.parent : null;
   // While a scroll event is dispatched, the reports of its listeners (the position first, then the document's own
@@ -39,13 +45,50 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     },
     setStatementHandler: function (handler) {
       if (statementHandler === null && typeof handler === 'function') statementHandler = handler;
+    },
+    onShown: function (callback) {
+      if (typeof callback !== 'function') return;
+      if (parked) shownCallbacks.push(callback);
+      else callback();
     }
   };
+  // Shown at last: the held work starts, and a load event that came while parked is reported once the pages
+  // that work addressed have loaded or failed, as an unparked document's load event would wait for them.
+  function show() {
+    if (!parked) return;
+    parked = false;
+    var callbacks = shownCallbacks.splice(0);
+    for (var i = 0; i < callbacks.length; i++) {
+      try {
+        callbacks[i]();
+      } catch (error) {
+        console.log(error);
+      }
+    }
+    if (!loadedEarly) return;
+    var images = document.images;
+    var waiting = 0;
+    function settled() {
+      waiting -= 1;
+      if (waiting === 0) post({ kind: 'loaded' });
+    }
+    for (var j = 0; j < images.length; j++) {
+      if (images[j].complete) continue;
+      waiting += 1;
+      images[j].addEventListener('load', settled, { once: true });
+      images[j].addEventListener('error', settled, { once: true });
+    }
+    if (waiting === 0) post({ kind: 'loaded' });
+  }
   Object.defineProperty(window, 'appBridge', { value: Object.freeze(bridge), writable: false, configurable: false });
   window.addEventListener('message', function (event) {
     if (!host || event.source !== host) return;
     var data = event.data;
     if (!data || typeof data !== 'object' || data.velumiBridge !== token) return;
+    if (data.show === true) {
+      show();
+      return;
+    }
     if (typeof data.statement !== 'string' || data.statement.length > 256 || !statementHandler) return;
     try {
       statementHandler(data.statement);
@@ -125,6 +168,7 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     post({ kind: 'ready' });
   });
   window.addEventListener('load', function () {
-    post({ kind: 'loaded' });
+    if (parked) loadedEarly = true;
+    else post({ kind: 'loaded' });
   });
 })();`;

@@ -2,9 +2,9 @@
 // The app's own script-src and style-src must carry these too: a srcdoc document inherits the app's policy.
 
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
-  'sha256-sr8Z/1DhyDP2SyieqKQhDe3U85CvKIr99sbSG7ykHAY=',
+  'sha256-ZlJSBiYiPmnM+RqmkAU3W2OLuFwyUT1i79TypSvXlV8=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-KVk93MMfaP+vbO6eRmUKj1pkMdFOD6T5yHBz0hV4ysE=',
+  'sha256-CYZAI+auP7sAWpkQmjCFEzO7dy6kYrAPeXK6ekNLjOM=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-1HwZhSxVYIHPfP7AMKf/qRmuyPYbXrcQI+RxEmEJwwI=',
   'sha256-BO4dL69KCStxnGSzdqCZN1nrBfb4eNCsRLOFKyTbomM=',

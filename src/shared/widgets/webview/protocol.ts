@@ -95,6 +95,25 @@ export function statementMessage(
   return { velumiBridge: token, statement };
 }
 
+/** The message that shows a parked document: the work it held (its lazy loader's start) begins. */
+export function showMessage(token: string): { velumiBridge: string; show: true } {
+  return { velumiBridge: token, show: true };
+}
+
+/** A page handed to the document: its bytes as an image Blob, or its web address when they could not be read. */
+export interface DocumentPage {
+  index: number;
+  page: Blob | string;
+}
+
+/** The message that hands pages to the document's page handler (Blobs cross as references, not copies). */
+export function pagesMessage(
+  token: string,
+  pages: readonly DocumentPage[],
+): { velumiBridge: string; pages: DocumentPage[] } {
+  return { velumiBridge: token, pages: [...pages] };
+}
+
 /** A fresh per-document token (random hex; `crypto.randomUUID` is missing outside secure contexts). */
 export function newBridgeToken(): string {
   const bytes = new Uint8Array(16);

@@ -110,7 +110,7 @@ class RecordingMyBook extends MyBookController {
     history.push(model);
   }
 }
-let view: WebViewHandle & { statements: string[]; loaded: string[] };
+let view: WebViewHandle & { statements: string[]; loaded: string[]; prepared: string[] };
 
 /** Lets the promise callbacks of the pipeline run (fake timers leave microtasks alone). */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -122,9 +122,12 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 function fakeWebView() {
   const statements: string[] = [];
   const loaded: string[] = [];
+  const prepared: string[] = [];
   return {
     statements,
     loaded,
+    prepared,
+    prepareData: (html: string) => prepared.push(html),
     isAlive: true,
     data: '',
     evaluateJavascript: (s: string) => statements.push(s),
@@ -381,6 +384,20 @@ describe('moving between chapters', () => {
     expect(history.map((h) => h.chapter_id)).toEqual([30]);
     expect(view.loaded.at(-1)).toContain('img.example/30/1.jpg');
     expect(view.loaded.some((html) => html.includes('img.example/29/'))).toBe(false);
+  });
+
+  it('a later document is parsed ahead as it is built, and its load 500 ms later shows that text', async () => {
+    const controller = await reading(29);
+    view.prepared.length = 0;
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    const html = controller.html.peek();
+    expect(view.prepared).toEqual([html]);
+    expect(view.loaded.at(-1)).not.toBe(html);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(view.loaded.at(-1)).toBe(html);
+    expect(view.prepared).toEqual([html]);
   });
 
   it('a failed chapter change keeps the document, ends the overlay and says why', async () => {

@@ -465,6 +465,9 @@ export class ViewerController extends SuperBaseController {
     // Without pages there is no web view to report, and no page to wait for.
     this.firstPageAwaited = this.documentPending && this.hasPages;
     if (!this.firstPageAwaited) this.releaseReadings();
+    // A later document is parsed behind the shown one meanwhile, so its load is only a swap; it starts its
+    // pages when shown. A document opened at a place holds that place while it parses, so it is loaded plainly.
+    if (this.documentPending && !resume) this.liveWebView()?.prepareData?.(html);
     this.later(DOCUMENT_LOAD_DELAY_MS, () => {
       // A newer document supersedes this one and loads itself.
       if (this.html.peek() !== html) return;
