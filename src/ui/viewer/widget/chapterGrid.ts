@@ -78,6 +78,7 @@ export class ChapterGrid {
   private scrollTop = 0;
   private viewHeight = 0;
   private firstRow = -1;
+  private endRow = -1;
   private readonly slots: (GridSlot | undefined)[] = [];
   box: HTMLElement | null = null;
   grid: HTMLElement | null = null;
@@ -201,13 +202,20 @@ export class ChapterGrid {
     const grid = this.grid;
     if (!grid) return;
     const count = this.shown.length;
-    const first = firstRowAt(this.scrollTop, count, this.poolRows, this.metrics);
-    if (first === this.firstRow) return;
-    this.firstRow = first;
     const m = this.metrics;
     const pitch = m.row + m.gap;
+    const first = firstRowAt(this.scrollTop, count, this.poolRows, m);
+    // Down to the overscan below the view: at the top of the list the pool's rows meant for above the view
+    // stay hidden (each drawn text is laid out on every key).
+    const end =
+      this.viewHeight > 0
+        ? Math.floor(Math.max(0, this.scrollTop + this.viewHeight - m.top) / pitch) + 1 + OVERSCAN
+        : first + this.poolRows;
+    if (first === this.firstRow && end === this.endRow) return;
+    this.firstRow = first;
+    this.endRow = end;
     const offset = first * COLUMNS;
-    const drawn = Math.max(0, Math.min(this.slots.length, count - offset));
+    const drawn = Math.max(0, Math.min(this.slots.length, (end - first) * COLUMNS, count - offset));
     for (let i = 0; i < this.slots.length; i++) {
       const slot = this.slots[i];
       if (slot) this.fill(slot, i < drawn ? this.shown[offset + i]! : null);
