@@ -6,7 +6,7 @@ import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
 import { hasPendingDownloads, loadDownloads } from '../app/downloadIndex';
 import { AppRoutes } from './AppRoutes';
-import { lazyPage, preloadAfterSplash, preloadWhenIdle } from './lazyPage';
+import { lazyPage, preloadAfterSplash, preloadOnRoute, preloadWhenIdle } from './lazyPage';
 import { LocalData } from '../common/base/storage/LocalData';
 
 // Every screen but the splash is fetched on first use, and ahead of it once the splash is up: start-up
@@ -163,6 +163,13 @@ preloadAfterSplash([
   { preload: preloadReportChapter },
   // The app's own pictures, kept for screens first drawn while offline.
   { preload: () => import('../shared/widgets/shippedAssets').then((m) => m.keepShippedAssetsFromNowOn()) },
+]);
+
+// A comic page is one tap from the reader: its code is fetched as soon as the first comic page is up, whether
+// or not the fetch-ahead above has reached it.
+preloadOnRoute(AppRoutes.detail, () => Promise.all([DetailPage.preload(), detailBinding.load()]), [
+  ViewerPage,
+  { preload: viewerBinding.load },
 ]);
 
 // Chapters left in the download queue by the last run go on once the first screen is up; with none, the

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import type { ReactElement } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { useEffect, type ReactElement } from 'react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseStateless } from '../common/base/widgets/BaseStateless';
 import { registry, Scope } from '../framework/registry';
 import { RouteScopeContext } from '../framework/routeScope';
 import { firstScreen } from './firstScreen';
-import { lazyPage, nextScreenShown, preloadAfterSplash, preloadWhenIdle } from './lazyPage';
+import { holdFetchAhead } from './fetchAhead';
+import { lazyPage, nextScreenShown, preloadAfterSplash, preloadOnRoute, preloadWhenIdle } from './lazyPage';
 
 describe('lazyPage', () => {
   it('loads the code once, whether preloaded or shown first, and shows the page when it is in', async () => {
@@ -115,5 +116,90 @@ describe('preloadWhenIdle', () => {
     if (settlesAtMs > 0) expect(shownAt).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(shownAt).toBe(settlesAtMs);
+  });
+});
+
+describe('preloadOnRoute', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("fetches the pages at the route's first push, after its own code and a frame; never for other routes", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const listeners = new Set<(change: { current: string }) => void>();
+    const push = (current: string) => [...listeners].forEach((listener) => listener({ current }));
+    let codeIn: () => void = () => {};
+    const ready = vi.fn(() => new Promise<void>((resolve) => (codeIn = resolve)));
+    const pages = [
+      { preload: vi.fn(() => Promise.reject(new Error('offline'))) },
+      { preload: vi.fn(() => Promise.resolve()) },
+    ];
+    preloadOnRoute('/detail', ready, pages, (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    push('/main');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ready).not.toHaveBeenCalled();
+
+    push('/detail');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(pages[0]!.preload).not.toHaveBeenCalled();
+    codeIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pages[0]!.preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pages.map((p) => p.preload.mock.calls.length)).toEqual([1, 1]);
+    // Only the first push: the watch is gone.
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('fetching ahead while a screen opens', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the hold to end, then for an idle moment, and fetches each page once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const page = { preload: vi.fn(() => Promise.resolve()) };
+    const release = holdFetchAhead(60_000);
+    preloadWhenIdle([page], 3_000, Promise.resolve());
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(page.preload).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(page.preload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a lazy page whose code is in', () => {
+  it('draws in the same pass as its first render; one drawn while the code loaded is not mounted again', async () => {
+    const mounts: string[] = [];
+    function Page() {
+      useEffect(() => {
+        mounts.push('mounted');
+      }, []);
+      return <p>trang</p>;
+    }
+    let resolve: (m: { Page: typeof Page }) => void = () => {};
+    const Route = lazyPage(
+      () => new Promise<{ Page: typeof Page }>((r) => (resolve = r)),
+      (m) => m.Page,
+    );
+    const early = render(<Route />);
+    expect(within(early.container).queryByText('trang')).toBeNull();
+    await act(async () => resolve({ Page }));
+    await within(early.container).findByText('trang', {}, { timeout: 10_000 });
+    early.rerender(<Route />);
+    expect(mounts).toEqual(['mounted']);
+    early.unmount();
+
+    // Fetched ahead, then rendered for the first time: there at once, with no pass that draws nothing.
+    const ahead = lazyPage(
+      () => Promise.resolve({ Page }),
+      (m) => m.Page,
+    );
+    await ahead.preload();
+    const Ahead = ahead;
+    const late = render(<Ahead />);
+    expect(within(late.container).getByText('trang')).toBeTruthy();
+    expect(mounts).toEqual(['mounted', 'mounted']);
   });
 });

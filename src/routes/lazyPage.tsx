@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType, type ReactElement, type R
 import { useRouteScope } from '../framework/routeScope';
 import { navigator } from '../framework/navigator';
 import { firstScreen } from './firstScreen';
+import { fetchAheadFree, isFetchAheadHeld } from './fetchAhead';
 
 export type LazyPage = (() => ReactElement) & {
   /** Fetches the page's code ahead of its first use (safe to call any number of times). */
@@ -14,16 +15,25 @@ export type LazyPage = (() => ReactElement) & {
  */
 export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyPage {
   let pending: Promise<{ default: ComponentType }> | undefined;
+  let ready: ComponentType | undefined;
   const preload = () =>
-    (pending ??= Promise.all([load(), import('./motionPreferences')]).then(([m, { MotionPreferences }]) => ({
-      default: forLiveRoute(pick(m), MotionPreferences),
-    })));
+    (pending ??= Promise.all([load(), import('./motionPreferences')]).then(([m, { MotionPreferences }]) => {
+      ready = forLiveRoute(pick(m), MotionPreferences);
+      return { default: ready };
+    }));
   const Page = lazy(preload);
-  const LazyRoutePage = () => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+  const LazyRoutePage = () => {
+    // Code already in (fetched ahead) is drawn in the same pass as the route's push. Through the lazy
+    // component it would suspend once all the same and be drawn by a later, sliced retry, after the tap's
+    // frames. Chosen once per mount, so a page drawn through the lazy component is never mounted again.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready />;
+    return (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
+  };
   return Object.assign(LazyRoutePage, { preload });
 }
 
@@ -59,6 +69,11 @@ export function preloadWhenIdle(
 ): void {
   if (typeof window === 'undefined') return;
   const run = () => {
+    // A screen the reader waits for is opening: the fetching waits for it, then for an idle moment again.
+    if (isFetchAheadHeld()) {
+      void fetchAheadFree().then(idle);
+      return;
+    }
     for (const page of pages) void page.preload().catch(() => undefined);
   };
   const idle = () => {
@@ -69,6 +84,32 @@ export function preloadWhenIdle(
     void drawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 500))));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Fetches `pages` the first time `route` is pushed, once `ready` (that screen's own code) is in and a frame
+ * has passed: a screen opened from it then does not wait for its code, even when it is tapped before the
+ * fetch-ahead of every screen has come round to it. Returns the route watch's stop.
+ */
+export function preloadOnRoute(
+  route: string,
+  ready: () => Promise<unknown>,
+  pages: readonly Pick<LazyPage, 'preload'>[],
+  onRouteChange: (listener: (change: { current: string }) => void) => () => void = (listener) =>
+    navigator.onRouteChange(listener),
+): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const stop = onRouteChange((change) => {
+    if (change.current !== route) return;
+    stop();
+    const run = () => {
+      for (const page of pages) void page.preload().catch(() => undefined);
+    };
+    void ready()
+      .catch(() => undefined)
+      .then(() => requestAnimationFrame(() => setTimeout(run, 0)));
+  });
+  return stop;
 }
 
 /** Settles at the first move from the splash to another screen (sign-in, or the shell), with that screen. */

@@ -26,6 +26,7 @@ function startDocument(
   resume: { page: number; fraction: number } | null = null,
   servers: string[][] = [pages],
   parked = false,
+  firstPageIn = false,
 ): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
     detail: { server: servers.map((chapters) => ({ chapters })) },
@@ -34,10 +35,10 @@ function startDocument(
     isNewestChapter: false,
     resume,
   });
-  // The first page is on its way: no size yet, not complete.
+  // The first page is on its way (no size yet, not complete), or already in.
   const first = document.getElementById(`chapter${resume?.page ?? 0}`)!;
-  Object.defineProperty(first, 'complete', { value: false, configurable: true });
-  Object.defineProperty(first, 'naturalWidth', { value: 0, configurable: true });
+  Object.defineProperty(first, 'complete', { value: firstPageIn, configurable: true });
+  Object.defineProperty(first, 'naturalWidth', { value: firstPageIn ? 800 : 0, configurable: true });
   const scope = globalThis as unknown as Record<string, unknown>;
   scope.lozad = (_selector: string, options: LozadOptions) => {
     const loaded = new Set<Element>();
@@ -117,18 +118,22 @@ describe('page addresses after the first', () => {
     expect(lozadStub!.handedOver()).toEqual(['chapter2']);
     expect(images.map((img) => img.hasAttribute('src'))).toEqual([false, false, true, false]);
     expect(images[2]!.getAttribute('fetchpriority')).toBe('high');
-    Object.defineProperty(images[2]!, 'naturalWidth', { value: 800, configurable: true });
-    vi.advanceTimersByTime(100);
+    images[2]!.dispatchEvent(new Event('load'));
     expect(images.map((img) => img.getAttribute('src'))).toEqual(pages.map((p) => `${p}?zelko=1`));
   });
 
-  it('are given once the first page has a size, before it has loaded', () => {
+  it('wait while the first page has only its size: it keeps the link to itself until it has loaded', () => {
     const images = startDocument();
-    vi.advanceTimersByTime(100);
-    expect(images[1]!.hasAttribute('src')).toBe(false);
     Object.defineProperty(images[0]!, 'naturalWidth', { value: 800, configurable: true });
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(1_000);
+    expect(images.slice(1).map((img) => img.hasAttribute('src'))).toEqual([false, false, false]);
+    images[0]!.dispatchEvent(new Event('load'));
     expect(images[3]!.getAttribute('src')).toBe(`${pages[3]}?zelko=1`);
+  });
+
+  it('are given at once when the first page is already in as the script runs (no load event is left)', () => {
+    const images = startDocument(null, [pages], false, true);
+    expect(images.map((img) => img.getAttribute('src'))).toEqual(pages.map((p) => `${p}?zelko=1`));
   });
 
   it.each([

@@ -246,10 +246,10 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     document.getElementById('chapter0');
   var released = false;
   var unaddressed = [];
-  // The first page is fetched alone: the pages after it get their address (from data-src) once its size is
-  // known (its first bytes are in), it has loaded or it has failed, all at once in page order. Their answers
-  // start a round trip later, by when the first page is in; and since they start before it is complete, the
-  // document's load event still waits for every page.
+  // The first page is fetched alone, with the link to itself: the pages after it get their address (from
+  // data-src) once it has loaded or failed, all at once in page order. Released at its first bytes instead, they
+  // took their share of the link while most of its bytes were still to come. They are addressed inside its load
+  // event, before the document's own load is decided, so that load event still waits for every page.
   function releasePages() {
     if (released) return;
     released = true;
@@ -261,11 +261,6 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     }
     var seen = unaddressed.splice(0);
     for (var j = 0; j < seen.length; j++) watchPage(seen[j]);
-  }
-  function releaseWhenSized() {
-    if (released) return;
-    if (firstPage.complete || firstPage.naturalWidth > 0) releasePages();
-    else requestAnimationFrame(releaseWhenSized);
   }
   // A page seen near the view before it has its address is watched once it has one.
   function watchAddressed(element) {
@@ -282,7 +277,8 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
       if (isBroken(firstPage)) retry(firstPage);
       firstPage.addEventListener('load', releasePages);
       firstPage.addEventListener('error', releasePages);
-      releaseWhenSized();
+      // Already in (fetched ahead, or loaded before this ran): no event is left to wait for.
+      if (firstPage.complete) releasePages();
     }
     observer.observe();
   }

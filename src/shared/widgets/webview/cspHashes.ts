@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-ZlJSBiYiPmnM+RqmkAU3W2OLuFwyUT1i79TypSvXlV8=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-CYZAI+auP7sAWpkQmjCFEzO7dy6kYrAPeXK6ekNLjOM=',
+  'sha256-Ioy4qeTN3jFkgyahVr2oxVKgRklVe9xYe5e0GbLGTCI=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-1HwZhSxVYIHPfP7AMKf/qRmuyPYbXrcQI+RxEmEJwwI=',
   'sha256-BO4dL69KCStxnGSzdqCZN1nrBfb4eNCsRLOFKyTbomM=',

@@ -22,6 +22,7 @@ import { AppController } from '../../../app/AppController';
 import { TutorialController } from '../../../app/TutorialController';
 import { ViewerBinding } from '../binding/ViewerBinding';
 import { ViewerController } from './ViewerController';
+import { isFetchAheadHeld } from '../../../routes/fetchAhead';
 
 interface Pending {
   comicId: number;
@@ -707,6 +708,46 @@ describe('document and web view', () => {
     controller.onCreatedWebView(Object.assign(view, { data: controller.html.peek() }));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(view.loaded).toEqual([]);
+  });
+
+  it.each<[string, (controller: ViewerController) => Promise<number>]>([
+    [
+      'its document has been parsed, and 1.5 s more for the first page',
+      async () => {
+        repository.take(29).resolve(chapterAnswer(29));
+        await settle();
+        // The document loads 500 ms after it is built, and reports its parse at once.
+        await vi.advanceTimersByTimeAsync(500);
+        expect(view.loaded).toHaveLength(1);
+        return 1_500;
+      },
+    ],
+    [
+      'it is closed',
+      async () => {
+        navigator.back();
+        return 0;
+      },
+    ],
+    [
+      'its chapter fails to come',
+      async () => {
+        repository.take(29).reject(new ApiException('connectionError', 'Mất kết nối'));
+        await settle();
+        return 0;
+      },
+    ],
+  ])('holds the fetching ahead from its opening until %s', async (_, step) => {
+    expect(isFetchAheadHeld()).toBe(false);
+    const controller = open({ comicId: 5, chapterId: 29, chapters: chapterList });
+    expect(isFetchAheadHeld()).toBe(true);
+    const rest = await step(controller);
+    if (rest > 0) {
+      await vi.advanceTimersByTimeAsync(rest - 1);
+      expect(isFetchAheadHeld()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(isFetchAheadHeld()).toBe(false);
   });
 
   it('closing lets the screen sleep and stops the pending steps', async () => {

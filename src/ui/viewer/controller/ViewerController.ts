@@ -51,6 +51,7 @@ import { readViewerArguments } from './viewerArguments';
 import { isChapterDownloaded, openDownloadedChapter, withStoredComic } from '../../../app/downloadIndex';
 import { placeFromReport, ReadingPlaces, type PlaceReport, type ReadingPlace } from './readingPlaces';
 import { PageControllers } from '../../../routes/pageControllers';
+import { holdFetchAhead } from '../../../routes/fetchAhead';
 
 /** From building a document to loading it into the web view. */
 export const DOCUMENT_LOAD_DELAY_MS = 500;
@@ -60,6 +61,8 @@ export const OVERLAY_END_DELAY_MS = 500;
 export const END_FLAG_REARM_DELAY_MS = 1000;
 /** How long a chapter answer waits for the footer asset before its document is built without it. */
 export const FOOTER_WAIT_MS = 1000;
+/** From the first document's parse to the end of the hold on fetching ahead: its reveal timer and first page. */
+export const FETCH_AHEAD_RESUME_MS = 1500;
 
 export interface ChapterLoadOptions {
   isReload?: boolean;
@@ -151,6 +154,8 @@ export class ViewerController extends SuperBaseController {
   private readonly sheetContent = new Map<ViewerSheet, SheetContent>();
   private moreMenuOpener: MoreMenuOpener | null = null;
   private closed = false;
+  /** Ends the hold on fetching ahead taken while the reader opens (see `FETCH_AHEAD_RESUME_MS`). */
+  private releaseFetchAhead: () => void = () => {};
   /** The next chapter, fetched ahead once the reader is past the middle of this one. */
   private readonly prefetch = new ChapterPrefetch({
     load: (comicId, chapterId) => this.repository.getComic(comicId, { chapterId }),
@@ -191,6 +196,7 @@ export class ViewerController extends SuperBaseController {
 
   override onInit(): void {
     super.onInit();
+    this.releaseFetchAhead = holdFetchAhead();
     this.setKeepAwake(true);
     const args = readViewerArguments(navigator.arguments);
     if (args.unreadableId) {
@@ -231,6 +237,7 @@ export class ViewerController extends SuperBaseController {
 
   override onClose(): void {
     this.closed = true;
+    this.releaseFetchAhead();
     // Leaving over a comic's page: it continues from the chapter read last.
     if (registry.isRegistered(DetailController)) {
       try {
@@ -339,6 +346,7 @@ export class ViewerController extends SuperBaseController {
       },
       onError: (error: AppError) => {
         if (!isCurrent()) return;
+        this.releaseFetchAhead();
         this.chapterPending = false;
         this.heldListRecord = null;
         // The overlay must not spin on after a failure; a failed chapter change says why.
@@ -724,6 +732,8 @@ export class ViewerController extends SuperBaseController {
     if (this.liveWebView()?.data !== this.html.peek()) return;
     this.firstPageAwaited = false;
     this.releaseReadings();
+    const release = this.releaseFetchAhead;
+    this.later(FETCH_AHEAD_RESUME_MS, release);
   };
 
   onLoadStart = (): void => {
