@@ -7,14 +7,31 @@ import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/
 import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes.ts';
 import MODERN_PICTURES from './src/shared/widgets/modernPictures.json' with { type: 'json' };
 
-/** Where the app may send requests besides its own origin. */
-function connectSources(mode: string, apiBaseUrl: string | undefined): string[] {
-  const sources = new Set<string>(["'self'"]);
-  try {
-    if (apiBaseUrl) sources.add(new URL(apiBaseUrl).origin);
-  } catch {
-    // An unusable setting adds nothing; requests to it would fail anyway.
+/**
+ * The origins of a comma-separated setting: http(s) addresses only, anything else left out (it could
+ * otherwise widen the policy with a keyword or a wildcard).
+ */
+export function originsOf(setting: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (setting ?? '').split(',')) {
+    try {
+      const url = new URL(entry.trim());
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin);
+    } catch {
+      // An unusable entry adds nothing; requests to it would fail anyway.
+    }
   }
+  return origins;
+}
+
+/**
+ * Where the app may send requests besides its own origin: the service, and the image servers whose pages
+ * a download fetches (`VITE_IMAGE_HOSTS`; pages on the service's own origin need no entry).
+ */
+function connectSources(mode: string, apiBaseUrl: string | undefined, imageHosts?: string): string[] {
+  const sources = new Set<string>(["'self'"]);
+  for (const origin of originsOf(apiBaseUrl)) sources.add(origin);
+  for (const origin of originsOf(imageHosts)) sources.add(origin);
   // Every build but production accepts "?api=" pointing at a local demo service.
   if (mode !== 'production') {
     sources.add('http://127.0.0.1:*');
@@ -35,6 +52,7 @@ export function contentSecurityPolicy(
   scriptHashes: readonly string[],
   // Origins the Firebase clients need, when the build names a Firebase project.
   extra: { script: string[]; connect: string[]; frame: string[] } = { script: [], connect: [], frame: [] },
+  imageHosts?: string,
 ) {
   return [
     "default-src 'self'",
@@ -42,7 +60,7 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    `connect-src ${[...connectSources(mode, apiBaseUrl), ...extra.connect].join(' ')}`,
+    `connect-src ${[...connectSources(mode, apiBaseUrl, imageHosts), ...extra.connect].join(' ')}`,
     `frame-src ${["'self'", 'about:', 'data:', ...extra.frame].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
@@ -56,6 +74,7 @@ function cspPlugin(
   mode: string,
   apiBaseUrl: string | undefined,
   extra?: Parameters<typeof contentSecurityPolicy>[3],
+  imageHosts?: string,
 ): Plugin {
   return {
     name: 'velumi-csp',
@@ -73,7 +92,7 @@ function cspPlugin(
             tag: 'meta',
             attrs: {
               'http-equiv': 'Content-Security-Policy',
-              content: contentSecurityPolicy(mode, apiBaseUrl, DOCUMENT_SCRIPT_HASHES, extra),
+              content: contentSecurityPolicy(mode, apiBaseUrl, DOCUMENT_SCRIPT_HASHES, extra, imageHosts),
             },
             injectTo: 'head-prepend',
           },
@@ -106,12 +125,13 @@ function previewHostingPlugin(): Plugin {
 
 /**
  * The installable web app's service worker (src/platform/web/sw/serviceWorker.ts, built with
- * Workbox), in production builds only. Test builds go without, so no worker stands between the
- * end-to-end tests and the service they count requests on; the demo goes without, so a worker
- * left by `npm start` never serves its old shell to `npm run dev` on the same address.
+ * Workbox). Production registers it always; the demo and test builds carry it too but register it
+ * only while something is downloaded (registerServiceWorker.ts), so they start offline to read
+ * downloads while every other run has no worker between the page and the service it counts
+ * requests on. The development server has none (see `devWorkerPlugin`).
  */
 function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
-  if (mode !== 'production') return [];
+  if (!['production', 'demo', 'test'].includes(mode) || process.env.VITEST) return [];
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/platform/web/sw',
@@ -139,6 +159,32 @@ function pwaPlugins(mode: string, firebase: boolean): Plugin[] {
   });
 }
 
+/**
+ * `npm run dev` on the address `npm start` used: the demo's worker would go on serving its old copy
+ * of the app. The browser checks the worker's file on each visit, so the development server answers
+ * with one that unregisters itself and reloads its pages onto the server.
+ */
+function devWorkerPlugin(): Plugin {
+  const retire = [
+    'self.addEventListener("install", () => self.skipWaiting());',
+    'self.addEventListener("activate", (event) => event.waitUntil(self.registration.unregister()',
+    '  .then(() => self.clients.matchAll({ type: "window" }))',
+    '  .then((windows) => Promise.all(windows.map((w) => w.navigate(w.url))))));',
+  ].join('\n');
+  return {
+    name: 'velumi-dev-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/serviceWorker.js') return next();
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(retire);
+      });
+    },
+  };
+}
+
 // Unit tests read dates as a phone in Vietnam does (UTC+7, no daylight saving), whatever the machine's
 // zone. Set here, before any test worker starts, it holds in every pool; set from inside a test file
 // it reaches only some of them.
@@ -155,8 +201,10 @@ export default defineConfig(({ mode }) => {
         mode,
         env.VITE_API_BASE_URL ?? (mode === 'production' ? undefined : 'http://127.0.0.1:8787/'),
         firebase,
+        env.VITE_IMAGE_HOSTS,
       ),
       ...pwaPlugins(mode, firebaseSettings !== null),
+      devWorkerPlugin(),
       previewHostingPlugin(),
     ],
     server: { host: '127.0.0.1' },

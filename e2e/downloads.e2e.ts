@@ -1,7 +1,7 @@
 // Downloads for reading offline, by touch against the demo service: chapters downloaded from the comic page,
 // read with every request refused (the pull to the next chapter included), the reading records sent once
-// each when the network is back, a download cut in the middle, a deleted comic giving its storage back, and
-// a restart with the service out of reach.
+// each when the network is back, a download cut in the middle, a deleted comic giving its storage back, a
+// restart with the service out of reach, and one with no network at all (the app's files from its worker).
 import type { Frame, Page, Request, Route } from '@playwright/test';
 import { expect, recordApiRequests, skipTutorials, test } from './support/fixtures';
 
@@ -92,9 +92,12 @@ async function shownChapter(page: Page, chapterName: string): Promise<{ frame: F
       { timeout: 30_000 },
     )
     .toBe(true);
+  // A stored page is drawn from an address the document mints for the bytes it is handed (or waits for them).
   const stored = await frame!.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).every((img) =>
-      (img.getAttribute('data-src') ?? '').startsWith('data:image/'),
+    Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).every(
+      (img) =>
+        (img.getAttribute('data-src') ?? '').startsWith('blob:') ||
+        (img.getAttribute('data-stored') === 'true' && !img.hasAttribute('src')),
     ),
   );
   return { frame: frame!, stored };
@@ -129,6 +132,10 @@ function recordHistory(page: Page): { taken: number[]; open: () => number } {
 }
 
 test.describe('downloads', () => {
+  // These refuse and count requests per page, which a worker answering them would hide; the app's own
+  // files out of reach, with the worker that keeps them, is the case below.
+  test.use({ serviceWorkers: 'block' });
+
   test.beforeEach(async ({ page, openSignedIn }) => {
     await openSignedIn(page, 'fresh-reader');
     await skipTutorials(page);
@@ -352,5 +359,93 @@ test.describe('downloads', () => {
     await expect(page.locator('[data-testid="chapter-download"][data-state="downloaded"]')).toHaveCount(1);
     await page.locator(`[data-testid="chapter-row"][aria-label="${second.chapter_name}"]`).tap();
     expect((await shownChapter(page, second.chapter_name)).stored).toBe(true);
+  });
+});
+
+test.describe('downloads with no network at all', () => {
+  test.beforeEach(async ({ page, openSignedIn }) => {
+    await openSignedIn(page, 'fresh-reader');
+    await skipTutorials(page);
+  });
+
+  test('after a restart with every request refused, the app starts from its worker, opens the downloads screen and reads a chapter', async ({
+    page,
+    context,
+    service,
+    appUrl,
+  }) => {
+    test.setTimeout(120_000);
+    const workers = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    // Nothing downloaded: no worker stands between the app and the network.
+    expect(await workers()).toBe(0);
+    const chapters = await chapterList(service.url, THREE_CHAPTERS);
+    const first = chapters.find((c) => c.chapter_num === 1)!;
+    const second = chapters.find((c) => c.chapter_num === 2)!;
+    await openComic(page, THREE_CHAPTERS);
+    await downloadRange(page, 1, 1);
+    await expect(page.getByTestId('detail-downloads-link')).toContainText('Đã tải 1 chương', {
+      timeout: 60_000,
+    });
+    // With something downloaded the worker comes, and is active once it holds the app's files.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    expect(await workers()).toBe(1);
+
+    // Every request of the browser, the worker's own included, is refused from now on.
+    const refused: { url: string; byWorker: boolean }[] = [];
+    await context.route('**', (r) => {
+      refused.push({ url: r.request().url(), byWorker: r.request().serviceWorker() !== null });
+      return r.abort('internetdisconnected');
+    });
+    await context.setOffline(true);
+
+    const readOffline = async (tab: Page) => {
+      await tab.waitForFunction(() => window.__velumi !== undefined, undefined, { timeout: 20_000 });
+      await expect.poll(() => route(tab)).toBe('/main');
+      await tab.getByTestId('nav-item-3').tap();
+      await tab.getByTestId('account-downloads').tap();
+      await expect(tab.getByTestId('downloads-chapter')).toHaveCount(1, { timeout: 20_000 });
+      await tab.getByTestId('downloads-read').tap();
+      const opened = await shownChapter(tab, first.chapter_name);
+      expect(opened.stored).toBe(true);
+      return opened;
+    };
+
+    const shell = page.waitForResponse((r) => r.request().isNavigationRequest());
+    await page.reload();
+    expect((await shell).fromServiceWorker()).toBe(true);
+    const opened = await readOffline(page);
+    // The pull past the end asks for the next chapter, which is not downloaded: refused, the reader stays on
+    // its chapter with no spinner, and the notice on screen is the offline one.
+    await opened.frame.evaluate(() =>
+      window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }),
+    );
+    const nextAnswer = `/api/comic/${THREE_CHAPTERS}/${second.chapter_id}`;
+    await expect.poll(() => refused.some((r) => new URL(r.url).pathname === nextAnswer)).toBe(true);
+    await expect(page.getByTestId('viewer-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('viewer-title')).toHaveText(first.chapter_name);
+    await expect(page.getByRole('alert')).toContainText('Đang tự kết nối lại');
+
+    // The worker asks the network for a picture it does not hold, and is refused like the page.
+    const picture = `${service.url}images/not-kept-${Date.now()}.jpg`;
+    const answered = await page.evaluate(
+      (url) =>
+        fetch(url, { mode: 'cors', credentials: 'omit' }).then(
+          () => true,
+          () => false,
+        ),
+      picture,
+    );
+    expect(answered).toBe(false);
+    expect(refused).toContainEqual({ url: picture, byWorker: true });
+
+    // A fresh page of the same browser starts from the worker as well.
+    await page.close();
+    const again = await context.newPage();
+    const againShell = again.waitForResponse((r) => r.request().isNavigationRequest());
+    await again.goto(appUrl);
+    expect((await againShell).fromServiceWorker()).toBe(true);
+    await readOffline(again);
+    await context.setOffline(false);
   });
 });

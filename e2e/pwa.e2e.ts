@@ -136,3 +136,63 @@ test('the production build installs: manifest, a registered service worker, the 
   await page.screenshot({ path: test.info().outputPath('pwa-offline.png') });
   await context.setOffline(false);
 });
+
+test('the production build reads a downloaded chapter after a restart with every request refused', async ({
+  page,
+  context,
+  scenario,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(appUrl);
+  const user = await scenario('fresh-reader');
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByTestId('home-sections')).toBeVisible({ timeout: 20_000 });
+  // The comic of three chapters, found by its name.
+  await page.getByTestId('nav-item-1').tap();
+  await page.getByTestId('search-input').fill('Ba Ngày Mưa');
+  await page
+    .getByTestId('search-row')
+    .filter({ hasText: 'Ba Ngày Mưa' })
+    .getByRole('button', { name: 'Ba Ngày Mưa', exact: true })
+    // On the cover, clear of the genre chips.
+    .tap({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('chapter-row').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('detail-download').tap();
+  await page.getByTestId('download-from').fill('1');
+  await page.getByTestId('download-to').fill('1');
+  await page.getByTestId('download-range').tap();
+  await expect(page.getByTestId('detail-downloads-link')).toContainText('Đã tải 1 chương', {
+    timeout: 60_000,
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.route('**', (r) => r.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('nav-item-3').tap({ timeout: 20_000 });
+  await page.getByTestId('account-downloads').tap();
+  await page.getByTestId('downloads-read').tap();
+  // The page's policy lets the chapter document draw the stored pages (data or blob addresses: nothing
+  // reaches the network).
+  await expect
+    .poll(
+      async () => {
+        const frame = await (
+          await page.getByTestId('viewer-page').locator('iframe').elementHandle()
+        )?.contentFrame();
+        return (
+          (await frame
+            ?.evaluate(() => {
+              const first = document.getElementById('chapter0') as HTMLImageElement | null;
+              return first !== null && first.naturalWidth > 0 && /^(data|blob):/.test(first.currentSrc);
+            })
+            .catch(() => false)) ?? false
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await context.setOffline(false);
+});

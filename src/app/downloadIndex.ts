@@ -10,6 +10,7 @@ import { onceLoader } from '../framework/onceLoader';
 import { Rx } from '../framework/Rx';
 import { appLogger } from '../shared/app_constants/appLogger';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { OfflineShell } from '../platform/OfflineShell';
 import type { DownloadController, StoredChapter } from './DownloadController';
 
 const CHAPTERS_KEY = 'downloads.chapters';
@@ -50,6 +51,10 @@ export function writeDownloadIndex(chapters: readonly string[], pending: boolean
   else kv.remove(CHAPTERS_KEY);
   if (pending) kv.write(PENDING_KEY, true);
   else kv.remove(PENDING_KEY);
+  // The app's own files are kept for a start with no network exactly as long as there is something to read.
+  const shell = registry.isRegistered(OfflineShell) ? registry.find(OfflineShell) : null;
+  if (chapters.length > 0 || pending) shell?.keep();
+  else shell?.release();
 }
 
 /** The download manager once it is loaded (screens draw their download controls from it). */

@@ -35,7 +35,9 @@ import { WebSystemUi } from './web/WebSystemUi';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
 import { WebWebViewSettings } from './web/WebWebViewSettings';
 import { firebaseWebServices } from './web/FirebaseWeb';
-import { registerServiceWorker } from './web/registerServiceWorker';
+import { WebOfflineShell } from './web/registerServiceWorker';
+import { OfflineShell } from './OfflineShell';
+import { hasDownloads, hasPendingDownloads } from '../app/downloadIndex';
 import { readFirebaseSettings, type FirebaseSettings } from './web/firebaseSettings';
 
 /** localStorage, or memory where the browser refuses it (some private modes). */
@@ -96,7 +98,9 @@ export async function selectPlatform(): Promise<PlatformKind> {
     registerNativePlatform();
   } else {
     registerBrowserPlatform(kind === 'web' ? firebase : null);
-    registerServiceWorker(config.mode);
+    const shell = new WebOfflineShell(config.mode);
+    registry.put(OfflineShell, shell, { permanent: true });
+    shell.start(() => hasDownloads() || hasPendingDownloads());
   }
   chosen = kind;
   return kind;

@@ -1,46 +1,153 @@
 import { describe, expect, it } from 'vitest';
-import { registerServiceWorker, type WorkerHost } from './registerServiceWorker';
+import { WebOfflineShell, type WorkerHost } from './registerServiceWorker';
 
-function host(refuse = false) {
-  const registered: [string, RegistrationOptions | undefined][] = [];
+/** A browser's worker container and caches, recording what the shell asks of them. */
+function host(options: { refuse?: boolean; loaded?: boolean } = {}) {
+  const log: string[] = [];
+  let active: string | null = null;
+  const cacheNames = new Set(['workbox-precache-v2-http://app/', 'velumi-images', 'other']);
   let pending: (() => void) | undefined;
   const h: WorkerHost = {
     container: {
-      register: async (url, options) => {
-        registered.push([String(url), options]);
-        if (refuse) throw new Error('SecurityError');
+      register: async (url, registration) => {
+        log.push(`register ${String(url)} ${registration?.scope}`);
+        if (options.refuse) throw new Error('SecurityError');
+        active = String(url);
         return {} as ServiceWorkerRegistration;
       },
+      getRegistration: async () =>
+        active === null
+          ? undefined
+          : ({
+              unregister: async () => {
+                log.push('unregister');
+                active = null;
+                return true;
+              },
+            } as ServiceWorkerRegistration),
     },
-    afterLoad: (start) => (pending = start),
+    caches: {
+      keys: async () => [...cacheNames],
+      delete: async (name) => {
+        log.push(`delete ${name}`);
+        return cacheNames.delete(name);
+      },
+    },
+    afterLoad: (start) => {
+      if (options.loaded) start();
+      else pending = start;
+    },
   };
-  return { h, registered, load: () => pending?.() };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const load = () => {
+    options.loaded = true;
+    pending?.();
+  };
+  return { h, log, load, settled, active: () => active, cacheNames };
 }
 
-describe('registerServiceWorker', () => {
+describe('the web offline shell', () => {
   it.each([
-    ['production', true],
-    ['demo', false],
-    ['test', false],
-    ['development', false],
-  ])('in a %s build registers: %s', (mode, expected) => {
-    const { h } = host();
-    expect(registerServiceWorker(mode, '/', h)).toBe(expected);
+    ['production', false, ['register /serviceWorker.js /']],
+    ['production', true, ['register /serviceWorker.js /']],
+    ['demo', false, []],
+    ['demo', true, ['register /serviceWorker.js /']],
+    ['test', false, []],
+    ['test', true, ['register /serviceWorker.js /']],
+    ['development', true, []],
+  ])('a %s build with downloads %s at start registers: %j', async (mode, kept, expected) => {
+    const { h, log, settled } = host({ loaded: true });
+    new WebOfflineShell(mode, '/', h).start(() => kept);
+    await settled();
+    expect(log).toEqual(expected);
   });
 
-  it('registers the worker under the base address only once the page has loaded', async () => {
-    const { h, registered, load } = host();
-    registerServiceWorker('production', '/velumi/', h);
-    expect(registered).toEqual([]);
+  it('asks whether something is kept only once the page has loaded, and a store not ready is nothing kept', async () => {
+    const { h, log, load, settled } = host();
+    let asked = 0;
+    new WebOfflineShell('demo', '/', h).start(() => {
+      asked++;
+      return true;
+    });
+    expect(asked).toBe(0);
     load();
-    expect(registered).toEqual([['/velumi/serviceWorker.js', { scope: '/velumi/' }]]);
+    await settled();
+    expect(asked).toBe(1);
+    expect(log).toEqual(['register /serviceWorker.js /']);
+
+    const unready = host({ loaded: true });
+    new WebOfflineShell('demo', '/', unready.h).start(() => {
+      throw new Error('WebKeyValueStore is used before init');
+    });
+    await unready.settled();
+    expect(unready.log).toEqual([]);
+  });
+
+  it('registers the worker under the base address only once the page has loaded, and once', async () => {
+    const { h, log, load, settled } = host();
+    const shell = new WebOfflineShell('production', '/velumi/', h);
+    shell.start(() => false);
+    shell.keep();
+    expect(log).toEqual([]);
+    load();
+    await settled();
+    expect(log).toEqual(['register /velumi/serviceWorker.js /velumi/']);
+  });
+
+  it('a demo build registers when the first download is kept, and lets the worker and its caches go with the last', async () => {
+    const { h, log, settled, active, cacheNames } = host({ loaded: true });
+    const shell = new WebOfflineShell('demo', '/', h);
+    shell.start(() => false);
+    await settled();
+    expect(log).toEqual([]);
+
+    shell.keep();
+    shell.keep();
+    await settled();
+    expect(active()).toBe('/serviceWorker.js');
+
+    shell.release();
+    // Deleted and downloaded again at once: the second registration follows the first's removal.
+    shell.keep();
+    await settled();
+    await settled();
+    expect(log).toEqual([
+      'register /serviceWorker.js /',
+      'unregister',
+      'delete workbox-precache-v2-http://app/',
+      'delete velumi-images',
+      'register /serviceWorker.js /',
+    ]);
+    expect(active()).toBe('/serviceWorker.js');
+    expect([...cacheNames]).toEqual(['other']);
+  });
+
+  it('a production build keeps its worker when downloads go', async () => {
+    const { h, log, settled } = host({ loaded: true });
+    const shell = new WebOfflineShell('production', '/', h);
+    shell.start(() => false);
+    shell.release();
+    await settled();
+    expect(log).toEqual(['register /serviceWorker.js /']);
   });
 
   it('a browser without workers, or one that refuses, leaves the app running', async () => {
-    expect(registerServiceWorker('production', '/', { container: undefined, afterLoad: () => {} })).toBe(false);
-    const { h, load } = host(true);
-    registerServiceWorker('production', '/', h);
-    expect(() => load()).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const none = new WebOfflineShell('demo', '/', {
+      container: undefined,
+      caches: undefined,
+      afterLoad: () => {},
+    });
+    expect(none.start(() => true)).toBe(false);
+    expect(() => none.release()).not.toThrow();
+    const { h, settled, log } = host({ refuse: true, loaded: true });
+    const shell = new WebOfflineShell('demo', '/', h);
+    expect(() => shell.start(() => true)).not.toThrow();
+    await settled();
+    // A refusal leaves the chain usable: let go of and kept again, it tries again.
+    shell.release();
+    shell.keep();
+    await settled();
+    await settled();
+    expect(log).toEqual(['register /serviceWorker.js /', 'register /serviceWorker.js /']);
   });
 });
