@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../common/base/network/ApiException';
 import { BaseResponse } from '../common/base/network/response/BaseResponse';
 import { Chapters } from '../data/model/response/ComicResponseData';
 import { registry } from '../framework/registry';
@@ -74,7 +75,7 @@ function fixture(storage = new MemoryDownloadStorage()): Fixture {
         },
         fetchPage: (address): Promise<FetchedPage> => {
           f.fetched.push(address);
-          if (f.failing.has(address)) return Promise.reject(new PageFetchError('network'));
+          if (f.failing.has(address)) return Promise.reject(new PageFetchError('network', true, true));
           return Promise.resolve({ bytes: pageBytes(address, f.pageSize), type: 'image/jpeg' });
         },
         now: () => 1000,
@@ -231,13 +232,60 @@ describe('a download cut in the middle', () => {
     });
     await downloads.enqueue(comic(11));
     await settle();
-    expect(downloads.state(COMIC, 11)?.status).toBe('failed');
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'failed', waitsForNetwork: true });
 
     f.failing.clear();
     f.fetched.length = 0;
     reconnect();
     await settle();
     expect(f.fetched).toEqual([pageAddress(11, 2)]);
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
+  });
+
+  // What the network's return mends is resumed by itself; a refusal waits for the reader's retry.
+  it.each([
+    ['a page got no answer', true, 'page', new PageFetchError('Mất kết nối', true, true)],
+    ['the chapter answer got no answer', true, 'answer', new ApiException('connectionError', 'x')],
+    ['the chapter answer timed out', true, 'answer', new ApiException('receiveTimeout', 'x')],
+    ['a page was refused', false, 'page', new PageFetchError('Không tải được', false)],
+    ['a page kept failing on a busy server', false, 'page', new PageFetchError('Không tải được', true)],
+    ['the chapter answer was refused', false, 'answer', new ApiException('badResponse', 'x')],
+  ])('when %s, the network returning resumes it: %s', async (_name, resumed, where, error) => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 2)));
+    let broken = true;
+    let reconnect: () => void = () => {};
+    const downloads = f.make({
+      loadChapter: (_comicId, chapterId) =>
+        where === 'answer' && broken && chapterId === 11
+          ? Promise.reject(error)
+          : Promise.resolve(BaseResponse.ok(f.bodies.get(chapterId))),
+      fetchPage: (address) => {
+        f.fetched.push(address);
+        if (where === 'page' && broken && address === pageAddress(11, 1)) return Promise.reject(error);
+        return Promise.resolve({ bytes: pageBytes(address), type: 'image/jpeg' });
+      },
+      onReconnect: (listener) => {
+        reconnect = listener;
+        return () => {};
+      },
+    });
+    await downloads.enqueue(comic(11, 12));
+    await settle();
+    // The failed chapter holds its reason and leaves the next one to go on.
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'failed', reason: error.message });
+    expect(downloads.state(COMIC, 12)?.status).toBe('downloaded');
+
+    broken = false;
+    reconnect();
+    await settle();
+    expect(downloads.state(COMIC, 11)?.status).toBe(resumed ? 'downloaded' : 'failed');
+    expect(hasPendingDownloads()).toBe(false);
+
+    // The reader's retry takes any failed chapter again.
+    await downloads.retry(COMIC, 11);
+    await settle();
     expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
   });
 });
@@ -417,6 +465,20 @@ describe('fetchPageImage', () => {
     );
     expect(error).toBeInstanceOf(PageFetchError);
     expect((error as PageFetchError).retry).toBe(retry);
+  });
+
+  it('a fetch with no answer at all is a network failure, tried again', async () => {
+    const fetcher = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const error = await fetchPageImage('https://img.test/1.jpg', new AbortController().signal, fetcher).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ retry: true, network: true });
+    const refused = await fetchPageImage(
+      'https://img.test/1.jpg',
+      new AbortController().signal,
+      vi.fn(() => Promise.resolve(answer(404, 'image/jpeg'))),
+    ).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ network: false });
   });
 
   it('never fetches another scheme, and asks without credentials', async () => {

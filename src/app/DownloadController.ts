@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { ApiException } from '../common/base/network/ApiException';
 import { BaseResponse } from '../common/base/network/response/BaseResponse';
 import { Repository } from '../common/repository/Repository';
 import { Chapters } from '../data/model/response/ComicResponseData';
@@ -47,6 +48,8 @@ export interface ChapterDownload {
   bytes: number;
   /** Why it failed, in the reader's words. */
   reason?: string;
+  /** Failed for lack of network: queued again by itself when the network returns (others wait for a retry). */
+  waitsForNetwork?: boolean;
 }
 
 /** A downloaded comic: what its page and the reader need without the network. */
@@ -76,11 +79,15 @@ export interface StoredChapter {
   pages: Map<string, string>;
 }
 
-/** A page fetch that failed; `retry` false for answers that another try will not change. */
+/**
+ * A page fetch that failed; `retry` false for answers that another try will not change, `network` true when
+ * no answer came at all.
+ */
 export class PageFetchError extends Error {
   constructor(
     message: string,
     readonly retry = true,
+    readonly network = false,
   ) {
     super(message);
     this.name = 'PageFetchError';
@@ -132,6 +139,22 @@ const isId = (value: unknown): value is number => Number.isSafeInteger(value) &&
 function reasonOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return tr('downloadFailed');
+}
+
+const LINK_FAILURES: ReadonlySet<string> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+
+/**
+ * Whether a chapter failed for lack of network (a page or its answer got no answer at all), which the
+ * network's return mends; a refused or unusable page, or an answer refused, stays failed until a retry.
+ */
+function isLinkFailure(error: unknown): boolean {
+  if (error instanceof PageFetchError) return error.network;
+  return error instanceof ApiException && LINK_FAILURES.has(error.kind);
 }
 
 /**
@@ -425,7 +448,11 @@ export class DownloadController {
         }
         appLogger.w('DownloadController', `chapter ${job.chapterId} failed`, error);
         this.dequeue(job.comicId, job.chapterId);
-        this.update(job, { status: 'failed', reason: reasonOf(error) });
+        this.update(job, {
+          status: 'failed',
+          reason: reasonOf(error),
+          waitsForNetwork: isLinkFailure(error),
+        });
       } finally {
         if (this.abort === abort) this.abort = null;
         this.current = null;
@@ -542,10 +569,10 @@ export class DownloadController {
     void this.refreshTotal();
   }
 
-  /** Failed chapters go back in the queue when the network returns (most failures are the network's). */
+  /** Chapters that failed for lack of network go back in the queue when it returns. */
   private retryFailed(): void {
     for (const entry of this.chapters.peek().values()) {
-      if (entry.status === 'failed') void this.retry(entry.comicId, entry.chapterId);
+      if (entry.status === 'failed' && entry.waitsForNetwork) void this.retry(entry.comicId, entry.chapterId);
     }
   }
 
@@ -714,7 +741,7 @@ export async function fetchPageImage(
       signal,
     });
   } catch {
-    throw new PageFetchError(tr('downloadNetwork'));
+    throw new PageFetchError(tr('downloadNetwork'), true, true);
   }
   if (!response.ok) {
     // A missing page stays missing; a busy server may answer next time.
