@@ -54,7 +54,14 @@ const PoolCell = memo(function PoolCell({
               title.firstChild instanceof Text
                 ? title.firstChild
                 : title.appendChild(document.createTextNode(''));
-            grid.attach(index, { root, chip, text, chapter: null, selected: false });
+            // Attached again (a remount in development) the chip keeps what it showed.
+            grid.attach(index, {
+              root,
+              chip,
+              text,
+              chapter: null,
+              selected: chip.dataset.selected === 'true',
+            });
             return () => grid.attach(index, null);
           }}
         />

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createRef, useState } from 'react';
+import { StrictMode, createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapters } from '../../../data/model/response/ComicResponseData';
 import { Server } from '../../../data/model/response/ReadingResponseModel';
@@ -226,6 +226,27 @@ describe('chapter sheet over a long comic', () => {
     type('2999');
     expect(shownNames()).toEqual(['Chương 2999']);
     expect(grid().querySelectorAll(':scope > :not([hidden])')).toHaveLength(1);
+  });
+
+  it('mounted twice over (development checks), the pool shows the list and one chosen chapter', () => {
+    render(
+      <StrictMode>
+        <ChaptersWidget
+          chapters={long}
+          chapterId={2999}
+          isNewestFirst
+          onOrder={() => {}}
+          onSelect={() => {}}
+        />
+      </StrictMode>,
+    );
+    expect(shownNames().slice(0, 3)).toEqual(['Chương 3000', 'Chương 2999', 'Chương 2998']);
+    expect(
+      screen.getAllByTestId('chapter-cell').filter((c) => c.querySelector('[data-selected="true"]')),
+    ).toHaveLength(1);
+    type('2998');
+    expect(shownNames()).toEqual(['Chương 2998']);
+    expect(grid().querySelectorAll('[data-testid="chapter-cell"] [data-selected="true"]')).toHaveLength(0);
   });
 
   it('the chosen chapter follows the current chapter while the sheet is open', () => {
