@@ -23,6 +23,7 @@ import { listsFigure, searchListFigure } from './figures/lists';
 import { lighthouseFigure } from './figures/lighthouse';
 import { coldCoverFigure, coldStabilityFigure } from './figures/coldStart';
 import { downloadedFigure } from './figures/downloaded';
+import { downloadThroughputFigure } from './figures/downloadThroughput';
 
 type Figure = (env: Awaited<ReturnType<typeof startEnv>>, runs: number, log: Log) => Promise<Row[]>;
 
@@ -44,6 +45,7 @@ const FIGURES: Record<string, Figure> = {
     ...(await coldCoverFigure(env, runs, log)),
   ],
   '11': downloadedFigure,
+  '12': downloadThroughputFigure,
 };
 
 /** Figures that throttle the service's traffic: each runs once per network profile. */

@@ -10,6 +10,8 @@ const COMIC = 3;
 /** The document reveals its first page 500 ms after the lazy loader takes it. */
 const REVEAL_TIMER_MS = 500;
 const ONE_FRAME_MS = 1000 / 60;
+/** A stored page is drawn from an address the document mints from the Blob it is handed. */
+const STORED_PAGE = 'blob:';
 
 /**
  * 11. A downloaded chapter: tap → its first page painted, CPU 4×, nothing on the network (the chapter and its
@@ -33,14 +35,17 @@ export async function downloadedFigure(env: BenchEnv, runs: number, log: Log): P
       await page.getByTestId('detail-downloads-link').waitFor({ timeout: 60_000 });
       await throttle(cdp, env, { cpu: true, network: false });
       await tapChapter(page, chapter.chapter_name);
-      const { paintedAt } = await waitFirstPage(page, 'data:image/');
+      const { frame, paintedAt } = await waitFirstPage(page, STORED_PAGE);
       const tap = (await probe(page)).taps.at(-1)!;
       const value = paintedAt - tap.at;
       results.push({ value, bound: REVEAL_TIMER_MS + ONE_FRAME_MS });
-      const size = await page.evaluate(() => document.querySelector('iframe')?.srcdoc.length ?? 0);
-      // The stored pages travel inside the document as data addresses: its size is most of the cost.
+      const documentStart = await frame.evaluate(() => performance.timeOrigin);
+      const size = await frame.evaluate(() => document.documentElement.outerHTML.length);
       note = `document ${(size / 1e6).toFixed(2)} MB`;
-      log(`  fig 11 run ${run + 1}: ${value.toFixed(0)} ms, ${note}`);
+      log(
+        `  fig 11 run ${run + 1}: ${value.toFixed(0)} ms (tap → document start ${(documentStart - tap.at).toFixed(0)} ms, ` +
+          `→ first page painted ${(paintedAt - documentStart).toFixed(0)} ms), ${note}`,
+      );
     } finally {
       await context.close();
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 import { ApiException } from '../common/base/network/ApiException';
 import { BaseResponse } from '../common/base/network/response/BaseResponse';
 import { Chapters } from '../data/model/response/ComicResponseData';
@@ -113,7 +114,7 @@ afterEach(() => {
 });
 
 describe('downloading a chapter', () => {
-  it('stores every page and the answer, writes the record last and opens it with every server mapped', async () => {
+  it('stores every page and the answer, writes the record last and opens it page by page', async () => {
     const f = fixture();
     f.bodies.set(11, chapterBody(11, pagesOf(11, 4)));
     const downloads = f.make();
@@ -130,10 +131,55 @@ describe('downloading a chapter', () => {
 
     const stored = await downloads.openChapter(COMIC, 11);
     expect(stored?.response.body).toEqual(chapterBody(11, pagesOf(11, 4)));
-    const expected = `data:image/jpeg;base64,${btoa(String.fromCharCode(...pageBytes(pageAddress(11, 2))))}`;
-    expect(stored?.pages.get(pageAddress(11, 2))).toBe(expected);
-    expect(stored?.pages.get(pageAddress(11, 2).replace('img.test', 'img2.test'))).toBe(expected);
-    expect(stored?.pages.size).toBe(8);
+    expect(stored?.pageCount).toBe(4);
+    const page = await stored?.page(2);
+    expect(page?.type).toBe('image/jpeg');
+    expect(new Uint8Array(await page!.arrayBuffer())).toEqual(pageBytes(pageAddress(11, 2)));
+    // Outside the chapter there is no page.
+    expect(await stored?.page(4)).toBeNull();
+    expect(await stored?.page(-1)).toBeNull();
+  });
+
+  it('opens a chapter whose stored page went missing as not downloaded (the reader asks the service)', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 3)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+    expect(await downloads.openChapter(COMIC, 11)).not.toBeNull();
+
+    await f.storage.remove(`comics/${COMIC}/11/pages/1.`);
+    expect(await downloads.openChapter(COMIC, 11)).toBeNull();
+  });
+
+  it('announces progress a few times a chapter, not once a page, and ends on the full count', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 30)));
+    // Each page takes 100 ms to come.
+    let clock = 0;
+    const downloads = f.make({
+      now: () => clock,
+      fetchPage: (address) => {
+        clock += 100;
+        return Promise.resolve({ bytes: pageBytes(address), type: 'image/jpeg' });
+      },
+    });
+    const announced: number[] = [];
+    const stop = reaction(
+      () => downloads.chapters.value,
+      (map) => {
+        const entry = map.get(`${COMIC}/11`);
+        if (entry?.status === 'downloading') announced.push(entry.done);
+      },
+    );
+    await downloads.enqueue(comic(11));
+    await settle();
+    stop();
+
+    expect(announced.length).toBeLessThan(15);
+    expect(announced.at(-1)).toBe(30);
+    expect([...announced].sort((a, b) => a - b)).toEqual(announced);
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 30, total: 30 });
   });
 
   it('fetches only http and https page addresses', async () => {
@@ -215,7 +261,8 @@ describe('a download cut in the middle', () => {
     expect(f.fetched.sort()).toEqual([pageAddress(11, 4), pageAddress(11, 5)]);
     expect(second.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 6, total: 6 });
     const stored = await second.openChapter(COMIC, 11);
-    expect(pagesOf(11, 6).every((address) => stored?.pages.has(address))).toBe(true);
+    const pages = await Promise.all(pagesOf(11, 6).map((_, index) => stored?.page(index)));
+    expect(pages.every((page) => page instanceof Blob && page.size > 0)).toBe(true);
     expect(hasPendingDownloads()).toBe(false);
   });
 

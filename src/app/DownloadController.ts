@@ -19,6 +19,8 @@ import { formatBytes } from './downloadFormat';
 export const PAGE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
 /** Pages of one chapter fetched at once. */
 export const PAGE_CONCURRENCY = 3;
+/** The shortest time between two progress announcements of a chapter being downloaded. */
+export const PROGRESS_INTERVAL_MS = 250;
 /** A page larger than this is refused (a page is an image of a few hundred kilobytes). */
 export const MAX_PAGE_BYTES = 20 * 1024 * 1024;
 
@@ -72,11 +74,13 @@ export interface ComicToDownload {
   allChapters?: readonly Chapters[];
 }
 
-/** A downloaded chapter opened for the reader: its answer as the service gave it, and its pages. */
+/** A downloaded chapter opened for the reader: its answer as the service gave it, and a way to its pages. */
 export interface StoredChapter {
   response: BaseResponse;
-  /** Page address (of every server) → data address of the stored page. */
-  pages: Map<string, string>;
+  /** Pages stored; page i is the i-th usable address of every server's list (they list the same pages). */
+  pageCount: number;
+  /** Page `index` as an image Blob, or null when it cannot be read. */
+  page(index: number): Promise<Blob | null>;
 }
 
 /**
@@ -388,29 +392,26 @@ export class DownloadController {
     await this.init();
     if (!this.isDownloaded(comicId, chapterId)) return null;
     const storage = this.deps.storage;
-    const record = readRecord(await readJson(storage, recordKey(comicId, chapterId)));
-    const body = await readJson(storage, answerKey(comicId, chapterId));
+    const [recordJson, body, keys] = await Promise.all([
+      readJson(storage, recordKey(comicId, chapterId)),
+      readJson(storage, answerKey(comicId, chapterId)),
+      storage.keys(pagePrefix(comicId, chapterId)),
+    ]);
+    const record = readRecord(recordJson);
     if (!record || body === null) return null;
-    const detail = decodeDetail(body);
-    const servers = detail?.server ?? [];
-    const first = selectedImageAddresses(detail, 0);
-    if (first.length !== record.pages) return null;
-    // Read all at once: the reads run off the main thread and the reader waits for the slowest only.
-    const data = await Promise.all(
-      record.types.map((type, index) =>
-        storage.readDataAddress(pageKey(comicId, chapterId, index, type), type),
-      ),
-    );
-    if (data.some((page) => page === null)) return null;
-    const pages = new Map<string, string>();
-    // Every server lists the same pages in the same order: whichever the reader chose shows the stored one.
-    for (let server = 0; server < servers.length; server++) {
-      selectedImageAddresses(detail, server).forEach((address, index) => {
-        const page = data[index];
-        if (page) pages.set(address, page);
-      });
-    }
-    return { response: BaseResponse.ok(body), pages };
+    if (selectedImageAddresses(decodeDetail(body), 0).length !== record.pages) return null;
+    // Every page is listed before the reader is told it has them; their bytes are read only as it asks.
+    const present = new Set(keys);
+    const keyOf = (index: number) => pageKey(comicId, chapterId, index, record.types[index]!);
+    if (!record.types.every((_, index) => present.has(keyOf(index)))) return null;
+    return {
+      response: BaseResponse.ok(body),
+      pageCount: record.pages,
+      page: (index) =>
+        Number.isSafeInteger(index) && index >= 0 && index < record.pages
+          ? storage.readBlob(keyOf(index), record.types[index]!).catch(() => null)
+          : Promise.resolve(null),
+    };
   }
 
   // --- The queue ------------------------------------------------------------------------------------
@@ -499,6 +500,16 @@ export class DownloadController {
     signal.addEventListener('abort', onAbort, { once: true });
     let failure: unknown = null;
     let next = 0;
+    // Progress is announced at most every PROGRESS_INTERVAL_MS (and once more when the pages stop): each
+    // announcement redraws every screen that shows downloads, which must not happen per page while reading.
+    let announcedAt = Number.NEGATIVE_INFINITY;
+    const doneBefore = done;
+    const announce = (always: boolean) => {
+      const now = this.deps.now?.() ?? Date.now();
+      if (!always && now - announcedAt < PROGRESS_INTERVAL_MS) return;
+      announcedAt = now;
+      this.update(job, { done, bytes: stored });
+    };
     const worker = async (): Promise<void> => {
       while (next < missing.length && !stop.signal.aborted) {
         const index = missing[next++]!;
@@ -509,7 +520,7 @@ export class DownloadController {
           types[index] = page.type;
           done++;
           stored += page.bytes.byteLength;
-          this.update(job, { done, bytes: stored });
+          announce(false);
         } catch (error) {
           if (!stop.signal.aborted) failure = error;
           stop.abort();
@@ -520,6 +531,7 @@ export class DownloadController {
       await Promise.all(Array.from({ length: Math.min(PAGE_CONCURRENCY, missing.length) }, worker));
     } finally {
       signal.removeEventListener('abort', onAbort);
+      if (done > doneBefore) announce(true);
     }
     if (failure !== null) throw failure;
     if (signal.aborted) throw new Error('stopped');

@@ -14,6 +14,11 @@ export abstract class DownloadStorage {
    * storage are out of its reach.
    */
   abstract readDataAddress(key: string, type: string): Promise<string | null>;
+  /**
+   * The file under `key` as a Blob of `type`, or null when absent. Where the bytes already live in a Blob the
+   * file is not read: the reader hands the Blob to the chapter document, which draws it from an address of its own.
+   */
+  abstract readBlob(key: string, type: string): Promise<Blob | null>;
   /** Every stored key that starts with `prefix`, sorted. */
   abstract keys(prefix: string): Promise<string[]>;
   /** Removes every file whose key starts with `prefix`. */

@@ -53,6 +53,11 @@ export class CapacitorDownloadStorage implements DownloadStorage {
     return text === null ? null : `data:${type};base64,${text}`;
   }
 
+  async readBlob(key: string, type: string): Promise<Blob | null> {
+    const bytes = await this.read(key);
+    return bytes ? new Blob([bytes.slice()], { type }) : null;
+  }
+
   async keys(prefix: string): Promise<string[]> {
     const files = await this.walk(prefix);
     return files.map((file) => file.key).sort();

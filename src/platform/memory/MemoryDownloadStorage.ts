@@ -32,6 +32,11 @@ export class MemoryDownloadStorage implements DownloadStorage {
     return Promise.resolve(data ? `data:${type};base64,${bytesToBase64(data)}` : null);
   }
 
+  readBlob(key: string, type: string): Promise<Blob | null> {
+    const data = this.files.get(key);
+    return Promise.resolve(data ? new Blob([data.slice()], { type }) : null);
+  }
+
   keys(prefix: string): Promise<string[]> {
     return Promise.resolve([...this.files.keys()].filter((key) => key.startsWith(prefix)).sort());
   }

@@ -14,7 +14,7 @@ interface StoredFile {
  * Storage: a chapter's pages, its answer and its record are files of one store with ranged keys (a comic is
  * one key range, deleted in one transaction), the sizes are read without reading the bytes, and a refused
  * write is a clean quota error. The chapter document cannot reach any of them itself (its origin is opaque),
- * so pages reach it as data addresses, read off the main thread by `FileReader`.
+ * so the reader hands it each page as a Blob (taken from the record without reading its bytes).
  */
 export class WebDownloadStorage implements DownloadStorage {
   private database: Promise<IDBDatabase> | null = null;
@@ -46,6 +46,12 @@ export class WebDownloadStorage implements DownloadStorage {
       reader.onerror = () => reject(reader.error ?? new Error('unreadable file'));
       reader.readAsDataURL(blob);
     });
+  }
+
+  async readBlob(key: string, type: string): Promise<Blob | null> {
+    const file = await this.file(key);
+    // A typed view of the stored Blob: no byte is read here.
+    return file ? new Blob([file.data], { type }) : null;
   }
 
   async keys(prefix: string): Promise<string[]> {

@@ -201,7 +201,7 @@ describe('content security policy', () => {
     const policy =
       doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
     expect(policy).toContain("default-src 'none'");
-    expect(policy).toContain('img-src http: https: data:');
+    expect(policy).toContain('img-src http: https: data: blob:');
     expect(policy).toContain(`style-src '${sha256(DOCUMENT_STYLE)}'`);
     const scripts = Array.from(doc.querySelectorAll('script'));
     expect(scripts).toHaveLength(10);
@@ -242,6 +242,20 @@ describe('pages fetched ahead', () => {
   });
 });
 
+describe('a downloaded chapter', () => {
+  it('names no address for its stored pages (their bytes are handed over), the others as usual', () => {
+    const doc = build({ storedPageCount: 3, resume: { page: 1, fraction: 0.2 } });
+    const images = pageImages(doc);
+    expect(images.slice(0, 3).map((img) => [img.getAttribute('src'), img.getAttribute('data-src')])).toEqual(
+      [[null, null], [null, null], [null, null]],
+    );
+    expect(images.slice(0, 3).every((img) => img.getAttribute('data-stored') === 'true')).toBe(true);
+    expect(images.slice(0, 3).some((img) => img.hasAttribute('fetchpriority'))).toBe(false);
+    expect(images[3]!.getAttribute('data-src')).toBe(`${pages('a', 12)[3]}?zelko=1`);
+    expect(images[3]!.hasAttribute('data-stored')).toBe(false);
+  });
+});
+
 describe('document text', () => {
   // Read as written, not through a parser that would repair a missing or broken element.
   const text = buildChapterDocument({
@@ -279,7 +293,7 @@ describe('document text', () => {
     expect(policy).toMatchObject({
       'default-src': ["'none'"],
       'style-src': [`'${DOCUMENT_STYLE_HASH}'`],
-      'img-src': ['http:', 'https:', 'data:'],
+      'img-src': ['http:', 'https:', 'data:', 'blob:'],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
     });

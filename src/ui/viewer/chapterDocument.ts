@@ -33,6 +33,11 @@ export interface ChapterDocumentInput {
   isNewestChapter: boolean;
   /** Pages already fetched (page address → data address of the same image), shown without a request. */
   preloadedPages?: ReadonlyMap<string, string>;
+  /**
+   * The first this many pages are downloaded: the app hands their bytes to the document once it is up (see the
+   * page handler of `lazyRevealScript`), so they carry no address and nothing of them is fetched.
+   */
+  storedPageCount?: number;
   /** Where the reader stopped last time: the document fetches that page first and opens there. */
   resume?: { page: number; fraction: number } | null;
   /** The document's title is made of these two names (either may be missing). */
@@ -121,7 +126,8 @@ function contentSecurityPolicy(): string {
     "default-src 'none'",
     `script-src ${scripts}`,
     `style-src '${DOCUMENT_STYLE_HASH}'`,
-    'img-src http: https: data:',
+    // blob: for the addresses the document mints itself for the downloaded pages it is handed.
+    'img-src http: https: data: blob:',
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
@@ -170,13 +176,16 @@ export function bodyViewer(input: ChapterDocumentInput): string {
     // The first page (or the page the reader resumes at) is what the reader waits for: it alone is fetched at
     // once, the others get their `src` from the document's script as soon as it is on its way (see
     // `lazyRevealScript`). Every page decodes off the main thread.
-    const source = index === firstFetched ? `src="${src}" fetchpriority="high" ` : '';
+    const stored = index < (input.storedPageCount ?? 0);
+    const source = stored
+      ? 'data-stored="true" '
+      : `${index === firstFetched ? `src="${src}" fetchpriority="high" ` : ''}data-src="${src}" `;
     // Where the page is fetched from when it fails on this server.
     const others = (alternatives[index] ?? [])
       .map((other, step) => ` data-alt-src-${step}="${escapeHtml(other + IMAGE_QUERY_SUFFIX)}"`)
       .join('');
     return (
-      `<img ${source}data-src="${src}" id="chapter${index}" class="lozad" referrerpolicy="origin"` +
+      `<img ${source}id="chapter${index}" class="lozad" referrerpolicy="origin"` +
       // Named by `aria-label`, not `alt`: an image without its address yet would draw its `alt` text.
       ` aria-label="${escapeHtml(trParams('a11yPage', { number: String(index + 1) }))}"` +
       `${others} data-placeholder-background="${PLACEHOLDER_BACKGROUND}" decoding="async">`

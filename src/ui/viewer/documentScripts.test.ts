@@ -20,6 +20,8 @@ let lozadStub: {
 let handlerCalls: unknown[][] = [];
 /** A parked document's start, held by the bridge until the app shows it. */
 let heldStart: (() => void) | null = null;
+/** The document's handler for the pages the app hands over. */
+let pageHandler: ((index: unknown, page: unknown) => void) | null = null;
 
 /** Runs the lazy-reveal script over a real page container, with the lazy loader stubbed out. */
 function startDocument(
@@ -27,6 +29,7 @@ function startDocument(
   servers: string[][] = [pages],
   parked = false,
   firstPageIn = false,
+  storedPageCount = 0,
 ): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
     detail: { server: servers.map((chapters) => ({ chapters })) },
@@ -34,10 +37,12 @@ function startDocument(
     footerImage: '',
     isNewestChapter: false,
     resume,
+    storedPageCount,
   });
-  // The first page is on its way (no size yet, not complete), or already in.
+  // The first page is on its way: no size yet, not complete. A downloaded one has no address yet: it is
+  // complete with nothing drawn, as the browser has it.
   const first = document.getElementById(`chapter${resume?.page ?? 0}`)!;
-  Object.defineProperty(first, 'complete', { value: firstPageIn, configurable: true });
+  Object.defineProperty(first, 'complete', { value: storedPageCount > 0 || firstPageIn, configurable: true });
   Object.defineProperty(first, 'naturalWidth', { value: firstPageIn ? 800 : 0, configurable: true });
   const scope = globalThis as unknown as Record<string, unknown>;
   scope.lozad = (_selector: string, options: LozadOptions) => {
@@ -66,8 +71,10 @@ function startDocument(
   };
   handlerCalls = [];
   heldStart = null;
+  pageHandler = null;
   scope.appBridge = {
     callHandler: (...call: unknown[]) => handlerCalls.push(call),
+    setPageHandler: (handler: (index: unknown, page: unknown) => void) => (pageHandler = handler),
     ...(parked ? { onShown: (start: () => void) => (heldStart = start) } : {}),
   };
   // The document's own script text, run as the web view runs it.
@@ -169,6 +176,69 @@ describe('page addresses after the first', () => {
     expect(far.style.display).toBe('');
     // While it is tried again it holds no estimated height.
     expect(far.style.aspectRatio).toBe('auto');
+  });
+});
+
+describe("a downloaded chapter's pages", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    const scope = globalThis as unknown as Record<string, unknown>;
+    delete scope.lozad;
+    delete scope.appBridge;
+    lozadStub = null;
+  });
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+
+  it('wait for their bytes without being tried, dropped or given a web address, the first one revealed on time', () => {
+    const images = startDocument(null, [pages], false, false, 4);
+    lozadStub!.firstPass(images);
+    vi.advanceTimersByTime(5_000);
+    expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null, null]);
+    expect(images.map((img) => (img as { velumiRetries?: number } & HTMLImageElement).velumiRetries)).toEqual(
+      [undefined, undefined, undefined, undefined],
+    );
+    expect(handlerCalls).toEqual([]);
+    expect(images[0]!.style.visibility).toBe('visible');
+  });
+
+  it('are drawn from an address the document mints for each image Blob it is handed', () => {
+    const images = startDocument(null, [pages], false, false, 4);
+    pageHandler!(0, jpeg());
+    pageHandler!(2, 'https://img.example/c/3.jpg?zelko=1');
+    expect(images[0]!.getAttribute('src')).toMatch(/^blob:/);
+    expect(images[0]!.getAttribute('data-src')).toBe(images[0]!.getAttribute('src'));
+    expect(images[0]!.hasAttribute('data-stored')).toBe(false);
+    // A page whose stored bytes could not be read comes from its web address.
+    expect(images[2]!.getAttribute('src')).toBe('https://img.example/c/3.jpg?zelko=1');
+    // A page takes its bytes once.
+    pageHandler!(0, jpeg());
+    expect(images[0]!.getAttribute('src')).toBe(images[0]!.getAttribute('data-src'));
+  });
+
+  it.each([
+    ['an HTML Blob', new Blob(['<script>alert(1)</script>'], { type: 'text/html' })],
+    ['an SVG Blob (it may carry script)', new Blob(['<svg/>'], { type: 'image/svg+xml' })],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html;base64,PHNjcmlwdD4='],
+    ['a number', 42],
+  ])('refuse %s', (_name, page) => {
+    const images = startDocument(null, [pages], false, false, 4);
+    pageHandler!(1, page);
+    expect(images[1]!.hasAttribute('src')).toBe(false);
+    expect(images[1]!.getAttribute('data-stored')).toBe('true');
+  });
+
+  it('go only to pages marked as downloaded', () => {
+    const images = startDocument(null, [pages], false, false, 2);
+    pageHandler!(3, jpeg());
+    pageHandler!('chapter1', jpeg());
+    // The pages that are not downloaded were given their web addresses at once (there is no first fetch to wait for).
+    expect(images[3]!.getAttribute('src')).toBe(`${pages[3]}?zelko=1`);
+    expect(images[1]!.hasAttribute('src')).toBe(false);
   });
 });
 

@@ -135,8 +135,9 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
   // A page whose load fails is tried again twice (400 ms, then 1.5 s later) before it is dropped: a passing
   // network or server failure then costs a short wait instead of the page.
   var retryDelays = [400, 1500];
+  // A page without an address yet (a downloaded page whose bytes are still to come) is not broken.
   function isBroken(element) {
-    return element.complete && element.naturalWidth === 0;
+    return element.hasAttribute('src') && element.complete && element.naturalWidth === 0;
   }
   function giveUp(element) {
     if (element.getAttribute('data-gave-up') === 'true') return;
@@ -192,6 +193,8 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     else retry(element);
   }
   function watchPage(element) {
+    // A downloaded page is watched once its bytes are in (see storedPage).
+    if (!element.hasAttribute('data-src')) return;
     var probe = new Image();
     probe.onload = function () {
       if (isBroken(element)) retry(element);
@@ -255,6 +258,8 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     released = true;
     var held = document.querySelectorAll('#refresh-main img:not([src])');
     for (var i = 0; i < held.length; i++) {
+      // A downloaded page gets its address when its bytes are handed over.
+      if (!held[i].hasAttribute('data-src')) continue;
       // A page far from the view is not yet the lazy loader's: its failure is caught here.
       held[i].addEventListener('error', onPageError);
       held[i].setAttribute('src', held[i].getAttribute('data-src'));
@@ -267,6 +272,26 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     if (element.hasAttribute('src')) watchPage(element);
     else unaddressed.push(element);
   }
+  // A downloaded page, handed over by the app once the document is up: an image Blob, drawn from an address
+  // this document mints (the app's own addresses are out of this opaque origin's reach), or the page's web
+  // address when its stored bytes could not be read. Only pages marked as coming from the app take one.
+  function storedPage(index, page) {
+    var element = typeof index === 'number' ? document.getElementById('chapter' + index) : null;
+    if (!element || element.getAttribute('data-stored') !== 'true') return;
+    var address = null;
+    if (typeof Blob !== 'undefined' && page instanceof Blob && /^image\\/(jpeg|png|webp|gif|avif)$/.test(page.type)) {
+      address = URL.createObjectURL(page);
+    } else if (typeof page === 'string' && /^https?:\\/\\//i.test(page)) {
+      address = page;
+    }
+    if (address === null) return;
+    element.removeAttribute('data-stored');
+    element.setAttribute('data-src', address);
+    if (element.onerror !== onPageError) element.addEventListener('error', onPageError);
+    element.setAttribute('src', address);
+    if (element.getAttribute('data-loaded') === 'true') watchPage(element);
+  }
+  if (window.appBridge && typeof appBridge.setPageHandler === 'function') appBridge.setPageHandler(storedPage);
   // A document parsed ahead behind the shown one starts its loader (and so its reveal timer) only once shown.
   function start() {
     if (!firstPage) {

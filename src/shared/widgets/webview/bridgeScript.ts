@@ -15,6 +15,7 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
   var shownCallbacks = [];
   var loadedEarly = false;
   var statementHandler = null;
+  var pageHandler = null;
   var host = window.parent !== window ? window.parent : null;
   // While a scroll event is dispatched, the reports of its listeners (the position first, then the document's own
   // handler calls) are held and sent as one message after the last listener: one message a frame, not two.
@@ -45,6 +46,9 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     },
     setStatementHandler: function (handler) {
       if (statementHandler === null && typeof handler === 'function') statementHandler = handler;
+    },
+    setPageHandler: function (handler) {
+      if (pageHandler === null && typeof handler === 'function') pageHandler = handler;
     },
     onShown: function (callback) {
       if (typeof callback !== 'function') return;
@@ -87,6 +91,20 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     if (!data || typeof data !== 'object' || data.velumiBridge !== token) return;
     if (data.show === true) {
       show();
+      return;
+    }
+    // Pages the app hands over (a downloaded chapter's): each goes to the document's page handler, which checks it.
+    if (Array.isArray(data.pages)) {
+      if (!pageHandler) return;
+      for (var i = 0; i < data.pages.length; i++) {
+        var item = data.pages[i];
+        if (!item || typeof item !== 'object' || typeof item.index !== 'number') continue;
+        try {
+          pageHandler(item.index, item.page);
+        } catch (error) {
+          console.log(error);
+        }
+      }
       return;
     }
     if (typeof data.statement !== 'string' || data.statement.length > 256 || !statementHandler) return;

@@ -2,9 +2,9 @@
 // The app's own script-src and style-src must carry these too: a srcdoc document inherits the app's policy.
 
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
-  'sha256-ZlJSBiYiPmnM+RqmkAU3W2OLuFwyUT1i79TypSvXlV8=',
+  'sha256-7rnjCebMvPv4pcC+by72ho3PYb40AdCZGs2zkk9Sag4=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-Ioy4qeTN3jFkgyahVr2oxVKgRklVe9xYe5e0GbLGTCI=',
+  'sha256-FDXA4WoKYn9LQxnwzxyQ4S0cK7o58EsxE9yc/+GRf5Y=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-1HwZhSxVYIHPfP7AMKf/qRmuyPYbXrcQI+RxEmEJwwI=',
   'sha256-BO4dL69KCStxnGSzdqCZN1nrBfb4eNCsRLOFKyTbomM=',

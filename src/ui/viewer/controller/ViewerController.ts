@@ -49,6 +49,8 @@ import {
 } from './readerRules';
 import { readViewerArguments } from './viewerArguments';
 import { isChapterDownloaded, openDownloadedChapter, withStoredComic } from '../../../app/downloadIndex';
+import type { StoredChapter } from '../../../app/DownloadController';
+import { StoredPageFeed } from './storedPageFeed';
 import { placeFromReport, ReadingPlaces, type PlaceReport, type ReadingPlace } from './readingPlaces';
 import { PageControllers } from '../../../routes/pageControllers';
 import { holdFetchAhead } from '../../../routes/fetchAhead';
@@ -170,6 +172,8 @@ export class ViewerController extends SuperBaseController {
     },
     now: () => Date.now(),
   });
+  /** The shown chapter's pages when it was downloaded: handed to each of its documents once it is up. */
+  private storedPages: StoredPageFeed | null = null;
   /** Pages of the shown chapter that were fetched ahead; its documents show them without a request. */
   private preloadedPages: ReadonlyMap<string, string> = new Map();
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
@@ -253,6 +257,8 @@ export class ViewerController extends SuperBaseController {
     this.timers.clear();
     this.prefetch.clear();
     this.preloadedPages = new Map();
+    this.storedPages?.close();
+    this.storedPages = null;
     this.webViewController = null;
     this.setKeepAwake(false);
     super.onClose();
@@ -302,7 +308,7 @@ export class ViewerController extends SuperBaseController {
       requestedChapter !== null && requestedChapter > 0 ? { comicId, chapterId: requestedChapter } : null;
     // The answer fetched ahead stands in for the request; it is applied exactly as a fresh one would be.
     // A downloaded chapter is read from storage, even online; one not downloaded whole is asked for.
-    let storedPages: ReadonlyMap<string, string> | null = null;
+    let storedChapter: StoredChapter | null = null;
     const stored = target ? openDownloadedChapter(target) : null;
     const ahead = target && !stored ? this.prefetch.take(target) : null;
     const fresh = () => this.repository.getComic(comicId, { chapterId: requestedChapter });
@@ -310,7 +316,7 @@ export class ViewerController extends SuperBaseController {
       stored
         ? stored.then((chapter) => {
             if (!chapter) return fresh();
-            storedPages = chapter.pages;
+            storedChapter = chapter;
             return chapter.response;
           })
         : (ahead ?? fresh()),
@@ -331,9 +337,15 @@ export class ViewerController extends SuperBaseController {
           this.chapterDetail.value = data;
           this.shareUrl = data?.share_url ?? null;
         });
-        this.preloadedPages = storedPages ?? (ahead && target ? this.prefetch.pagesFor(target) : new Map());
-        this.isStoredChapterShown = storedPages !== null;
-        this.setViewerHtml(options.resume ? this.placeToResume() : null);
+        this.preloadedPages = !storedChapter && ahead && target ? this.prefetch.pagesFor(target) : new Map();
+        this.isStoredChapterShown = storedChapter !== null;
+        const place = options.resume ? this.placeToResume() : null;
+        // A downloaded chapter's document is built at once, its pages handed over as they are read.
+        this.storedPages?.close();
+        this.storedPages = storedChapter
+          ? new StoredPageFeed(storedChapter, place?.page ?? 0, (index) => this.pageAddress(index))
+          : null;
+        this.setViewerHtml(place);
         const held = this.heldListRecord;
         this.heldListRecord = null;
         if (options.onGetChapter) held?.();
@@ -458,6 +470,7 @@ export class ViewerController extends SuperBaseController {
       footerImage: this.footerImage,
       isNewestChapter: isNewestChapter(this.chapters.peek(), this.chapterId.peek()),
       preloadedPages: this.preloadedPages,
+      storedPageCount: this.storedPages?.count ?? 0,
       resume,
       comicName: this.comicName,
       chapterName: this.chapterName.peek(),
@@ -483,6 +496,12 @@ export class ViewerController extends SuperBaseController {
       // A web view created since then already shows this document.
       if (view && view.data !== html) view.loadData(html);
     });
+  }
+
+  /** The web address of page `index` on the chosen server (a stored page that cannot be read is fetched). */
+  private pageAddress(index: number): string | null {
+    const address = selectedImageAddresses(this.chapterDetail.peek(), this.serverIndex.peek())[index];
+    return address === undefined ? null : address + IMAGE_QUERY_SUFFIX;
   }
 
   /** Whether a chapter answer has been applied to the screen (the first load is over). */
@@ -729,7 +748,9 @@ export class ViewerController extends SuperBaseController {
    * report from a document that a newer one is about to replace does not count.
    */
   onDocumentReady = (): void => {
-    if (this.liveWebView()?.data !== this.html.peek()) return;
+    const view = this.liveWebView();
+    if (view?.data !== this.html.peek()) return;
+    this.storedPages?.handTo(view);
     this.firstPageAwaited = false;
     this.releaseReadings();
     const release = this.releaseFetchAhead;
