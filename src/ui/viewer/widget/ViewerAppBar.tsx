@@ -1,6 +1,6 @@
 import type { PointerEvent, RefObject } from 'react';
 import { AppCircleButton } from '../../../shared/widgets/AppCircleButton';
-import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
+import { ReaderIcon } from './ReaderIcon';
 import { tr } from '../../../lang/TranslationService';
 import { barTitle } from '../controller/readerRules';
 import styles from './ViewerAppBar.module.css';
@@ -34,7 +34,7 @@ export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: Vi
           onPressed={onBack}
           ariaLabel={tr('a11yBack')}
           testId="viewer-back"
-          icon={<AppImageWidget source="assets/ic_back.svg" width={20} height={20} />}
+          icon={<ReaderIcon name="back" size={20} color="#FFFFFF" strokeWidth={2.5} />}
         />
         <h1 className={styles.title} dir="auto" data-testid="viewer-title">
           {barTitle(title)}
@@ -53,7 +53,7 @@ export function ViewerAppBar({ shown, title, onBack, onMore, moreButtonRef }: Vi
             onMore({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
           }}
         >
-          <AppImageWidget source="assets/ic_option.svg" width={40} height={40} />
+          <ReaderIcon name="option" size={40} color="#FFFFFF" />
         </button>
       </div>
     </header>

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { tr } from '../../../lang/TranslationService';
-import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
+import { ReaderIcon, type ReaderIconName } from './ReaderIcon';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import styles from './ViewerFooterWidget.module.css';
 
@@ -34,7 +34,7 @@ const ICON = 'var(--c-text-primary)';
 const DIMMED = 'rgba(163, 163, 166, 0.4)';
 
 function FooterButton(props: {
-  icon: string;
+  icon: ReaderIconName;
   label: string;
   dimmed?: boolean;
   onPressed: () => void;
@@ -53,7 +53,7 @@ function FooterButton(props: {
           className={styles.button}
         >
           <span className={styles.hit} data-dimmed={props.dimmed ? 'true' : 'false'}>
-            <AppImageWidget source={props.icon} width={30} height={30} color={props.dimmed ? DIMMED : ICON} />
+            <ReaderIcon name={props.icon} size={30} color={props.dimmed ? DIMMED : ICON} />
           </span>
         </AppScaleTap>
       </span>
@@ -77,7 +77,7 @@ export function ViewerFooterWidget(p: ViewerFooterWidgetProps) {
     >
       <div className={styles.row}>
         <FooterButton
-          icon="assets/ic_prev_chap.svg"
+          icon="previous"
           label={tr('a11yPreviousChapter')}
           dimmed={p.isFirstChapter}
           onPressed={p.onPrevious}
@@ -85,28 +85,28 @@ export function ViewerFooterWidget(p: ViewerFooterWidgetProps) {
           testId="viewer-previous"
         />
         <FooterButton
-          icon="assets/ic_list_comic.svg"
+          icon="list"
           label={tr('a11yChapterList')}
           onPressed={p.onList}
           target={p.targets.list}
           testId="viewer-list"
         />
         <FooterButton
-          icon="assets/ic_settings.svg"
+          icon="settings"
           label={tr('a11ySettings')}
           onPressed={p.onSettings}
           target={p.targets.setting}
           testId="viewer-settings"
         />
         <FooterButton
-          icon={p.isAutoScroll ? 'assets/ic_pause.svg' : 'assets/ic_play.svg'}
+          icon={p.isAutoScroll ? 'pause' : 'play'}
           label={tr(p.isAutoScroll ? 'a11yStopAutoScroll' : 'a11yAutoScroll')}
           onPressed={p.onAutoScroll}
           target={p.targets.autoScroll}
           testId="viewer-auto-scroll"
         />
         <FooterButton
-          icon="assets/ic_next_chap.svg"
+          icon="next"
           label={tr('a11yNextChapter')}
           dimmed={p.isNewestChapter}
           onPressed={p.onNext}
