@@ -13,7 +13,8 @@ const CHAPTERS = Number(process.env.BENCH_CHAPTERS ?? 30);
  * and every process's resident size; the renderer's allocators after chapter 2 and the last (every chapter with
  * `BENCH_MEMORY_DUMPS=1`, deeper with `BENCH_MEMORY_DEPTH=4`); with `BENCH_MEMORY_SNAPSHOT=1` what the heap
  * gained from chapter 1 to 2 and from 2 to the last. `BENCH_MEMORY_DEVTOOLS_BODIES=1` leaves DevTools' copies of
- * the response bodies in place, as before.
+ * the response bodies in place, as before. After the figure's last reading, what the renderer gives back once
+ * told memory is critically short.
  */
 const DIAG = process.env.BENCH_MEMORY_DIAG === '1';
 
@@ -198,6 +199,25 @@ async function dropDevToolsBodies(phone: { page: Page; cdp: CDPSession }): Promi
   return 'not kept';
 }
 
+/**
+ * Diagnostic only, after the figure's own reading: what the renderer gives back when told memory is critically
+ * short, as a phone's system would tell it. What goes is what the browser keeps only while memory is plentiful
+ * (its decoded image cache, free allocator pages); what stays is held.
+ */
+async function underPressure(
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+  pids: readonly number[],
+  before: number,
+): Promise<string> {
+  await cdp.send('Memory.simulatePressureNotification' as never, { level: 'critical' } as never);
+  const after = await memory(cdp, pids);
+  return (
+    `  diag under critical memory pressure: rss ${(before / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB\n` +
+    (await allocatorDump(browserCdp, pids))
+  );
+}
+
 /** The page's JS heap after a full collection, and the resident size of the renderer that hosts it. */
 async function memory(cdp: CDPSession, pids: readonly number[]): Promise<{ heap: number; rss: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -295,6 +315,7 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
           if (n < CHAPTERS - 1) await page.getByTestId('viewer-next').tap();
         }
         const last = await memory(cdp, pids);
+        if (DIAG && run === 0) log(await underPressure(cdp, browserCdp, pids, last.rss));
         const frames = page.frames().filter((f) => f.url() === 'about:srcdoc').length;
         log(
           `  fig 5 run ${run + 1}: heap ${(first!.heap / 2 ** 20).toFixed(1)} → ${(last.heap / 2 ** 20).toFixed(1)} MiB, ` +
