@@ -416,7 +416,7 @@ test.describe('downloads with no network at all', () => {
     expect((await shell).fromServiceWorker()).toBe(true);
     const opened = await readOffline(page);
     // The pull past the end asks for the next chapter, which is not downloaded: refused, the reader stays on
-    // its chapter with no spinner, and the notice on screen is the offline one.
+    // its chapter with no spinner, told so over the offline notice, which comes back after.
     await opened.frame.evaluate(() =>
       window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }),
     );
@@ -424,7 +424,8 @@ test.describe('downloads with no network at all', () => {
     await expect.poll(() => refused.some((r) => new URL(r.url).pathname === nextAnswer)).toBe(true);
     await expect(page.getByTestId('viewer-overlay')).toHaveCount(0);
     await expect(page.getByTestId('viewer-title')).toHaveText(first.chapter_name);
-    await expect(page.getByRole('alert')).toContainText('Đang tự kết nối lại');
+    await expect(page.getByRole('alert')).toContainText('Chương tiếp theo chưa được tải xuống');
+    await expect(page.getByRole('alert')).toContainText('Đang tự kết nối lại', { timeout: 10_000 });
 
     // The worker asks the network for a picture it does not hold, and is refused like the page.
     const picture = `${service.url}images/not-kept-${Date.now()}.jpg`;

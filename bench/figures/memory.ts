@@ -209,13 +209,12 @@ async function underPressure(
   browserCdp: CDPSession,
   pids: readonly number[],
   before: number,
+  dump = true,
 ): Promise<string> {
   await cdp.send('Memory.simulatePressureNotification' as never, { level: 'critical' } as never);
   const after = await memory(cdp, pids);
-  return (
-    `  diag under critical memory pressure: rss ${(before / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB\n` +
-    (await allocatorDump(browserCdp, pids))
-  );
+  const line = `  diag under critical memory pressure: rss ${(before / 2 ** 20).toFixed(0)} → ${(after.rss / 2 ** 20).toFixed(0)} MiB`;
+  return dump ? `${line}\n${await allocatorDump(browserCdp, pids)}` : line;
 }
 
 /** The page's JS heap after a full collection, and the resident size of the renderer that hosts it. */
@@ -273,6 +272,8 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
             // reading, so both readings hold the same driver scripts.
             await page.getByTestId('viewer-next').waitFor();
             first = await memory(cdp, pids);
+            // The same question after the first chapter, so the two readings under pressure compare.
+            if (DIAG && run === 0) log(await underPressure(cdp, browserCdp, pids, first.rss, false));
           }
           if (DIAG && run === 0) {
             const m = await memory(cdp, pids);

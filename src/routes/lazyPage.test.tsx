@@ -169,6 +169,41 @@ describe('fetching ahead while a screen opens', () => {
   });
 });
 
+describe('fetching ahead, page by page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts a page only once the one before has settled, failed ones too, and stops while a screen opens', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] });
+    const settle: (() => void)[] = [];
+    const page = (fails: boolean) => ({
+      preload: vi.fn(
+        () => new Promise<void>((resolve, reject) => settle.push(() => (fails ? reject(new Error('x')) : resolve()))),
+      ),
+    });
+    const pages = [page(true), page(false), page(false)];
+    const calls = () => pages.map((p) => p.preload.mock.calls.length);
+    preloadWhenIdle(pages, 3_000, Promise.resolve());
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(calls()).toEqual([1, 0, 0]);
+    // The first is still on its way: however long, the next waits for it.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls()).toEqual([1, 0, 0]);
+
+    settle[0]!();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(calls()).toEqual([1, 1, 0]);
+
+    // A screen opens between two pages: the rest waits for it.
+    const release = holdFetchAhead(60_000);
+    settle[1]!();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls()).toEqual([1, 1, 0]);
+    release();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(calls()).toEqual([1, 1, 1]);
+  });
+});
+
 describe('a lazy page whose code is in', () => {
   it('draws in the same pass as its first render; one drawn while the code loaded is not mounted again', async () => {
     const mounts: string[] = [];

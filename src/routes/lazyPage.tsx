@@ -60,7 +60,8 @@ function forLiveRoute(
 /**
  * Fetches the given pages once the first screen is up: after the page's load and the first screen's first
  * frame (`drawn`), two more frames, a short pause and an idle moment (at most `timeoutMs` later), so the
- * first screen never waits for them and a later tap does not wait for the network.
+ * first screen never waits for them and a later tap does not wait for the network. One page at a time,
+ * each in an idle moment of its own once the one before has settled.
  */
 export function preloadWhenIdle(
   pages: readonly Pick<LazyPage, 'preload'>[],
@@ -68,13 +69,24 @@ export function preloadWhenIdle(
   drawn: Promise<void> = firstScreen.drawn,
 ): void {
   if (typeof window === 'undefined') return;
+  const queue = [...pages];
+  // One page per idle moment, the next once it has settled: all at once, their fetches, parses and
+  // evaluations came back in one burst of long tasks on whatever screen was up by then (a comic page just
+  // opened, the reader's automatic scrolling) and dropped its frames.
   const run = () => {
     // A screen the reader waits for is opening: the fetching waits for it, then for an idle moment again.
     if (isFetchAheadHeld()) {
       void fetchAheadFree().then(idle);
       return;
     }
-    for (const page of pages) void page.preload().catch(() => undefined);
+    const page = queue.shift();
+    if (page === undefined) return;
+    void page
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (queue.length > 0) idle();
+      });
   };
   const idle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: timeoutMs });

@@ -22,6 +22,21 @@ export const BaseCustomWidgets = {
     });
   },
 
+  /**
+   * Like `showSimpleErrorSnackBar`, except that a lasting snack bar no swipe can dismiss (the offline notice
+   * stays until the network returns) steps aside for the message and comes back after it.
+   */
+  showErrorAheadOfLastingSnackBar(message: string): void {
+    const shown = overlays.currentSnackBar;
+    if (shown?.phase !== 'shown' || shown.request.dismissible !== false) {
+      BaseCustomWidgets.showSimpleErrorSnackBar(message);
+      return;
+    }
+    overlays.dismissSnackBar(shown.id);
+    overlays.showSnackBar({ kind: 'error', message, dismissible: true });
+    overlays.showSnackBar(shown.request);
+  },
+
   /** Does nothing while a snack bar is showing or queued. */
   showSimpleSuccessSnackBar(message: string): void {
     if (overlays.isSnackBarShowingOrQueued) return;

@@ -27,6 +27,39 @@ describe('snack bars', () => {
     BaseCustomWidgets.showSimpleSuccessSnackBar('after');
     expect(overlays.currentSnackBar?.request).toMatchObject({ kind: 'success', message: 'after' });
   });
+
+  const YEAR_MS = 365 * 24 * 3600 * 1000;
+  /** The messages shown, in turn, over the next ten seconds (a leaving snack bar is no longer shown). */
+  const shownMessages = () => {
+    const seen: string[] = [];
+    for (let step = 0; step <= 20; step++) {
+      const shown = overlays.currentSnackBar;
+      if (shown?.phase === 'shown' && seen.at(-1) !== shown.request.message) seen.push(shown.request.message);
+      vi.advanceTimersByTime(500);
+    }
+    return seen;
+  };
+
+  it.each([
+    ['a lasting notice steps aside for the message and comes back after it', false, ['notice', 'lasting']],
+    ['a notice a swipe may dismiss keeps the snack bar, as any other', true, ['lasting']],
+  ])('%s', (_, dismissible, expected) => {
+    BaseCustomWidgets.showSimpleErrorSnackBar('lasting', { durationMs: YEAR_MS, isDismissible: dismissible });
+    BaseCustomWidgets.showErrorAheadOfLastingSnackBar('notice');
+    expect(shownMessages()).toEqual(expected);
+    expect(overlays.currentSnackBar?.request).toMatchObject({ message: 'lasting', dismissible });
+  });
+
+  it('with no snack bar up, the message shows and leaves as a simple one', () => {
+    BaseCustomWidgets.showErrorAheadOfLastingSnackBar('notice');
+    expect(overlays.currentSnackBar?.request).toEqual({
+      kind: 'error',
+      message: 'notice',
+      dismissible: true,
+    });
+    vi.runAllTimers();
+    expect(overlays.isSnackBarShowingOrQueued).toBe(false);
+  });
 });
 
 describe('dialogs', () => {

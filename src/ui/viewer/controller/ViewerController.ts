@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { SuperBaseController } from '../../../common/base/controller/SuperBaseController';
 import type { AppError } from '../../../common/base/AppError';
 import { EventBusModel } from '../../../common/base/EventBusModel';
+import { BaseCustomWidgets } from '../../../common/base/widgets/BaseCustomWidgets';
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
 import { ScreenState } from '../../../common/base/state/ScreenState';
 import { LocalData } from '../../../common/base/storage/LocalData';
@@ -365,8 +366,9 @@ export class ViewerController extends SuperBaseController {
         if (!isReload || !this.isChapterShown()) this.detailState.onError(error.message);
         // Reading a downloaded chapter, the next one failed to come: most likely it is not downloaded and
         // the network is gone, which the reader is told plainly.
-        else
-          this.showSimpleErrorSnackBar(this.isStoredChapterShown ? tr('downloadNextMissing') : error.message);
+        else if (this.isStoredChapterShown)
+          BaseCustomWidgets.showErrorAheadOfLastingSnackBar(tr('downloadNextMissing'));
+        else this.showSimpleErrorSnackBar(error.message);
         this.loadStatus.value = LoadStatus.error;
       },
       onCompleted: () => {
