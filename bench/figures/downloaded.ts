@@ -3,6 +3,7 @@ import { row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
+import { startDocumentTrace, type DocumentTrace } from '../support/documentTrace';
 import type { Log } from './log';
 
 /** Comic 3's oldest chapter, downloaded before the run. */
@@ -34,12 +35,23 @@ export async function downloadedFigure(env: BenchEnv, runs: number, log: Log): P
       await page.getByTestId('download-range').tap();
       await page.getByTestId('detail-downloads-link').waitFor({ timeout: 60_000 });
       await throttle(cdp, env, { cpu: true, network: false });
+      // Diagnostic runs only (`BENCH_DOCUMENT_TRACE=1`): where the main thread's time goes, by stretch.
+      const trace: DocumentTrace | null = process.env.BENCH_DOCUMENT_TRACE
+        ? await startDocumentTrace(cdp, page)
+        : null;
       await tapChapter(page, chapter.chapter_name);
       const { frame, paintedAt } = await waitFirstPage(page, STORED_PAGE);
       const tap = (await probe(page)).taps.at(-1)!;
       const value = paintedAt - tap.at;
       results.push({ value, bound: REVEAL_TIMER_MS + ONE_FRAME_MS });
       const documentStart = await frame.evaluate(() => performance.timeOrigin);
+      if (trace) {
+        for (const line of await trace.stop([
+          { name: 'tap → document start', from: tap.at, to: documentStart },
+          { name: 'document start → first page painted', from: documentStart, to: paintedAt },
+        ]))
+          log(line);
+      }
       const size = await frame.evaluate(() => document.documentElement.outerHTML.length);
       note = `document ${(size / 1e6).toFixed(2)} MB`;
       log(

@@ -50,8 +50,8 @@ export class WebDownloadStorage implements DownloadStorage {
 
   async readBlob(key: string, type: string): Promise<Blob | null> {
     const file = await this.file(key);
-    // A typed view of the stored Blob: no byte is read here.
-    return file ? new Blob([file.data], { type }) : null;
+    // A typed slice of the stored Blob: no byte is read or copied (wrapping it in a new Blob costs far more).
+    return file ? file.data.slice(0, file.data.size, type) : null;
   }
 
   async keys(prefix: string): Promise<string[]> {

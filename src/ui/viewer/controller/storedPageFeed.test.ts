@@ -41,13 +41,17 @@ function view(ready = true) {
 const blob = (text: string) => new Blob([text], { type: 'image/jpeg' });
 
 describe('a downloaded chapter’s pages for its documents', () => {
-  it('reads the page the document opens at first, then the others in order', () => {
-    const c = chapter(4);
+  it('reads the page the document opens at first alone, then the others in order, a few at a time', async () => {
+    const c = chapter(9);
     new StoredPageFeed(c.stored, 2, () => null);
-    expect(c.asked).toEqual([2, 0, 1, 3]);
+    expect(c.asked).toEqual([2]);
+    await c.settle(2, blob('2'));
+    expect(c.asked).toEqual([2, 0, 1, 3, 4, 5, 6]);
+    for (const index of [0, 1, 3, 4, 5, 6]) await c.settle(index, blob(String(index)));
+    expect(c.asked).toEqual([2, 0, 1, 3, 4, 5, 6, 7, 8]);
   });
 
-  it('hands a document what was read before it was up, then each page as it is read', async () => {
+  it('hands a document what was read before it was up, then each batch as it is read', async () => {
     const c = chapter(3);
     const feed = new StoredPageFeed(c.stored, 0, () => null);
     const first = blob('0');
@@ -55,13 +59,20 @@ describe('a downloaded chapter’s pages for its documents', () => {
     const v = view();
     feed.handTo(v.handle);
     expect(v.posted).toEqual([[{ index: 0, page: first }]]);
+    const second = blob('1');
     const third = blob('2');
     await c.settle(2, third);
-    expect(v.posted.at(-1)).toEqual([{ index: 2, page: third }]);
+    expect(v.posted).toHaveLength(1);
+    await c.settle(1, second);
+    expect(v.posted.at(-1)).toEqual([
+      { index: 1, page: second },
+      { index: 2, page: third },
+    ]);
     // A reload: the new document gets every page read so far.
     feed.handTo(v.handle);
     expect(v.posted.at(-1)).toEqual([
       { index: 0, page: first },
+      { index: 1, page: second },
       { index: 2, page: third },
     ]);
   });

@@ -7,6 +7,9 @@ import type { StoredChapter } from '../../../app/DownloadController';
 import type { DocumentPage } from '../../../shared/widgets/webview/protocol';
 import type { WebViewHandle } from '../../../shared/widgets/webview/WebView';
 
+/** Pages read (and handed over) together after the first. */
+const READ_BATCH = 6;
+
 export class StoredPageFeed {
   /** Read so far, by page index; a page that could not be read stands as its web address (or is left out). */
   private readonly read: DocumentPage[] = [];
@@ -22,17 +25,30 @@ export class StoredPageFeed {
     this.count = chapter.pageCount;
     const order = Array.from({ length: this.count }, (_, index) => index);
     if (first > 0 && first < this.count) order.unshift(...order.splice(first, 1));
-    for (const index of order) {
-      void chapter
-        .page(index)
-        .catch(() => null)
-        .then((blob) => {
-          const page = blob ?? fallback(index);
-          if (page === null || this.closed) return;
-          const entry = { index, page };
-          this.read.push(entry);
-          if (this.view?.isAlive) this.view.postPages?.([entry]);
-        });
+    void this.readAll(chapter, order, fallback);
+  }
+
+  /**
+   * The first page alone, then the others a few at a time, each batch handed over in one message: the reads
+   * and the document's work for them then share the main thread with the first page's reveal in small turns.
+   */
+  private async readAll(
+    chapter: StoredChapter,
+    order: number[],
+    fallback: (index: number) => string | null,
+  ): Promise<void> {
+    for (let start = 0; start < order.length && !this.closed; ) {
+      const batch = order.slice(start, start === 0 ? 1 : start + READ_BATCH);
+      start += batch.length;
+      const pages = await Promise.all(batch.map((index) => chapter.page(index).catch(() => null)));
+      if (this.closed) return;
+      const entries: DocumentPage[] = [];
+      batch.forEach((index, i) => {
+        const page = pages[i] ?? fallback(index);
+        if (page !== null) entries.push({ index, page });
+      });
+      this.read.push(...entries);
+      if (entries.length > 0 && this.view?.isAlive) this.view.postPages?.(entries);
     }
   }
 
