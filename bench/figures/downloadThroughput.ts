@@ -77,28 +77,19 @@ export async function downloadThroughputFigure(env: BenchEnv, runs: number, log:
         const { frame } = await waitFirstPage(page, scrolled.chapter_id);
         await page.getByTestId('viewer-auto-scroll').tap();
         const floor = await recordFrames(frame, () => page.waitForTimeout(3000));
-        await page.evaluate(
-          ([comicId, chapterId]) => (window as unknown as BenchWindow).__benchDownloads!()!.deleteChapter(comicId!, chapterId!),
-          [COMIC, target.chapter_id],
-        );
+        await page.evaluate(`window.__benchDownloads().deleteChapter(${COMIC}, ${target.chapter_id})`);
         let againMs = 0;
         const during = await recordFrames(frame, async () => {
           const t = Date.now();
           const again = downloadedAt(page, target.chapter_id);
-          await page.evaluate(
-            ([comicId, chapterId, name]) =>
-              (window as unknown as BenchWindow).__benchDownloads!()!.enqueue({
-                comicId: comicId as number,
-                chapters: [
-                  {
-                    chapter_id: chapterId,
-                    chapter_name: name,
-                    toJson: () => ({ chapter_id: chapterId, chapter_name: name }),
-                  },
-                ],
-              }),
-            [COMIC, target.chapter_id, target.chapter_name] as const,
-          );
+          await page.evaluate(`window.__benchDownloads().enqueue({
+            comicId: ${COMIC},
+            chapters: [{
+              chapter_id: ${target.chapter_id},
+              chapter_name: ${JSON.stringify(target.chapter_name)},
+              toJson() { return { chapter_id: ${target.chapter_id}, chapter_name: ${JSON.stringify(target.chapter_name)} }; },
+            }],
+          })`);
           againMs = Math.round((await again) - t);
         });
         frames.push({ value: during.pct, bound: 1 });
@@ -146,20 +137,17 @@ const FIND_DOWNLOADS_SCRIPT = `(() => {
 
 /** Resolves with the epoch time at which the chapter counts as downloaded (looked for every 10 ms). */
 function downloadedAt(page: Page, chapterId: number): Promise<number> {
-  return page.evaluate(
-    ([comicId, id]) =>
-      new Promise<number>((resolve, reject) => {
-        const deadline = performance.now() + 120_000;
-        const look = () => {
-          const downloads = (window as unknown as BenchWindow).__benchDownloads?.();
-          if (downloads?.isDownloaded(comicId!, id!)) resolve(performance.timeOrigin + performance.now());
-          else if (performance.now() > deadline) reject(new Error('the chapter was never downloaded'));
-          else setTimeout(look, 10);
-        };
-        look();
-      }),
-    [COMIC, chapterId],
-  );
+  // A text, so the bench's transpiler adds no helper the page lacks.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const deadline = performance.now() + 120000;
+    const look = () => {
+      const downloads = window.__benchDownloads && window.__benchDownloads();
+      if (downloads && downloads.isDownloaded(${COMIC}, ${chapterId})) resolve(performance.timeOrigin + performance.now());
+      else if (performance.now() > deadline) reject(new Error('the chapter was never downloaded'));
+      else setTimeout(look, 10);
+    };
+    look();
+  })`) as Promise<number>;
 }
 
 async function recordFrames(frame: Frame, during: () => Promise<unknown>): Promise<{ pct: number; frames: number }> {
