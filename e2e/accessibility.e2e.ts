@@ -48,6 +48,15 @@ function isPalettePair(node: AxeNode): boolean {
 
 /** The critical and serious findings in `frame`, one line each ("screen: rule at target"). */
 async function audit(frame: Frame, screen: string): Promise<string[]> {
+  // A screen is judged at rest: colours read mid-way through an entering fade are not the screen's own.
+  await frame.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await frame.evaluate(axeSource);
   const violations = await frame.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<unknown> } }).axe;
