@@ -4,6 +4,7 @@ import { chapterList, newPhone, openSignedIn, throttle, warmImages, type BenchEn
 import { PROBE_SCRIPT, type ProbeState } from '../support/probes';
 import { makeLongChapter } from '../support/longChapter';
 import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
+import { startDocumentTrace, type DocumentTrace } from '../support/documentTrace';
 import type { Log } from './log';
 
 const COMIC = 3;
@@ -79,6 +80,11 @@ export async function downloadThroughputFigure(env: BenchEnv, runs: number, log:
         const floor = await recordFrames(frame, () => page.waitForTimeout(3000));
         await page.evaluate(`window.__benchDownloads().deleteChapter(${COMIC}, ${target.chapter_id})`);
         let againMs = 0;
+        // Diagnostic runs only (`BENCH_DOCUMENT_TRACE=1`): where the main thread's time goes meanwhile.
+        const trace: DocumentTrace | null = process.env.BENCH_DOCUMENT_TRACE
+          ? await startDocumentTrace(cdp, page)
+          : null;
+        let window12 = { from: 0, to: 0 };
         const during = await recordFrames(frame, async () => {
           const t = Date.now();
           const again = downloadedAt(page, target.chapter_id);
@@ -90,8 +96,11 @@ export async function downloadThroughputFigure(env: BenchEnv, runs: number, log:
               toJson() { return { chapter_id: ${target.chapter_id}, chapter_name: ${JSON.stringify(target.chapter_name)} }; },
             }],
           })`);
-          againMs = Math.round((await again) - t);
+          const end = await again;
+          againMs = Math.round(end - t);
+          window12 = { from: t, to: end };
         });
+        if (trace) for (const line of await trace.stop([{ name: 'download', ...window12 }])) log(line);
         frames.push({ value: during.pct, bound: 1 });
         note =
           `download ${downloadMs} ms vs loop ${loopMs.toFixed(0)} ms; scrolling: ${during.pct.toFixed(2)} % long ` +
