@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { decideImageSource } from './imageSource';
 import { keptAsset, keptAssets, withKeptAsset } from './keptAssets';
 import { MODERN_PICTURES } from './modernPictures';
-import { SHIPPED_ASSETS, keepShippedAssets, type KeepDeps } from './shippedAssets';
+import { KEEP_AT_ONCE, SHIPPED_ASSETS, keepShippedAssets, type KeepDeps } from './shippedAssets';
 
 const root = join(import.meta.dirname, '..', '..', '..');
 
@@ -38,9 +38,14 @@ describe('the shipped pictures', () => {
   it('are kept as they arrive; the ones that failed are asked again, and only they', async () => {
     const asked: string[] = [];
     const failing = new Set(['/assets/ic_back.svg', '/assets/ic_empty.png']);
+    let inFlight = 0;
+    let most = 0;
     const deps: KeepDeps = {
       fetch: async (url) => {
         asked.push(url);
+        most = Math.max(most, ++inFlight);
+        await Promise.resolve();
+        inFlight--;
         if (url === '/assets/ic_empty.png') throw new TypeError('Failed to fetch');
         return failing.has(url) ? new Response('', { status: 404 }) : new Response(`<svg>${url}</svg>`);
       },
@@ -51,6 +56,8 @@ describe('the shipped pictures', () => {
 
     expect(await keepShippedAssets(deps)).toBe(2);
     expect(asked).toHaveLength(SHIPPED_ASSETS.length);
+    // A few at a time, never all at once.
+    expect(most).toBe(KEEP_AT_ONCE);
     expect(keptAsset('/assets/ic_search.svg')).toMatch(/^blob:kept\//);
     expect(withKeptAsset(decideImageSource('assets/ic_search.svg', '/'))).toMatchObject({
       kind: 'assetSvg',

@@ -75,24 +75,32 @@ const browserDeps: KeepDeps = {
   toObjectUrl: (blob) => URL.createObjectURL(blob),
 };
 
+/** How many shipped pictures are asked at a time. */
+export const KEEP_AT_ONCE = 4;
+
 /** Fetches the shipped pictures not kept yet and keeps them; resolves with how many are still missing. */
 export async function keepShippedAssets(deps: KeepDeps = browserDeps): Promise<number> {
   const wanted = SHIPPED_ASSETS.map((path) => assetUrl(path)).filter((url) => !keptAssets.has(url));
-  const kept = await Promise.all(
-    wanted.map(async (url) => {
-      try {
-        const response = await deps.fetch(url);
-        if (!response.ok) return false;
-        const blob = await response.blob();
-        if (blob.size === 0) return false;
-        keptAssets.put(url, deps.toObjectUrl(blob));
-        return true;
-      } catch {
-        return false;
-      }
-    }),
-  );
-  const missing = kept.filter((ok) => !ok).length;
+  const keep = async (url: string): Promise<boolean> => {
+    try {
+      const response = await deps.fetch(url);
+      if (!response.ok) return false;
+      const blob = await response.blob();
+      if (blob.size === 0) return false;
+      keptAssets.put(url, deps.toObjectUrl(blob));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // A few at a time: all of them at once packed their answers' callbacks into long frames of whatever screen
+  // was up (they are fetched after the first screen, often under a comic page just opened).
+  let missing = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < wanted.length) if (!(await keep(wanted[next++]!))) missing++;
+  };
+  await Promise.all(Array.from({ length: Math.min(KEEP_AT_ONCE, wanted.length) }, worker));
   if (missing === 0) keptAssets.markAllKept();
   return missing;
 }
