@@ -7,7 +7,8 @@ import { drag, pullDown, putFinger, scrollByTouch, swipe, tap, tapAt } from './s
 const LONG_COMIC = 1; // 442 chapters (service/README.md)
 const THREE_CHAPTERS = 3; // "Chương 1" to "Chương 3"
 
-const overlayKinds = (page: Page) => page.evaluate(() => window.__velumi!.overlays.entries.map((e) => e.kind));
+const overlayKinds = (page: Page) =>
+  page.evaluate(() => window.__velumi!.overlays.entries.map((e) => e.kind));
 
 /** Waits two frames in the page, so whatever a tap's trailing events do has been done. */
 const settle = (page: Page) =>
@@ -123,7 +124,9 @@ test('a snack bar swiped up by a finger leaves; a tap on it does not', async ({ 
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
   // Time stands still: only the finger can send it away.
   await page.clock.pauseAt(Date.now() + 60_000);
-  await page.evaluate(() => window.__velumi!.feedback.showSimpleErrorSnackBar('Không thể kết nối tới máy chủ'));
+  await page.evaluate(() =>
+    window.__velumi!.feedback.showSimpleErrorSnackBar('Không thể kết nối tới máy chủ'),
+  );
   const snack = page.getByTestId('snack-bar');
   await expect(snack).toHaveAttribute('data-phase', 'shown');
   await tap(snack);
@@ -134,7 +137,10 @@ test('a snack bar swiped up by a finger leaves; a tap on it does not', async ({ 
   await expect(snack).toHaveAttribute('data-phase', 'leaving');
 });
 
-test('a finger swiping the hot pages sideways moves to the next tab, and back', async ({ page, openSignedIn }) => {
+test('a finger swiping the hot pages sideways moves to the next tab, and back', async ({
+  page,
+  openSignedIn,
+}) => {
   await openSignedIn(page);
   const section = page.locator('[data-testid=home-section][data-type=Hot]');
   await expect(section.locator('[data-position="0"][data-current]')).toBeVisible({ timeout: 15_000 });
@@ -146,7 +152,10 @@ test('a finger swiping the hot pages sideways moves to the next tab, and back', 
   await swipe(pageView, 'left', box.width * 0.6, { from, steps: 4 });
   await expect(section.locator('[data-position="1"][data-current]')).toBeVisible();
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
-  await swipe(pageView, 'right', box.width * 0.6, { from: { x: box.x + box.width * 0.2, y: from.y }, steps: 4 });
+  await swipe(pageView, 'right', box.width * 0.6, {
+    from: { x: box.x + box.width * 0.2, y: from.y },
+    steps: 4,
+  });
   await expect(section.locator('[data-position="0"][data-current]')).toBeVisible();
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
 });

@@ -46,9 +46,13 @@ async function audit(page: Page, screen: string): Promise<number> {
   console.log(`${screen}: ${score}${failing.length > 0 ? ` (failing: ${failing.join(', ')})` : ''}`);
   if (process.env.VELUMI_LIGHTHOUSE_DETAILS) {
     for (const id of failing) {
-      const details = audits[id]?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] };
+      const details = audits[id]?.details as {
+        items?: { node?: { snippet?: string; explanation?: string } }[];
+      };
       for (const item of details?.items ?? []) {
-        console.log(`  ${id}: ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').slice(0, 2).join(' ') ?? ''}`);
+        console.log(
+          `  ${id}: ${item.node?.snippet ?? ''} ${item.node?.explanation?.split('\n').slice(0, 2).join(' ') ?? ''}`,
+        );
       }
     }
   }
@@ -94,10 +98,9 @@ async function main(): Promise<void> {
 
     await tap(page, 'chapter-row');
     await page.waitForSelector('[data-testid="web-view-frame"]', { timeout: 30_000 });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="viewer-overlay"]') === null,
-      { timeout: 30_000 },
-    );
+    await page.waitForFunction(() => document.querySelector('[data-testid="viewer-overlay"]') === null, {
+      timeout: 30_000,
+    });
     scores.push(await audit(page, 'reader'));
     await browser.disconnect();
   } finally {

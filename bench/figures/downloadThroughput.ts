@@ -159,7 +159,10 @@ function downloadedAt(page: Page, chapterId: number): Promise<number> {
   })`) as Promise<number>;
 }
 
-async function recordFrames(frame: Frame, during: () => Promise<unknown>): Promise<{ pct: number; frames: number }> {
+async function recordFrames(
+  frame: Frame,
+  during: () => Promise<unknown>,
+): Promise<{ pct: number; frames: number }> {
   await frame.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench;
     b.frames = 0;

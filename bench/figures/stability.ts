@@ -121,7 +121,12 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
 }
 
 /** Waits until the device keeps the chapter's place on `pageIndex` (the document reports it as the view rests). */
-async function waitStoredPlace(page: Page, comicId: number, chapterId: number, pageIndex: number): Promise<void> {
+async function waitStoredPlace(
+  page: Page,
+  comicId: number,
+  chapterId: number,
+  pageIndex: number,
+): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     const stored = await page.evaluate(

@@ -177,7 +177,10 @@ describe('fetching ahead, page by page', () => {
     const settle: (() => void)[] = [];
     const page = (fails: boolean) => ({
       preload: vi.fn(
-        () => new Promise<void>((resolve, reject) => settle.push(() => (fails ? reject(new Error('x')) : resolve()))),
+        () =>
+          new Promise<void>((resolve, reject) =>
+            settle.push(() => (fails ? reject(new Error('x')) : resolve())),
+          ),
       ),
     });
     const pages = [page(true), page(false), page(false)];

@@ -45,31 +45,35 @@ describe('WebSecretStore', () => {
   it.each<[string, (store: WebSecretStore) => void]>([
     ['emptied', (store) => store.write('token', '')],
     ['removed', (store) => store.remove('token')],
-  ])('a secret %s cannot be read back from a copy of storage the browser wrote out before', async (how, takeBack) => {
-    const storage = new MemoryStorage();
-    const vault = new MemoryVault();
-    const store = new WebSecretStore(storage, vault);
-    await store.init();
-    store.write('token', 'revoked-token');
-    store.write('userData', { name: 'Lan' });
-    await store.flush();
-    // What the disk still holds when the browser dies before writing the later change out.
-    const onDisk = new MemoryStorage();
-    for (let i = 0; i < storage.length; i++) onDisk.setItem(storage.key(i)!, storage.getItem(storage.key(i)!)!);
+  ])(
+    'a secret %s cannot be read back from a copy of storage the browser wrote out before',
+    async (how, takeBack) => {
+      const storage = new MemoryStorage();
+      const vault = new MemoryVault();
+      const store = new WebSecretStore(storage, vault);
+      await store.init();
+      store.write('token', 'revoked-token');
+      store.write('userData', { name: 'Lan' });
+      await store.flush();
+      // What the disk still holds when the browser dies before writing the later change out.
+      const onDisk = new MemoryStorage();
+      for (let i = 0; i < storage.length; i++)
+        onDisk.setItem(storage.key(i)!, storage.getItem(storage.key(i)!)!);
 
-    takeBack(store);
-    await store.flush();
-    const restarted = new WebSecretStore(onDisk, vault);
-    await restarted.init();
-    expect(restarted.read('token')).toBeUndefined();
-    // The values still held are sealed again and read back in full.
-    const again = new WebSecretStore(storage, vault);
-    await again.init();
-    expect([again.read('token'), again.read('userData')]).toEqual([
-      how === 'emptied' ? '' : undefined,
-      { name: 'Lan' },
-    ]);
-  });
+      takeBack(store);
+      await store.flush();
+      const restarted = new WebSecretStore(onDisk, vault);
+      await restarted.init();
+      expect(restarted.read('token')).toBeUndefined();
+      // The values still held are sealed again and read back in full.
+      const again = new WebSecretStore(storage, vault);
+      await again.init();
+      expect([again.read('token'), again.read('userData')]).toEqual([
+        how === 'emptied' ? '' : undefined,
+        { name: 'Lan' },
+      ]);
+    },
+  );
 
   it('reads a damaged ciphertext or one sealed with a lost key as absent', async () => {
     const storage = new MemoryStorage();

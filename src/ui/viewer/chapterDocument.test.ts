@@ -246,9 +246,11 @@ describe('a downloaded chapter', () => {
   it('names no address for its stored pages (their bytes are handed over), the others as usual', () => {
     const doc = build({ storedPageCount: 3, resume: { page: 1, fraction: 0.2 } });
     const images = pageImages(doc);
-    expect(images.slice(0, 3).map((img) => [img.getAttribute('src'), img.getAttribute('data-src')])).toEqual(
-      [[null, null], [null, null], [null, null]],
-    );
+    expect(images.slice(0, 3).map((img) => [img.getAttribute('src'), img.getAttribute('data-src')])).toEqual([
+      [null, null],
+      [null, null],
+      [null, null],
+    ]);
     expect(images.slice(0, 3).every((img) => img.getAttribute('data-stored') === 'true')).toBe(true);
     expect(images.slice(0, 3).some((img) => img.hasAttribute('fetchpriority'))).toBe(false);
     expect(images[3]!.getAttribute('data-src')).toBe(`${pages('a', 12)[3]}?zelko=1`);

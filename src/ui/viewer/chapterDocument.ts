@@ -162,7 +162,10 @@ export function bodyViewer(input: ChapterDocumentInput): string {
   if (addresses.length === 0) return '';
   const resume = input.resume;
   const resumed =
-    resume && Number.isSafeInteger(resume.page) && resume.page >= 0 && resume.page < addresses.length &&
+    resume &&
+    Number.isSafeInteger(resume.page) &&
+    resume.page >= 0 &&
+    resume.page < addresses.length &&
     Number.isFinite(resume.fraction)
       ? resume
       : null;
@@ -235,7 +238,12 @@ function fixedScripts(): string {
 /** The whole document (layout items 1 to 8). */
 export function buildChapterDocument(input: ChapterDocumentInput): string {
   const title = documentTitle(input.comicName, input.chapterName);
-  return [documentHead(title), bodyViewer(input), lazyLoadScript(), fixedScripts(), '</body>', '</html>'].join(
-    '\n',
-  );
+  return [
+    documentHead(title),
+    bodyViewer(input),
+    lazyLoadScript(),
+    fixedScripts(),
+    '</body>',
+    '</html>',
+  ].join('\n');
 }

@@ -15,7 +15,9 @@ const highlighted = () =>
 const current = () =>
   screen
     .getAllByRole('button')
-    .filter((b) => b.closest('nav[aria-label="Thanh điều hướng"]') && b.getAttribute('aria-current') === 'page')
+    .filter(
+      (b) => b.closest('nav[aria-label="Thanh điều hướng"]') && b.getAttribute('aria-current') === 'page',
+    )
     .map((b) => b.dataset.testid);
 
 function renderBar(props: { currentIndex: number; loginRequiredIndex: number | null }) {

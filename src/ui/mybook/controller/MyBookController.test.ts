@@ -214,7 +214,10 @@ describe('MyBookController list requests', () => {
     const { shelf, repo, answer } = await start();
     await answer(0, [1, 2], 3);
     await answer(1, [1, 2], 3);
-    shelf.onSelectSort(0, shelf.historySortTypes.peek().find((s) => s.id === 3)!);
+    shelf.onSelectSort(
+      0,
+      shelf.historySortTypes.peek().find((s) => s.id === 3)!,
+    );
     await answer(0, [7, 8], 3);
     shelf.onInit();
     // The history's second page in the order of its first; the follow list keeps the date sort.

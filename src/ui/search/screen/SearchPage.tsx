@@ -30,7 +30,11 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         }
         suffix={
           text ? (
-            <AppScaleTap onPressed={controller.onClearInput} ariaLabel={tr('a11yClearText')} testId="search-clear">
+            <AppScaleTap
+              onPressed={controller.onClearInput}
+              ariaLabel={tr('a11yClearText')}
+              testId="search-clear"
+            >
               <AppImageWidget source="assets/ic_clear_input.svg" width={18} height={18} />
             </AppScaleTap>
           ) : undefined

@@ -79,7 +79,9 @@ describe('a downloaded chapter’s pages for its documents', () => {
 
   it('stands a page it cannot read as its web address, and leaves it out when there is none', async () => {
     const c = chapter(2);
-    const feed = new StoredPageFeed(c.stored, 0, (index) => (index === 0 ? 'https://img.test/1.jpg?zelko=1' : null));
+    const feed = new StoredPageFeed(c.stored, 0, (index) =>
+      index === 0 ? 'https://img.test/1.jpg?zelko=1' : null,
+    );
     await c.settle(0, null);
     await c.settle(1, null);
     const v = view();

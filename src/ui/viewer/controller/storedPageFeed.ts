@@ -37,7 +37,7 @@ export class StoredPageFeed {
     order: number[],
     fallback: (index: number) => string | null,
   ): Promise<void> {
-    for (let start = 0; start < order.length && !this.closed; ) {
+    for (let start = 0; start < order.length && !this.closed;) {
       const batch = order.slice(start, start === 0 ? 1 : start + READ_BATCH);
       start += batch.length;
       const pages = await Promise.all(batch.map((index) => chapter.page(index).catch(() => null)));

@@ -194,7 +194,11 @@ export function ChaptersWidget({
   });
   // The same element for every key, so the button is not drawn again while the text changes.
   const [clear] = useState(() => (
-    <AppScaleTap onPressed={() => changeRef.current('')} ariaLabel={tr('a11yClearText')} testId="chapter-search-clear">
+    <AppScaleTap
+      onPressed={() => changeRef.current('')}
+      ariaLabel={tr('a11yClearText')}
+      testId="chapter-search-clear"
+    >
       <AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />
     </AppScaleTap>
   ));

@@ -257,12 +257,10 @@ describe('settings sheet', () => {
     const chips = screen.getAllByTestId('server-chip');
     expect(chips.map((c) => c.textContent)).toEqual(['Server 1', 'Server 2', 'Server 3']);
     // Each chip is itself one radio button of the group (no button wrapped around a radio).
-    expect(chips.every((c) => c.getAttribute('role') === 'radio' && c.closest('[role="radiogroup"]'))).toBe(true);
-    expect(chips.map((c) => c.getAttribute('aria-checked'))).toEqual([
-      'false',
-      'true',
-      'false',
-    ]);
+    expect(chips.every((c) => c.getAttribute('role') === 'radio' && c.closest('[role="radiogroup"]'))).toBe(
+      true,
+    );
+    expect(chips.map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
     fireEvent.click(chips[2]!);
     expect(calls.server).toHaveBeenCalledWith(2);
   });
