@@ -83,7 +83,8 @@ function startDocument(
   return Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main > img'));
 }
 
-describe('page addresses after the first', () => {
+/** Fake timers for a case, and the document and the globals its scripts set taken down after it. */
+function withDocumentScope(): void {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -95,6 +96,10 @@ describe('page addresses after the first', () => {
     delete scope.appBridge;
     lozadStub = null;
   });
+}
+
+describe('page addresses after the first', () => {
+  withDocumentScope();
 
   it('hands the first page to the lazy loader at once, so its reveal timer starts with the document', () => {
     const timers = vi.getTimerCount();
@@ -180,17 +185,7 @@ describe('page addresses after the first', () => {
 });
 
 describe("a downloaded chapter's pages", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    document.body.innerHTML = '';
-    const scope = globalThis as unknown as Record<string, unknown>;
-    delete scope.lozad;
-    delete scope.appBridge;
-    lozadStub = null;
-  });
+  withDocumentScope();
   const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
 
   it('wait for their bytes without being tried, dropped or given a web address, the first one revealed on time', () => {
