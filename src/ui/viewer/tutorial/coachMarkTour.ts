@@ -70,6 +70,17 @@ export class CoachMarkTour implements ShownTour {
       onDestroyed: () => this.onDestroyed(),
     });
     this.tour = tour;
+    // The library marks each target as it highlights it (again when the target is found anew), ahead of the
+    // step's own callback: the marks go as they come, within the same task.
+    const marks = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.target instanceof Element && record.target.classList.contains('driver-active-element')) {
+          stripPopoverMarks(record.target);
+        }
+      }
+    });
+    marks.observe(document.body, { subtree: true, attributes: true, attributeFilter: [...POPOVER_MARKS] });
+    this.cleanups.push(() => marks.disconnect());
     tour.drive();
   }
 
@@ -115,9 +126,7 @@ export class CoachMarkTour implements ShownTour {
 
   private onStepShown(step: CoachMarkStep, element: Element | undefined): void {
     if (!element || !this.content) return;
-    // The library marks the target as opening its own popover, which is never shown (the step's text is
-    // drawn here): the marks would point at nothing, and a plain target may not carry them at all.
-    for (const name of ['aria-haspopup', 'aria-expanded', 'aria-controls']) element.removeAttribute(name);
+    stripPopoverMarks(element);
     this.fillContent(step);
     this.content.hidden = false;
     this.follow(element, step);
@@ -300,4 +309,14 @@ function columnBox(): { left: number; width: number } {
 
 export function createTour(options: CoachMarkOptions): ShownTour {
   return new CoachMarkTour(options);
+}
+
+/**
+ * The library marks the target as opening its own popover, which is never shown (the step's text is drawn by the
+ * tour): the marks would point at nothing, and a plain target may not carry them at all.
+ */
+const POPOVER_MARKS = ['aria-haspopup', 'aria-expanded', 'aria-controls'] as const;
+
+function stripPopoverMarks(element: Element): void {
+  for (const name of POPOVER_MARKS) element.removeAttribute(name);
 }
