@@ -63,6 +63,22 @@ describe('DemoPushMessaging', () => {
     expect(opened).toEqual([{ messageId: 'b', data }]);
   });
 
+  it('keeps taps that come before any tap listener for the first one, in order, the latest five at most', async () => {
+    const push = new DemoPushMessaging(
+      'http://127.0.0.1:40123/',
+      (url) => new FakeStream(url),
+      () => 't',
+    );
+    const tap = (id: string) => push.deliverOpened({ messageId: id, data: { pageName: '/detail' } });
+    for (const id of ['1', '2', '3', '4', '5', '6']) tap(id);
+    const first: string[] = [];
+    push.onMessageOpenedApp((m) => first.push(m.messageId!));
+    const second: string[] = [];
+    push.onMessageOpenedApp((m) => second.push(m.messageId!));
+    tap('7');
+    expect([first, second]).toEqual([['2', '3', '4', '5', '6', '7'], ['7']]);
+  });
+
   it.each(['not json', '[]', '{"data":{"typeId":6}}', '{"data":"x"}', '{"data":{},"notification":"x"}', 42])(
     'drops %j',
     async (text) => {

@@ -56,6 +56,9 @@ export function decodeStreamedMessage(text: string): (PushMessage & { opened: bo
   };
 }
 
+/** Taps on notifications kept for an app that has not listened yet: a few, the latest. */
+const MAX_HELD_OPENED = 5;
+
 /**
  * The push service of demo and test builds: the demo service's event stream stands in for the
  * push network. The app registers under a token made on first request; `POST /__dev/push` on the
@@ -66,6 +69,7 @@ export function decodeStreamedMessage(text: string): (PushMessage & { opened: bo
 export class DemoPushMessaging extends CallRecorder implements PushMessaging {
   private readonly onMessageListeners = new Set<(m: PushMessage) => void>();
   private readonly onOpenedListeners = new Set<(m: PushMessage) => void>();
+  private readonly heldOpened: PushMessage[] = [];
   private token: string | null = null;
   private stream: EventStream | null = null;
 
@@ -108,6 +112,10 @@ export class DemoPushMessaging extends CallRecorder implements PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
     this.record('onMessageOpenedApp');
     this.onOpenedListeners.add(listener);
+    // Taps that came while nobody listened yet (the app registers its listener after the token, the channel
+    // and the permission, which the stream does not wait for) go to the first listener, in order.
+    const held = this.heldOpened.splice(0);
+    for (const message of held) listener(message);
     return () => this.onOpenedListeners.delete(listener);
   }
 
@@ -129,6 +137,11 @@ export class DemoPushMessaging extends CallRecorder implements PushMessaging {
 
   /** Delivers a tap on a message shown while the app was in the background. */
   deliverOpened(message: PushMessage): void {
+    if (this.onOpenedListeners.size === 0) {
+      this.heldOpened.push(message);
+      if (this.heldOpened.length > MAX_HELD_OPENED) this.heldOpened.shift();
+      return;
+    }
     for (const listener of [...this.onOpenedListeners]) listener(message);
   }
 
