@@ -114,6 +114,26 @@ describe('onOpenMessage with the main screen', () => {
   });
 });
 
+describe('onOpenMessage as the shell opens', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a tap that comes before the tabs are registered opens its tab once they are', async () => {
+    await setUpShell({ secret: { token: 't0k' } });
+    const controller = registry.put(
+      NotificationController,
+      new NotificationController(undefined, new FakeLocalNotifications()),
+    );
+    expect(navigator.currentRoute).toBe(AppRoutes.main);
+    controller.onOpenMessage({ pageName: '/hot_comics', typeId: '', data: '' });
+    await vi.advanceTimersByTimeAsync(200);
+    const shell = putShell();
+    shell.main.selectedIndex.value = TabIndex.myBook;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(effects(shell)).toMatchObject({ tab: TabIndex.search, reload: [6] });
+  });
+});
+
 describe('onOpenMessage without the main screen', () => {
   it.each([
     { pageName: '/search', typeId: '3' },

@@ -26,6 +26,9 @@ export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
 /** Wait before the one second request for a push token when the first one gave none. */
 export const TOKEN_RETRY_MS = 3000;
+/** How long a notification tap waits for the shell's tabs, and how often it looks. */
+const SHELL_WAIT_MS = 5000;
+const SHELL_POLL_MS = 50;
 
 /**
  * A 32-bit id for the local notification of one received message. The sequence number keeps two
@@ -181,6 +184,27 @@ export class NotificationController {
 
   /** Opens what a tapped message names; `data` is its data map, or null. */
   onOpenMessage = (data: unknown): void => {
+    this.openWhenShellReady(data, 0);
+  };
+
+  /**
+   * A tap that comes as the shell opens (its tabs' controllers are registered a moment after its route is up)
+   * waits for them, a few seconds at most, instead of opening nothing.
+   */
+  private openWhenShellReady(data: unknown, waitedMs: number): void {
+    const shellUp = navigator.stack.some((entry) => entry.name === AppRoutes.main);
+    const tabsReady =
+      PageControllers.comics.isRegistered() &&
+      PageControllers.search.isRegistered() &&
+      PageControllers.myBook.isRegistered();
+    if (shellUp && !tabsReady && waitedMs < SHELL_WAIT_MS) {
+      setTimeout(() => this.openWhenShellReady(data, waitedMs + SHELL_POLL_MS), SHELL_POLL_MS);
+      return;
+    }
+    this.route(data);
+  }
+
+  private route(data: unknown): void {
     const route = routeMessage(data, {
       isHomeRegistered: PageControllers.comics.isRegistered(),
       isSearchRegistered: PageControllers.search.isRegistered(),
@@ -191,7 +215,7 @@ export class NotificationController {
     } catch (error) {
       appLogger.e('NotificationController.onOpenMessage', error);
     }
-  };
+  }
 
   private selectTab(index: number): void {
     if (!PageControllers.main.isRegistered()) return;
