@@ -212,6 +212,17 @@ test('a finger scrolls the chapter grid of a long comic inside its sheet, which 
   await tap(page.getByTestId('viewer-list'));
   const grid = page.getByTestId('chapter-grid-box');
   await expect(page.getByTestId('chapter-cell').first()).toBeVisible();
+  // A thumb scrolls a sheet that has come to rest: one still sliding up takes any stroke as a drag of itself
+  // (on a busy machine its slide outlasts the drawer's own 500 ms allowance).
+  await expect
+    .poll(() =>
+      page.getByTestId('bottom-sheet').evaluate((el) => {
+        const running = el.getAnimations({ subtree: false }).some((a) => a.playState === 'running');
+        const transform = getComputedStyle(el).transform;
+        return !running && (transform === 'none' || new DOMMatrix(transform).m42 === 0);
+      }),
+    )
+    .toBe(true);
   // The grid opens scrolled to the chapter read, the oldest, at its end: the finger moves down through it
   // towards the newest, and the sheet must not take that for a drag to close.
   const from = await grid.evaluate((el) => el.scrollTop);
