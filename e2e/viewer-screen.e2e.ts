@@ -2,6 +2,7 @@
 // chapter and settings sheets, the report dialog and the long press.
 import type { Frame, Page } from '@playwright/test';
 import { expect, skipTutorials, test } from './support/fixtures';
+import { openChapterFromComicPage } from './support/reader';
 import { drag, hold, swipe } from './support/touch';
 
 /** Comics seeded with fixed ids (service/README.md). */
@@ -23,17 +24,7 @@ const route = (page: Page) => page.evaluate(() => window.__velumi?.navigator.cur
 const bars = (page: Page) => page.getByTestId('viewer-page').getAttribute('data-bars');
 
 /** The comic's page over the shell, then a tap on the chapter row named `chapterName`. */
-async function openChapter(page: Page, comicId: number, chapterName: string): Promise<void> {
-  await page.evaluate((id) => {
-    const nav = window.__velumi!.navigator;
-    void nav.offAllNamed('/main');
-    void nav.toNamed('/detail', { arguments: { comicsItem: { comic_id: id } } });
-  }, comicId);
-  await expect(page.getByTestId('detail-page')).toHaveCount(1);
-  await page.locator(`[data-testid="chapter-row"][aria-label="${chapterName}"]`).tap();
-  await expect.poll(() => route(page)).toBe('/viewer');
-  await expect(page.getByTestId('viewer-title')).toHaveText(chapterName);
-}
+const openChapter = openChapterFromComicPage;
 
 async function readerFrame(page: Page): Promise<Frame> {
   const element = await page.getByTestId('viewer-page').getByTestId('web-view-frame').elementHandle();
