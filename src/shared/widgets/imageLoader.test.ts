@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageLoader, ImageStalledError, type AttemptIo } from './imageLoader';
+import { ImageLoader, ImageStalledError, readBody, type AttemptIo } from './imageLoader';
 
 const raster = { raster: true };
 
@@ -200,6 +200,53 @@ describe('ImageLoader per host', () => {
     stop();
     loader.retryFailed();
     expect(heard).toEqual(['a', 'b', 'b']);
+  });
+});
+
+describe('readBody', () => {
+  /** A body the network hands over in `count` pieces of `size` bytes, each byte telling its place. */
+  function body(count: number, size: number, bytes: boolean): { response: Response; length: number } {
+    let sent = 0;
+    const length = count * size;
+    const piece = () => Uint8Array.from({ length: size }, (_, i) => (sent * size + i) % 251);
+    const source = bytes
+      ? new ReadableStream({
+          type: 'bytes',
+          pull(controller) {
+            if (sent < count) {
+              controller.enqueue(piece());
+              sent++;
+            } else {
+              controller.close();
+              controller.byobRequest?.respond(0);
+            }
+          },
+        })
+      : new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (sent < count) {
+              controller.enqueue(piece());
+              sent++;
+            } else controller.close();
+          },
+        });
+    return { response: new Response(source, { headers: { 'content-type': 'image/webp' } }), length };
+  }
+
+  it.each([
+    { what: 'many small network pieces', count: 200, size: 1000, bytes: true, reports: [2, 20] },
+    { what: 'a body shorter than the first piece', count: 3, size: 1000, bytes: true, reports: [1, 1] },
+    { what: 'a stream that is not a byte stream', count: 40, size: 1000, bytes: false, reports: [40, 40] },
+  ])('keeps every byte in order from $what, reported in fewer, larger pieces where it can', async (c) => {
+    const { response, length } = body(c.count, c.size, c.bytes);
+    let reports = 0;
+    const blob = await readBody(response, () => reports++);
+    expect(blob.type).toBe('image/webp');
+    const read = new Uint8Array(await blob.arrayBuffer());
+    expect(read.length).toBe(length);
+    expect(read.every((b, i) => b === i % 251)).toBe(true);
+    expect(reports).toBeGreaterThanOrEqual(c.reports[0]!);
+    expect(reports).toBeLessThanOrEqual(c.reports[1]!);
   });
 });
 

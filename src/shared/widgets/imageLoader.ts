@@ -195,13 +195,20 @@ export class ImageLoader {
         controller.abort();
       };
     });
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(stalled, this.stallMs);
+    // Bytes only move the time of the last news; the one timer looks at it when it fires, so a piece costs
+    // no timer of its own.
+    let heard = Date.now();
+    const check = () => {
+      const quiet = Date.now() - heard;
+      if (quiet >= this.stallMs) stalled();
+      else timer = setTimeout(check, this.stallMs - quiet);
     };
-    arm();
+    const progress = () => {
+      heard = Date.now();
+    };
+    timer = setTimeout(check, this.stallMs);
     try {
-      return await Promise.race([task({ signal: controller.signal, progress: arm }), giveUp]);
+      return await Promise.race([task({ signal: controller.signal, progress }), giveUp]);
     } finally {
       clearTimeout(timer);
       free();
@@ -272,11 +279,54 @@ async function resizeToHeight(blob: Blob, height: number): Promise<Blob> {
   }
 }
 
-/** The body read piece by piece, each piece reported, so a body that stops can be told from a slow one. */
-async function readBody(response: Response, progress: () => void): Promise<Blob> {
+/** The first piece read of a body; later pieces hold about `PIECE_SECONDS` of the body's own pace. */
+const FIRST_PIECE_BYTES = 16 * 1024;
+const MAX_PIECE_BYTES = 512 * 1024;
+/**
+ * A piece is asked to hold about this long of the body's pace so far: far below the stall time, so only a
+ * body that slows tenfold at once can look stalled, and few enough pieces that each is not a task of its own.
+ */
+const PIECE_SECONDS = 0.5;
+
+/**
+ * The body read in pieces, each piece reported, so a body that stops can be told from a slow one. The pieces
+ * are read into buffers sized to the body's pace (a read waits until its buffer is full or the body ends),
+ * rather than one task for every few kilobytes the network hands over.
+ */
+export async function readBody(response: Response, progress: () => void): Promise<Blob> {
   const type = response.headers.get('content-type') ?? '';
-  if (!response.body) return response.blob();
-  const reader = response.body.getReader();
+  const body = response.body;
+  if (!body) return response.blob();
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    return readPieces(body.getReader(), type, progress);
+  }
+  const parts: BlobPart[] = [];
+  const started = Date.now();
+  let total = 0;
+  let size = FIRST_PIECE_BYTES;
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(size), { min: size });
+    if (value && value.byteLength > 0) {
+      parts.push(value);
+      total += value.byteLength;
+      progress();
+    }
+    if (done) break;
+    const perSecond = (total * 1000) / Math.max(1, Date.now() - started);
+    size = Math.round(Math.min(MAX_PIECE_BYTES, Math.max(FIRST_PIECE_BYTES, perSecond * PIECE_SECONDS)));
+  }
+  return new Blob(parts, { type });
+}
+
+/** A body that is no byte stream: read as the network hands it over. */
+async function readPieces(
+  reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>,
+  type: string,
+  progress: () => void,
+): Promise<Blob> {
   const parts: BlobPart[] = [];
   for (;;) {
     const { done, value } = await reader.read();
