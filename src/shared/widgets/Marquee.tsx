@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import {
   ACCELERATION_MS,
@@ -27,23 +27,27 @@ export function Marquee({ text, style, testId }: MarqueeProps) {
   const [width, setWidth] = useState(0);
   const [viewWidth, setViewWidth] = useState(0);
 
-  // W: the laid-out width of the whole text on one line, re-read when fonts or sizes change.
-  useLayoutEffect(() => {
-    const read = () => {
-      setWidth(measure.current?.getBoundingClientRect().width ?? 0);
-      setViewWidth(view.current?.clientWidth ?? 0);
-    };
-    read();
-    let live = true;
-    document.fonts?.ready.then(() => live && read());
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    if (measure.current) ro.observe(measure.current);
-    if (view.current) ro.observe(view.current);
-    return () => {
-      live = false;
-      ro.disconnect();
-    };
+  // W: the laid-out width of the whole text on one line, re-read when fonts or sizes change. The observer
+  // reports sizes once the frame's own layout is done, so taking them there lays nothing out ahead of time
+  // (a read here at mount would lay out the whole fresh page that holds the banner).
+  useEffect(() => {
+    const line = measure.current;
+    const box = view.current;
+    if (!line || !box) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(line.getBoundingClientRect().width);
+      setViewWidth(box.clientWidth);
+      return;
+    }
+    const ro = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === line) setWidth(entry.contentRect.width);
+        else if (entry.target === box) setViewWidth(entry.contentRect.width);
+      }
+    });
+    ro.observe(line);
+    ro.observe(box);
+    return () => ro.disconnect();
   }, [text, style]);
 
   useEffect(() => {

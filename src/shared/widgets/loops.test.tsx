@@ -121,14 +121,57 @@ describe('ScrollLoopAutoScroll', () => {
   });
 });
 
+/** A stand-in for the browser's observer: the test reports sizes, as the browser does after a layout. */
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>();
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    this.targets.add(target);
+    FakeResizeObserver.live.add(this);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    FakeResizeObserver.live.delete(this);
+  }
+  /** Reports `width` for every observed element that `pick` accepts. */
+  static report(pick: (el: Element) => boolean, width: number) {
+    for (const ro of [...FakeResizeObserver.live]) {
+      const entries = [...ro.targets]
+        .filter(pick)
+        .map((target) => ({ target, contentRect: { width } }) as unknown as ResizeObserverEntry);
+      if (entries.length) ro.callback(entries, ro as unknown as ResizeObserver);
+    }
+  }
+}
+
 describe('Marquee', () => {
+  const isLine = (el: Element) => el.getAttribute('aria-hidden') === 'true' && el.tagName === 'SPAN';
+  const isView = (el: Element) => el.getAttribute('role') === 'marquee';
+  /** The text measures `width` and its view 400 px, as the observer tells after the first layout. */
+  const laidOut = (width: number) =>
+    act(() => {
+      FakeResizeObserver.report(isLine, width);
+      FakeResizeObserver.report(isView, 400);
+    });
+  let rect: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    FakeResizeObserver.live.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    rect.mockRestore();
+  });
+
   it('starts each pass at twice the text width and counts passes until removed', async () => {
-    const rect = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue({ width: 120 } as DOMRect);
     const { unmount } = render(<Marquee text="Chào mừng bạn đến với Velumi" testId="m" />);
     const track = screen.getByTestId('m').lastElementChild as HTMLElement;
     const x = () => Number(/translate3d\((-?[\d.]+)px/.exec(track.style.transform)?.[1]);
+    laidOut(120);
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(x()).toBeCloseTo(-240, 1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -141,18 +184,34 @@ describe('Marquee', () => {
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect(track.dataset.passes).toBe('1');
-    rect.mockRestore();
+  });
+
+  it('takes its width from the observer, never reading the layout itself, and follows a new width', async () => {
+    render(<Marquee text="Tin mới" testId="m" />);
+    const track = screen.getByTestId('m').lastElementChild as HTMLElement;
+    const x = () => Number(/translate3d\((-?[\d.]+)px/.exec(track.style.transform)?.[1]);
+    // Until the first layout is reported: one copy, standing still.
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect([track.childElementCount, track.style.transform]).toEqual([1, '']);
+    laidOut(100);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(x()).toBeCloseTo(-200, 1);
+    // Copies cover the view from 3W on: ceil((300 + 400) / 100) + 1.
+    expect(track.childElementCount).toBe(8);
+    // The text's font arrives and it grows: the next pass starts at the new 2W.
+    laidOut(150);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(x()).toBeCloseTo(-300, 1);
+    expect(rect).not.toHaveBeenCalled();
   });
 
   it('makes no pass while its page is covered, and starts again once the page shows', async () => {
-    const rect = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue({ width: 120 } as DOMRect);
     const { container } = render(
       <section data-hidden="true">
         <Marquee text="Tin mới" testId="m" />
       </section>,
     );
+    laidOut(120);
     const track = screen.getByTestId('m').lastElementChild as HTMLElement;
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect([track.dataset.passes, track.style.transform]).toEqual([undefined, '']);
@@ -164,6 +223,5 @@ describe('Marquee', () => {
     expect(x()).toBeGreaterThan(-250);
     await act(() => vi.advanceTimersByTimeAsync(8_000));
     expect(track.dataset.passes).toBe('1');
-    rect.mockRestore();
   });
 });
