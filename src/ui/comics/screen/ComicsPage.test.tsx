@@ -7,9 +7,13 @@ import { MainController, TabIndex } from '../../main/controller/MainController';
 import { comicJson, flush, setUpShell } from '../../main/testing/shellHarness';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
 import { ComicsController } from '../controller/ComicsController';
-import { ComicsPage } from './ComicsPage';
+import { afterNextPaint } from '../../main/widget/afterFirstPaint';
+import { ComicsPage, FIRST_SCREEN_SECTIONS } from './ComicsPage';
 
 afterEach(cleanup);
+
+/** Lets the feed's first commit be painted, and what waited for that paint be drawn. */
+const painted = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
 
 async function renderHome(sections: unknown[], seed?: Parameters<typeof setUpShell>[0]) {
   const kit = await setUpShell(seed);
@@ -33,6 +37,7 @@ describe('ComicsPage sections', () => {
       { title: 'Thể loại', type: 'Category', typeId: 1 },
       { title: 'Lạ', type: 'Banner', typeId: 8, data: [comicJson(3)] },
     ]);
+    await painted();
     const sections = screen.getAllByTestId('home-section');
     expect(sections.map((s) => s.getAttribute('data-type'))).toEqual(['New', 'Category', 'Banner']);
     expect(within(sections[0]!).getAllByTestId('home-comic')).toHaveLength(2);
@@ -43,6 +48,31 @@ describe('ComicsPage sections', () => {
     await act(flush);
     expect(main.selectedIndex.peek()).toBe(TabIndex.search);
     expect(repo.callsOf('search').at(-1)!.map).toMatchObject({ typeId: 8 });
+  });
+
+  it('draws the first screen in its first commit and the rest of the feed once that is painted', async () => {
+    const hot = (title: string, first: number) => ({
+      title,
+      typeId: first,
+      data: [comicJson(first), comicJson(first + 1)],
+    });
+    await renderHome([
+      { title: 'Mới', type: 'New', typeId: 1, data: [comicJson(1)] },
+      { title: 'Hot', type: 'Hot', typeId: 3, data: [hot('Ngày', 10), hot('Tuần', 20), hot('Tháng', 30)] },
+      { title: 'Thể loại', type: 'Category', typeId: 1, data: [{ category_id: 4, category_name: 'Hài' }] },
+      { title: 'Gợi ý', type: 'Suggest', typeId: 10, data: [comicJson(5)] },
+    ]);
+    const types = () => screen.getAllByTestId('home-section').map((s) => s.getAttribute('data-type'));
+    const hotRows = () =>
+      screen.getAllByTestId('hot-page').map((p) => within(p).getAllByTestId('hot-comic').length);
+    expect(types()).toEqual(['New', 'Hot'].slice(0, FIRST_SCREEN_SECTIONS));
+    // Only the shown hot tab has its rows; its neighbours keep their place, empty.
+    expect(hotRows()).toEqual([2]);
+    expect(document.querySelectorAll('[data-position]')).toHaveLength(3);
+
+    await painted();
+    expect(types()).toEqual(['New', 'Hot', 'Category', 'Suggest']);
+    expect(hotRows()).toEqual([2, 2, 2]);
   });
 
   it('shows the empty view for an answer without sections, and no bell when signed out', async () => {

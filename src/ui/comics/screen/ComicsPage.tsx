@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { BaseStateless } from '../../../common/base/widgets/BaseStateless';
 import { LocalData } from '../../../common/base/storage/LocalData';
+import type { HomeData } from '../../../data/model/response/HomeResponseModel';
 import { tr } from '../../../lang/TranslationService';
 import { AppEmptyWidget } from '../../../shared/widgets/AppEmptyWidget';
 import { AppGradientWidget } from '../../../shared/widgets/AppGradientWidget';
@@ -12,6 +13,7 @@ import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import { CustomAppBar } from '../../../shared/widgets/CustomAppBar';
 import { LoadingWidget } from '../../../shared/widgets/LoadingWidget';
 import { Marquee } from '../../../shared/widgets/Marquee';
+import { useDrawnAfterFirstPaint } from '../../main/widget/afterFirstPaint';
 import { BellIcon, SpeakerIcon } from '../../main/widget/ShellIcons';
 import { ComicsController } from '../controller/ComicsController';
 import { ContinueReadingPanel } from '../widget/ContinueReadingPanel';
@@ -38,18 +40,30 @@ const AlertBanner = observer(function AlertBanner({ controller }: { controller: 
   );
 });
 
-const Sections = observer(function Sections({ controller }: { controller: ComicsController }) {
+/** The sections drawn in the feed's first commit: at most these fill the first screen. */
+export const FIRST_SCREEN_SECTIONS = 2;
+
+/**
+ * One answer's sections. The first ones are drawn at once; those under them, below the first screen, come
+ * once that has been painted, so the first covers do not wait for the whole feed. Nothing but the empty
+ * bottom space lies under the later ones, so their arrival moves nothing already shown.
+ */
+function SectionList({
+  sections,
+  controller,
+}: {
+  sections: readonly HomeData[];
+  controller: ComicsController;
+}) {
   const actions = useMemo(
     () => ({ onOpen: controller.onOpenComic, onTapKind: controller.onSearchWithCategory }),
     [controller],
   );
-  const state = controller.homeState;
-  if (state.status === 'loading') return <LoadingWidget height="calc(400 * var(--h))" />;
-  const sections = state.status === 'success' ? (state.value ?? []) : [];
-  if (sections.length === 0) return <AppEmptyWidget height="calc(400 * var(--h))" />;
+  const drawnAll = useDrawnAfterFirstPaint();
+  const drawn = drawnAll ? sections : sections.slice(0, FIRST_SCREEN_SECTIONS);
   return (
     <div className={styles.sections} data-testid="home-sections">
-      {sections.map((section, i) => (
+      {drawn.map((section, i) => (
         <HomeSection
           key={`${section.id ?? 'x'}-${i}`}
           section={section}
@@ -59,6 +73,14 @@ const Sections = observer(function Sections({ controller }: { controller: Comics
       ))}
     </div>
   );
+}
+
+const Sections = observer(function Sections({ controller }: { controller: ComicsController }) {
+  const state = controller.homeState;
+  if (state.status === 'loading') return <LoadingWidget height="calc(400 * var(--h))" />;
+  const sections = state.status === 'success' ? (state.value ?? []) : [];
+  if (sections.length === 0) return <AppEmptyWidget height="calc(400 * var(--h))" />;
+  return <SectionList sections={sections} controller={controller} />;
 });
 
 function HomeAppBar({ controller }: { controller: ComicsController }) {

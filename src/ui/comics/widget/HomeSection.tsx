@@ -10,6 +10,7 @@ import { AppCommonHeader } from '../../../shared/widgets/AppCommonHeader';
 import { AppCommonImage } from '../../../shared/widgets/AppCommonImage';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
+import { useDrawnAfterFirstPaint } from '../../main/widget/afterFirstPaint';
 import type { ComicsController, HotTabPage } from '../controller/ComicsController';
 import { sectionBody } from '../controller/homeSections';
 import { comicImageProps } from './comicImageProps';
@@ -106,14 +107,20 @@ const HotTabs = observer(function HotTabs({
   actions: ComicActions;
 }) {
   const pages = controller.hotTabPages.value;
+  const shown = controller.hotTabIndex.value;
+  // The pages beside the one shown are out of sight (the row is as tall as the page shown): they are
+  // drawn once the first screen has been painted.
+  const drawnAll = useDrawnAfterFirstPaint();
   return (
     <AppBodyTab
       tabs={controller.hotTabs.value}
-      initialIndex={controller.hotTabIndex.value}
+      initialIndex={shown}
       onChanged={controller.onChangeHotTab}
-      pages={pages.map((page) => (
-        <HotGroupPage key={page.key} page={page} actions={actions} onMore={controller.onMore} />
-      ))}
+      pages={pages.map((page, i) =>
+        drawnAll || i === shown ? (
+          <HotGroupPage key={page.key} page={page} actions={actions} onMore={controller.onMore} />
+        ) : null,
+      )}
     />
   );
 });
