@@ -8,29 +8,35 @@ import { registry } from '../framework/registry';
 import { Rx } from '../framework/Rx';
 import { tr, trParams } from '../lang/TranslationService';
 import { Connectivity } from '../platform/Connectivity';
-import { isStorageFull, readJson, writeJson, type DownloadStorage } from '../platform/DownloadStorage';
+import {
+  isStorageFull,
+  readJson,
+  writeJson,
+  type DownloadStorage,
+  type PageBatch,
+} from '../platform/DownloadStorage';
+import {
+  PAGE_TYPES,
+  PROGRESS_INTERVAL_MS,
+  PageFetchError,
+  fetchPageBlob,
+  runPages,
+  type StoredPage,
+} from '../platform/pageDownload';
 import { downloadStorage } from '../platform/downloadStoragePlatform';
 import { appLogger } from '../shared/app_constants/appLogger';
 import { IMAGE_QUERY_SUFFIX, selectedImageAddresses } from '../ui/viewer/chapterDocument';
 import { chapterKey, writeDownloadIndex } from './downloadIndex';
 import { formatBytes } from './downloadFormat';
 
-/** Delays before each new try of a page that failed; after the last, the chapter fails. */
-export const PAGE_RETRY_DELAYS_MS: readonly number[] = [1000, 3000, 9000];
-/** Pages of one chapter fetched at once. */
-export const PAGE_CONCURRENCY = 3;
-/** The shortest time between two progress announcements of a chapter being downloaded. */
-export const PROGRESS_INTERVAL_MS = 250;
-/** A page larger than this is refused (a page is an image of a few hundred kilobytes). */
-export const MAX_PAGE_BYTES = 20 * 1024 * 1024;
+export {
+  MAX_PAGE_BYTES,
+  PAGE_CONCURRENCY,
+  PAGE_RETRY_DELAYS_MS,
+  PROGRESS_INTERVAL_MS,
+  PageFetchError,
+} from '../platform/pageDownload';
 
-const PAGE_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpeg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'image/avif': 'avif',
-};
 const TYPE_OF_EXTENSION: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(PAGE_TYPES).map(([type, ext]) => [ext, type]),
 );
@@ -81,21 +87,6 @@ export interface StoredChapter {
   pageCount: number;
   /** Page `index` as an image Blob, or null when it cannot be read. */
   page(index: number): Promise<Blob | null>;
-}
-
-/**
- * A page fetch that failed; `retry` false for answers that another try will not change, `network` true when
- * no answer came at all.
- */
-export class PageFetchError extends Error {
-  constructor(
-    message: string,
-    readonly retry = true,
-    readonly network = false,
-  ) {
-    super(message);
-    this.name = 'PageFetchError';
-  }
 }
 
 export interface FetchedPage {
@@ -494,12 +485,6 @@ export class DownloadController {
     let done = addresses.length - missing.length;
     let stored = done > 0 ? await storage.size(pagePrefix(comicId, chapterId)) : 0;
     this.update(job, { done, total: addresses.length, bytes: stored });
-    // One page failing for good stops the others: the chapter fails (or waits for room) as a whole.
-    const stop = new AbortController();
-    const onAbort = () => stop.abort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    let failure: unknown = null;
-    let next = 0;
     // Progress is announced at most every PROGRESS_INTERVAL_MS (and once more when the pages stop): each
     // announcement redraws every screen that shows downloads, which must not happen per page while reading.
     let announcedAt = Number.NEGATIVE_INFINITY;
@@ -510,30 +495,34 @@ export class DownloadController {
       announcedAt = now;
       this.update(job, { done, bytes: stored });
     };
-    const worker = async (): Promise<void> => {
-      while (next < missing.length && !stop.signal.aborted) {
-        const index = missing[next++]!;
-        try {
-          const page = await this.fetchWithRetries(addresses[index]!, stop.signal);
-          if (stop.signal.aborted) return;
-          await storage.write(pageKey(comicId, chapterId, index, page.type), page.bytes);
-          types[index] = page.type;
-          done++;
-          stored += page.bytes.byteLength;
-          announce(false);
-        } catch (error) {
-          if (!stop.signal.aborted) failure = error;
-          stop.abort();
-        }
-      }
+    const take = (page: StoredPage) => {
+      types[page.index] = page.type;
+      done++;
+      stored += page.size;
+    };
+    const batch: PageBatch = {
+      prefix: pagePrefix(comicId, chapterId),
+      pages: missing.map((index) => ({ index, address: addresses[index]! })),
+      suffix: IMAGE_QUERY_SUFFIX,
+      words: { failed: tr('downloadFailed'), network: tr('downloadNetwork') },
     };
     try {
-      await Promise.all(Array.from({ length: Math.min(PAGE_CONCURRENCY, missing.length) }, worker));
+      // Where the platform can, the pages are fetched and written off this thread (its reports come already
+      // spaced out); elsewhere here. Either way one page failing for good stops the others.
+      const elsewhere =
+        storage.storePages !== undefined &&
+        (await storage.storePages(batch, signal, (pages) => {
+          pages.forEach(take);
+          announce(true);
+        }));
+      if (!elsewhere)
+        await this.storePagesHere(batch, signal, (page) => {
+          take(page);
+          announce(false);
+        });
     } finally {
-      signal.removeEventListener('abort', onAbort);
       if (done > doneBefore) announce(true);
     }
-    if (failure !== null) throw failure;
     if (signal.aborted) throw new Error('stopped');
     const bytes = await storage.size(chapterFolder(comicId, chapterId));
     const record: ChapterRecord = {
@@ -551,18 +540,19 @@ export class DownloadController {
     this.writeIndex();
   }
 
-  private async fetchWithRetries(address: string, signal: AbortSignal): Promise<FetchedPage> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this.deps.fetchPage(address, signal);
-      } catch (error) {
-        const delay = PAGE_RETRY_DELAYS_MS[attempt];
-        if (signal.aborted || delay === undefined || (error instanceof PageFetchError && !error.retry)) {
-          throw error instanceof PageFetchError ? error : new PageFetchError(tr('downloadFailed'));
-        }
-        await wait(delay, signal);
-      }
-    }
+  /** The pages fetched and written on this thread, through the manager's own fetch. */
+  private storePagesHere(batch: PageBatch, signal: AbortSignal, onStored: (page: StoredPage) => void) {
+    return runPages({
+      pages: batch.pages,
+      signal,
+      failed: batch.words.failed,
+      fetch: (address, stop) => this.deps.fetchPage(address, stop),
+      store: async (task, page) => {
+        await this.deps.storage.write(`${batch.prefix}${task.index}.${PAGE_TYPES[page.type]}`, page.bytes);
+        return { index: task.index, type: page.type, size: page.bytes.byteLength };
+      },
+      onStored,
+    });
   }
 
   private stopForFullStorage(job: Job, neededBytes: number): void {
@@ -723,48 +713,15 @@ function readQueue(value: unknown): { paused: boolean; jobs: Job[] } {
   return { paused: json.paused === true, jobs };
 }
 
-function wait(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(new Error('stopped'));
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
 /** A page image from the network: http(s) only, an image type, a bounded size, no credentials. */
 export async function fetchPageImage(
   address: string,
   signal: AbortSignal,
   fetcher: typeof fetch = fetch,
 ): Promise<FetchedPage> {
-  if (!/^https?:\/\//i.test(address)) throw new PageFetchError(tr('downloadFailed'), false);
-  let response: Response;
-  try {
-    response = await fetcher(address + IMAGE_QUERY_SUFFIX, {
-      credentials: 'omit',
-      referrerPolicy: 'origin',
-      mode: 'cors',
-      signal,
-    });
-  } catch {
-    throw new PageFetchError(tr('downloadNetwork'), true, true);
-  }
-  if (!response.ok) {
-    // A missing page stays missing; a busy server may answer next time.
-    throw new PageFetchError(tr('downloadFailed'), response.status >= 500 || response.status === 429);
-  }
-  const type = (response.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
-  if (PAGE_TYPES[type] === undefined) throw new PageFetchError(tr('downloadFailed'), false);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.byteLength === 0 || bytes.byteLength > MAX_PAGE_BYTES) {
-    throw new PageFetchError(tr('downloadFailed'), false);
-  }
+  const words = { failed: tr('downloadFailed'), network: tr('downloadNetwork') };
+  const { blob, type } = await fetchPageBlob(address, IMAGE_QUERY_SUFFIX, signal, words, fetcher);
+  const bytes = new Uint8Array(await blob.arrayBuffer());
   return { bytes, type };
 }
 

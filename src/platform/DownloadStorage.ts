@@ -1,3 +1,5 @@
+import type { PageTask, PageWords, StoredPage } from './pageDownload';
+
 /**
  * Where downloaded chapters live: named byte files under slash-separated keys
  * ("comics/12/345/pages/0"). Everything is asynchronous; a write either stores the whole file or
@@ -29,6 +31,27 @@ export abstract class DownloadStorage {
   abstract persist(): Promise<boolean>;
   /** Free bytes left for downloads, or null when the platform does not say. */
   abstract available(): Promise<number | null>;
+  /**
+   * Fetches and stores a chapter's missing pages away from the app page's thread, where the platform can
+   * (the web build's download worker); false, having done nothing, where it cannot, and the manager fetches
+   * and writes them itself. `onStored` hears of the pages stored, a few at a time. Settles only once nothing
+   * more is written: rejects with the first page's failure (`PageFetchError`), `StorageFullError`, or an
+   * error once `signal` stopped it.
+   */
+  storePages?(
+    batch: PageBatch,
+    signal: AbortSignal,
+    onStored: (pages: StoredPage[]) => void,
+  ): Promise<boolean>;
+}
+
+/** A chapter's pages to fetch and store: page i under `${prefix}${i}.${extension of its type}`. */
+export interface PageBatch {
+  prefix: string;
+  pages: PageTask[];
+  /** Appended to every page address. */
+  suffix: string;
+  words: PageWords;
 }
 
 /** A write refused for lack of room; `neededBytes` is what the refused file would have taken. */

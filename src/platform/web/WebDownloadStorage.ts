@@ -1,12 +1,30 @@
-import type { DownloadStorage } from '../DownloadStorage';
+import type { DownloadStorage, PageBatch } from '../DownloadStorage';
 import { StorageFullError } from '../DownloadStorage';
+import { PageFetchError, type StoredPage } from '../pageDownload';
+import {
+  isQuotaError,
+  openDownloads,
+  runRequest,
+  type FromWorker,
+  type RunFailure,
+  type StoredFile,
+  type ToWorker,
+} from './downloadsDatabase';
 
-const DATABASE = 'velumi-downloads';
-const FILES = 'files';
+/** How long a new download worker may take to say it runs before the page does the work itself. */
+const WORKER_START_MS = 10_000;
 
-interface StoredFile {
-  data: Blob;
-  size: number;
+/** The download worker, or null where none can start (no workers, or a policy refusing them). */
+function startDownloadWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module', name: 'downloads' });
+}
+
+interface Run {
+  onStored(pages: StoredPage[]): void;
+  end(stopped: boolean, failure: RunFailure | null): void;
+  /** The worker broke mid-run. */
+  fail(): void;
 }
 
 /**
@@ -15,11 +33,55 @@ interface StoredFile {
  * one key range, deleted in one transaction), the sizes are read without reading the bytes, and a refused
  * write is a clean quota error. The chapter document cannot reach any of them itself (its origin is opaque),
  * so the reader hands it each page as a Blob (taken from the record without reading its bytes).
+ * A chapter's pages are fetched and written by a dedicated worker (`downloadWorker.ts`, the same database
+ * and records), so a download costs the reader's thread only a few progress messages.
  */
 export class WebDownloadStorage implements DownloadStorage {
   private database: Promise<IDBDatabase> | null = null;
+  private worker: Promise<Worker | null> | null = null;
+  private readonly runs = new Map<number, Run>();
+  private nextRun = 1;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly makeWorker: () => Worker | null = startDownloadWorker,
+  ) {}
+
+  async storePages(
+    batch: PageBatch,
+    signal: AbortSignal,
+    onStored: (pages: StoredPage[]) => void,
+  ): Promise<boolean> {
+    const worker = await this.downloadWorker();
+    if (!worker) return false;
+    const id = this.nextRun++;
+    const stop = () => worker.postMessage({ type: 'stop', id } satisfies ToWorker);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.runs.set(id, {
+          onStored,
+          fail: () => reject(new PageFetchError(batch.words.failed)),
+          end: (stopped, failure) => {
+            if (failure?.kind === 'full') {
+              // The worker cannot ask how much room is left; the page can.
+              void this.available().then((left) => reject(new StorageFullError(failure.neededBytes, left)));
+            } else if (failure?.kind === 'page') {
+              reject(new PageFetchError(failure.message, failure.retry, failure.network));
+            } else if (failure) reject(new Error(failure.message));
+            else if (stopped) reject(new Error('stopped'));
+            else resolve();
+          },
+        });
+        signal.addEventListener('abort', stop, { once: true });
+        worker.postMessage({ type: 'start', id, batch } satisfies ToWorker);
+        if (signal.aborted) stop();
+      });
+    } finally {
+      signal.removeEventListener('abort', stop);
+      this.runs.delete(id);
+    }
+    return true;
+  }
 
   async write(key: string, data: Uint8Array): Promise<void> {
     const file: StoredFile = { data: new Blob([data.slice()]), size: data.byteLength };
@@ -95,14 +157,7 @@ export class WebDownloadStorage implements DownloadStorage {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(DATABASE, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(FILES)) request.result.createObjectStore(FILES);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('downloads database refused'));
-    }).catch((error: unknown) => {
+    this.database ??= openDownloads(this.factory).catch((error: unknown) => {
       // The next call tries again (a private mode refusal may pass).
       this.database = null;
       throw error;
@@ -110,24 +165,63 @@ export class WebDownloadStorage implements DownloadStorage {
     return this.database;
   }
 
-  /** One request in its own transaction; resolves once the transaction has committed. */
   private async run<T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    const database = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(FILES, mode);
-      const request = make(transaction.objectStore(FILES));
-      transaction.oncomplete = () => resolve(request.result as T);
-      transaction.onabort = () => reject(transaction.error ?? request.error ?? new Error('aborted'));
-      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('failed'));
+    return runRequest<T>(await this.open(), mode, make);
+  }
+
+  /** The running download worker, started on first use; null where none starts (then it is not tried again). */
+  private downloadWorker(): Promise<Worker | null> {
+    this.worker ??= new Promise<Worker | null>((resolve) => {
+      let worker: Worker | null;
+      try {
+        worker = this.makeWorker();
+      } catch {
+        worker = null;
+      }
+      if (!worker) {
+        resolve(null);
+        return;
+      }
+      const started = worker;
+      const timer = setTimeout(() => giveUp(), WORKER_START_MS);
+      const giveUp = () => {
+        clearTimeout(timer);
+        started.terminate();
+        resolve(null);
+      };
+      started.onerror = (event) => {
+        event.preventDefault();
+        giveUp();
+      };
+      started.onmessage = (event: MessageEvent<FromWorker>) => {
+        if (event.data?.type !== 'ready') return;
+        clearTimeout(timer);
+        started.onmessage = (message: MessageEvent<FromWorker>) => this.hear(message.data);
+        started.onerror = (error) => {
+          error.preventDefault();
+          this.lose(started);
+        };
+        resolve(started);
+      };
     });
+    return this.worker;
+  }
+
+  private hear(message: FromWorker): void {
+    if (message?.type === 'stored') this.runs.get(message.id)?.onStored(message.pages);
+    else if (message?.type === 'end') this.runs.get(message.id)?.end(message.stopped, message.failure);
+  }
+
+  /** A worker that broke mid-run: its runs fail (tried again by the reader), and the next run starts another. */
+  private lose(worker: Worker): void {
+    worker.terminate();
+    this.worker = null;
+    for (const run of this.runs.values()) run.fail();
+    this.runs.clear();
   }
 }
 
 /** Every key that starts with `prefix` (keys are plain text, so the range ends below the highest character). */
 function range(prefix: string): IDBKeyRange | undefined {
   return prefix === '' ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-}
-
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
