@@ -6,6 +6,7 @@ import compression from 'compression';
 import { firebasePolicySources, readFirebaseSettings } from './src/platform/web/firebaseSettings.ts';
 import { DOCUMENT_SCRIPT_HASHES } from './src/shared/widgets/webview/cspHashes.ts';
 import MODERN_PICTURES from './src/shared/widgets/modernPictures.json' with { type: 'json' };
+import { splashFrameMarkup } from './src/ui/splash/screen/splashFrame.ts';
 
 /**
  * The origins of a comma-separated setting: http(s) addresses only, anything else left out (it could
@@ -99,6 +100,14 @@ function cspPlugin(
         ],
       }),
     },
+  };
+}
+
+/** The splash's first frame, written into the page's root so it is painted before any script has run. */
+function splashFramePlugin(): Plugin {
+  return {
+    name: 'velumi-splash-frame',
+    transformIndexHtml: (html) => html.replace('<!-- splash frame -->', splashFrameMarkup()),
   };
 }
 
@@ -203,6 +212,7 @@ export default defineConfig(({ mode }) => {
         firebase,
         env.VITE_IMAGE_HOSTS,
       ),
+      splashFramePlugin(),
       ...pwaPlugins(mode, firebaseSettings !== null),
       devWorkerPlugin(),
       previewHostingPlugin(),

@@ -114,3 +114,64 @@ test('a service that cannot be reached still lets the splash move on', async ({ 
     .toBe('/login');
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
 });
+
+test.describe("the page's own first frame", () => {
+  /** The splash pictures on screen, as [x, y, width, height, the file drawn]. */
+  const picturesOnScreen = (page: Page, selector: string) =>
+    page.evaluate((selector) => {
+      const round = (v: number) => Math.round(v * 100) / 100;
+      return [...document.querySelectorAll<HTMLImageElement>(selector)]
+        .map((img) => ({ r: img.getBoundingClientRect(), src: new URL(img.currentSrc).pathname }))
+        .filter(({ r }) => r.bottom > 0 && r.top < innerHeight && r.width > 0)
+        .map(({ r, src }) => `${round(r.x)},${round(r.y)} ${round(r.width)}x${round(r.height)} ${src}`)
+        .sort();
+    }, selector);
+  const allDrawn = (page: Page) =>
+    page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+
+  test('is painted without any script, in the boxes and pictures the splash then draws', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.clock.install();
+    // The page alone: no script of the app runs.
+    await page.route('**/*', (r) => (r.request().resourceType() === 'script' ? r.abort() : r.continue()));
+    await page.goto(appUrl);
+    await allDrawn(page);
+    const frame = await picturesOnScreen(page, '[data-splash-frame] img');
+    // Three columns of banners and the logo.
+    expect(frame.length).toBeGreaterThanOrEqual(3 * 4 + 1);
+    await expect(page.locator('[data-splash-frame]')).toHaveAttribute('aria-hidden', 'true');
+
+    await page.unrouteAll();
+    await page.goto(appUrl);
+    await waitForApp(page);
+    await allDrawn(page);
+    await expect(page.locator('[data-splash-frame]')).toHaveCount(0);
+    expect(await picturesOnScreen(page, '[data-testid="splash-page"] img')).toEqual(frame);
+  });
+
+  test('gives way to the splash in one step: no moment shows neither', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { frameGaps: number; frameSeen: boolean };
+      w.frameGaps = 0;
+      w.frameSeen = false;
+      new MutationObserver(() => {
+        // From the moment the parser has put the frame in.
+        const frame = document.querySelector('[data-splash-frame]') !== null;
+        w.frameSeen ||= frame;
+        if (w.frameSeen && !frame && !document.querySelector('[data-testid="splash-page"]')) w.frameGaps += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.clock.install();
+    await page.goto(appUrl);
+    await waitForApp(page);
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { frameGaps: number; frameSeen: boolean };
+        return { seen: w.frameSeen, gaps: w.frameGaps };
+      }),
+    ).toEqual({ seen: true, gaps: 0 });
+  });
+});

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { modernSources } from '../../../shared/widgets/modernPictures';
 import { COLUMN_WIDTH } from '../widget/ImageListView';
 import { SPLASH_BANNER_SIZES, SPLASH_COLUMNS } from './SplashPage';
+import { frameSources, splashFrameMarkup } from './splashFrame';
 
 /** Width and height from a PNG file's header chunk. */
 function pngSize(path: string): { width: number; height: number } {
@@ -35,6 +36,17 @@ describe('splash banner sizes', () => {
         srcSet: modernSources(c.images[0]!, '/')[0]!.srcSet,
         sizes: COLUMN_WIDTH,
       })),
+    );
+  });
+
+  it("are the page's own first frame's, each column's copies in the tiles' order", () => {
+    // The frame is what the page shows until the splash is drawn: another file there would be fetched twice.
+    for (const picture of SPLASH_COLUMNS.flatMap((c) => c.images)) {
+      expect([picture, frameSources(picture)]).toEqual([picture, modernSources(picture, '/')]);
+    }
+    const columns = splashFrameMarkup().split('class="sf-column"').slice(1);
+    expect(columns.map((c) => [...c.matchAll(/<img src="\/([^"]+)"/g)].map((m) => m[1]))).toEqual(
+      SPLASH_COLUMNS.map((c, i) => [...c.images, ...c.images, ...(i === 2 ? ['assets/ic_logo.png'] : [])]),
     );
   });
 });

@@ -1,9 +1,9 @@
 import { tr } from '../../../lang/TranslationService';
 import { ImageTile } from '../../../shared/widgets/ImageTile';
 import { ScrollLoopAutoScroll } from '../../../shared/widgets/ScrollLoopAutoScroll';
+import { COLUMN_WIDTH } from '../screen/splashColumns';
 
-/** A third of the screen less the two gaps between the columns (index.html preloads with the same). */
-export const COLUMN_WIDTH = 'calc((100vw - 20px) / 3)';
+export { COLUMN_WIDTH };
 
 /** One splash column: its pictures as tiles, sliding upwards without end. The first is the column's largest
  * picture on the first screen, so it is fetched first. */
