@@ -162,6 +162,18 @@ describe('LocalData', () => {
     expect(seen).toEqual([false, false, true, false]);
   });
 
+  it('keeps the reading places out of the reactions to the settings, which still follow a setting', async () => {
+    const { local } = await open();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(local.scrollNextChapter));
+    local.readingPlaces = '[[5,29,1,0.5,0]]';
+    local.readingPlaces = '[[5,29,2,0.25,0]]';
+    local.scrollNextChapter = false;
+    stop();
+    expect(local.readingPlaces).toBe('[[5,29,2,0.25,0]]');
+    expect(seen).toEqual([true, false]);
+  });
+
   it.each(['plain', 'secret'] as const)(
     'flush waits until both stores have persisted, the %s one last',
     async (last) => {

@@ -122,13 +122,18 @@ export class LocalData {
     this.write(this.store, LocalDataKey.scrollNextChapter, value);
   }
 
-  /** JSON text of the places reached in recent chapters; empty when none. */
+  /**
+   * JSON text of the places reached in recent chapters; empty when none. No view shows them, and the reader
+   * rewrites them several times a second while it scrolls, so they bypass the change signal of the other
+   * keys: a write would otherwise draw every screen that reads a setting again.
+   */
   get readingPlaces(): string {
-    return this.readText(this.store, LocalDataKey.readingPlaces);
+    const value = this.store.read(LocalDataKey.readingPlaces);
+    return typeof value === 'string' ? value : '';
   }
 
   set readingPlaces(value: string) {
-    this.write(this.store, LocalDataKey.readingPlaces, value);
+    this.store.write(LocalDataKey.readingPlaces, value);
   }
 
   /** JSON text of the last comic opened in the reader; empty when none. */
