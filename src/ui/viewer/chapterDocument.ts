@@ -38,6 +38,11 @@ export interface ChapterDocumentInput {
    * page handler of `lazyRevealScript`), so they carry no address and nothing of them is fetched.
    */
   storedPageCount?: number;
+  /**
+   * The page the app is fetching itself (the first one the document shows): it carries no address either and
+   * is handed over like a downloaded page, as bytes or, when the app could not have them, as its web address.
+   */
+  handedPage?: number | null;
   /** Where the reader stopped last time: the document fetches that page first and opens there. */
   resume?: { page: number; fraction: number } | null;
   /** The document's title is made of these two names (either may be missing). */
@@ -156,20 +161,34 @@ export function documentHead(title: string = tr('appName')): string {
   ].join('\n');
 }
 
+/** The page a document of `pageCount` pages shows and fetches first: the place it resumes at, when usable. */
+export function firstShownPage(
+  pageCount: number,
+  resume: { page: number; fraction: number } | null | undefined,
+): number {
+  return isUsablePlace(pageCount, resume) ? resume.page : 0;
+}
+
+function isUsablePlace(
+  pageCount: number,
+  resume: { page: number; fraction: number } | null | undefined,
+): resume is { page: number; fraction: number } {
+  return (
+    !!resume &&
+    Number.isSafeInteger(resume.page) &&
+    resume.page >= 0 &&
+    resume.page < pageCount &&
+    Number.isFinite(resume.fraction)
+  );
+}
+
 /** Layout items 2 and 3: the page container and, unless this is the newest chapter, the footer. */
 export function bodyViewer(input: ChapterDocumentInput): string {
   const addresses = selectedImageAddresses(input.detail, input.serverIndex);
   if (addresses.length === 0) return '';
   const resume = input.resume;
-  const resumed =
-    resume &&
-    Number.isSafeInteger(resume.page) &&
-    resume.page >= 0 &&
-    resume.page < addresses.length &&
-    Number.isFinite(resume.fraction)
-      ? resume
-      : null;
-  const firstFetched = resumed ? resumed.page : 0;
+  const resumed = isUsablePlace(addresses.length, resume) ? resume : null;
+  const firstFetched = firstShownPage(addresses.length, resume);
   const alternatives = alternativeAddresses(input.detail, input.serverIndex);
   const images = addresses.map((address, index) => {
     const preloaded = input.preloadedPages?.get(address);
@@ -179,9 +198,10 @@ export function bodyViewer(input: ChapterDocumentInput): string {
     // The first page (or the page the reader resumes at) is what the reader waits for: it alone is fetched at
     // once, the others get their `src` from the document's script as soon as it is on its way (see
     // `lazyRevealScript`). Every page decodes off the main thread.
-    const stored = index < (input.storedPageCount ?? 0);
+    const handed = index === input.handedPage;
+    const stored = index < (input.storedPageCount ?? 0) || handed;
     const source = stored
-      ? 'data-stored="true" '
+      ? `data-stored="true" ${handed ? 'data-handed="true" ' : ''}`
       : `${index === firstFetched ? `src="${src}" fetchpriority="high" ` : ''}data-src="${src}" `;
     // Where the page is fetched from when it fails on this server.
     const others = (alternatives[index] ?? [])

@@ -30,6 +30,7 @@ function startDocument(
   parked = false,
   firstPageIn = false,
   storedPageCount = 0,
+  handedPage: number | null = null,
 ): HTMLImageElement[] {
   document.body.innerHTML = bodyViewer({
     detail: { server: servers.map((chapters) => ({ chapters })) },
@@ -38,11 +39,15 @@ function startDocument(
     isNewestChapter: false,
     resume,
     storedPageCount,
+    handedPage,
   });
   // The first page is on its way: no size yet, not complete. A downloaded one has no address yet: it is
   // complete with nothing drawn, as the browser has it.
   const first = document.getElementById(`chapter${resume?.page ?? 0}`)!;
-  Object.defineProperty(first, 'complete', { value: storedPageCount > 0 || firstPageIn, configurable: true });
+  Object.defineProperty(first, 'complete', {
+    value: storedPageCount > 0 || handedPage !== null || firstPageIn,
+    configurable: true,
+  });
   Object.defineProperty(first, 'naturalWidth', { value: firstPageIn ? 800 : 0, configurable: true });
   const scope = globalThis as unknown as Record<string, unknown>;
   scope.lozad = (_selector: string, options: LozadOptions) => {
@@ -237,6 +242,32 @@ describe("a downloaded chapter's pages", () => {
   });
 });
 
+describe('a first page the app fetches itself', () => {
+  withDocumentScope();
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+
+  it.each([
+    { given: 'its bytes', page: jpeg, src: /^blob:/ },
+    {
+      given: 'its web address (the app could not have the bytes)',
+      page: () => `${pages[0]}?zelko=1`,
+      src: /zelko/,
+    },
+  ])('keeps the link to itself until it is handed $given and has loaded', ({ page, src }) => {
+    const images = startDocument(null, [pages], false, false, 0, 0);
+    expect(lozadStub!.handedOver()).toEqual(['chapter0']);
+    vi.advanceTimersByTime(1_000);
+    expect(images.map((img) => img.hasAttribute('src'))).toEqual([false, false, false, false]);
+    pageHandler!(0, page());
+    expect(images[0]!.getAttribute('src')).toMatch(src);
+    expect(images.slice(1).map((img) => img.hasAttribute('src'))).toEqual([false, false, false]);
+    images[0]!.dispatchEvent(new Event('load'));
+    expect(images.slice(1).map((img) => img.getAttribute('src'))).toEqual(
+      pages.slice(1).map((p) => `${p}?zelko=1`),
+    );
+  });
+});
+
 describe('a page failing on its server', () => {
   const mirror = pages.map((p) => p.replace('img.example', 'mirror.example'));
   const third = pages.map((p) => p.replace('img.example', 'third.example'));
@@ -288,6 +319,18 @@ describe('a page failing on its server', () => {
     page.dispatchEvent(new Event('error'));
     vi.advanceTimersByTime(5000);
     expect(handlerCalls).toEqual([['onPageFailed', 3]]);
+  });
+
+  it('the first page the app could not fetch, loaded by the document, goes to the next server the same way', () => {
+    const images = startDocument(null, [pages, mirror], false, false, 0, 0);
+    const first = images[0]!;
+    pageHandler!(0, `${pages[0]}?zelko=1`);
+    failFor(first);
+    expect(first.getAttribute('src')).toBe(`${mirror[0]}?zelko=1`);
+    failFor(first);
+    expect(handlerCalls).toEqual([['onPageFailed', 1]]);
+    // Its first failure let the other pages go, as any first page's does.
+    expect(images[1]!.getAttribute('src')).toBe(`${pages[1]}?zelko=1`);
   });
 
   it('with a single server, is dropped and reported after its tries, as before', () => {

@@ -302,8 +302,11 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
       if (isBroken(firstPage)) retry(firstPage);
       firstPage.addEventListener('load', releasePages);
       firstPage.addEventListener('error', releasePages);
-      // Already in (fetched ahead, or loaded before this ran): no event is left to wait for.
-      if (firstPage.complete) releasePages();
+      // Already in (fetched ahead, or loaded before this ran): no event is left to wait for. A page without an
+      // address reads as complete too: a downloaded one lets the others go at once, but one the app is still
+      // fetching from the network keeps the link to itself like any first page.
+      if (firstPage.complete && (firstPage.hasAttribute('src') || firstPage.getAttribute('data-handed') !== 'true'))
+        releasePages();
     }
     observer.observe();
   }
