@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FileInfo } from '@capacitor/filesystem';
 import type { DownloadStorage } from '../DownloadStorage';
 import { StorageFullError, bytesToBase64 } from '../DownloadStorage';
@@ -6,18 +7,36 @@ const ROOT = 'downloads';
 
 type FilesystemPlugin = Pick<
   typeof Filesystem,
-  'writeFile' | 'readFile' | 'readdir' | 'deleteFile' | 'rmdir' | 'rename'
+  'writeFile' | 'readFile' | 'readdir' | 'deleteFile' | 'rmdir' | 'rename' | 'getUri' | 'stat'
 >;
+
+/** How a stored file is read as a Blob: its address on the web view's own server, fetched there. */
+export interface LocalFileReader {
+  /** The web view's address of a native file address (`Capacitor.convertFileSrc`). */
+  convertFileSrc(fileUri: string): string;
+  fetch(address: string): Promise<Response>;
+}
+
+const webViewFiles: LocalFileReader = {
+  convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
+  // The app's fetch sends the web view's own addresses to the web view (not to the native HTTP client).
+  fetch: (address) => fetch(address),
+};
 
 /**
  * Downloads as files in the app's own data folder (not backed up to the shared storage, never evicted by
- * the system): every key is a path under "downloads/". Bytes cross the bridge as base64, which is also the
- * form the chapter document gets them in.
+ * the system): every key is a path under "downloads/". Bytes are written across the bridge as base64; pages
+ * are read back as Blobs from the web view's own address of their file, so no byte crosses the bridge or is
+ * decoded in script on the way to the chapter document.
  */
 export class CapacitorDownloadStorage implements DownloadStorage {
+  /** The web view's address of the "downloads" folder, asked for once. */
+  private rootAddress: Promise<string> | null = null;
+
   constructor(
     private readonly fs: FilesystemPlugin = Filesystem,
     private readonly directory: Directory = Directory.Data,
+    private readonly files: LocalFileReader = webViewFiles,
   ) {}
 
   async write(key: string, data: Uint8Array): Promise<void> {
@@ -53,9 +72,31 @@ export class CapacitorDownloadStorage implements DownloadStorage {
     return text === null ? null : `data:${type};base64,${text}`;
   }
 
+  /**
+   * Null when the file is not there; a file that is there but cannot be read (or is empty) throws, so the
+   * reader falls back on the page's web address instead of drawing a broken page.
+   */
   async readBlob(key: string, type: string): Promise<Blob | null> {
-    const bytes = await this.read(key);
-    return bytes ? new Blob([bytes.slice()], { type }) : null;
+    const path = pathOf(key);
+    const address = `${await this.folderAddress()}/${path
+      .slice(ROOT.length + 1)
+      .split('/')
+      .map(encodeURIComponent)
+      .join('/')}`;
+    let failure: string;
+    try {
+      const response = await this.files.fetch(address);
+      if (response.ok) {
+        const blob = await response.blob();
+        // Typed as stored: the web view's server guesses a type from the name.
+        if (blob.size > 0) return blob.type === type ? blob : blob.slice(0, blob.size, type);
+        failure = 'empty file';
+      } else failure = `HTTP ${response.status}`;
+    } catch (error) {
+      failure = error instanceof Error ? error.message : String(error);
+    }
+    if (!(await this.exists(path))) return null;
+    throw new Error(`stored file ${key} cannot be read: ${failure}`);
   }
 
   async keys(prefix: string): Promise<string[]> {
@@ -86,6 +127,26 @@ export class CapacitorDownloadStorage implements DownloadStorage {
 
   available(): Promise<number | null> {
     return Promise.resolve(null);
+  }
+
+  private folderAddress(): Promise<string> {
+    this.rootAddress ??= this.fs.getUri({ path: ROOT, directory: this.directory }).then(
+      ({ uri }) => this.files.convertFileSrc(uri).replace(/\/+$/, ''),
+      (error: unknown) => {
+        this.rootAddress = null;
+        throw error;
+      },
+    );
+    return this.rootAddress;
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      await this.fs.stat({ path, directory: this.directory });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async readBase64(key: string): Promise<string | null> {
