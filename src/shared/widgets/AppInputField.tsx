@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { withOpacity } from '../app_constants/colorUtils';
 import styles from './AppInputField.module.css';
 
@@ -23,6 +23,12 @@ export interface AppInputFieldProps {
   /** The text; the field is controlled when given. */
   value?: string;
   defaultValue?: string;
+  /**
+   * The input keeps its text itself (starting from `defaultValue`): a key is not drawn again through React,
+   * the text is read from `onChanged` and set through `inputRef`. Not with `value` or a validator.
+   */
+  uncontrolled?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   enabled?: boolean;
   /** The message to show, or nothing when valid; shown once the reader has typed. */
   validator?: (value: string) => string | undefined | null;
@@ -53,6 +59,8 @@ export function AppInputField({
   hint,
   value,
   defaultValue,
+  uncontrolled = false,
+  inputRef,
   enabled = true,
   validator,
   forceValidate = false,
@@ -89,12 +97,15 @@ export function AppInputField({
         : (defaultBorder ?? inputBorder);
 
   const change = (next: string) => {
-    if (value === undefined) setOwn(next);
-    setTyped(true);
+    if (!uncontrolled) {
+      if (value === undefined) setOwn(next);
+      setTyped(true);
+    }
     onChanged?.(next);
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && maxLines === 1 && !e.nativeEvent.isComposing) onSubmitted?.(text);
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && maxLines === 1 && !e.nativeEvent.isComposing)
+      onSubmitted?.(uncontrolled ? e.currentTarget.value : text);
   };
 
   const fieldStyle: CSSProperties = {
@@ -105,7 +116,7 @@ export function AppInputField({
   const common = {
     id,
     name,
-    value: text,
+    ...(uncontrolled ? { defaultValue: own } : { value: text }),
     placeholder: hint,
     readOnly: !enabled,
     'aria-invalid': error ? true : undefined,
@@ -136,6 +147,7 @@ export function AppInputField({
         ) : (
           <input
             {...common}
+            ref={inputRef}
             type={obscureText ? 'password' : 'text'}
             inputMode={inputMode}
             autoComplete={autoComplete}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef, Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppInputField } from './AppInputField';
 import { AppToggleItem } from './AppToggleItem';
@@ -72,5 +73,36 @@ describe('AppInputField', () => {
     fireEvent.change(screen.getByTestId('f'), { target: { value: 'abcdef' } });
     expect(screen.queryByRole('alert')).toBeNull();
     expect((screen.getByTestId('f') as HTMLInputElement).type).toBe('password');
+  });
+
+  it('keeps its own text when uncontrolled: each text reported, Enter hands over what is typed', () => {
+    const onChanged = vi.fn();
+    const onSubmitted = vi.fn();
+    const ref = createRef<HTMLInputElement>();
+    // Each commit of the field's tree (its first drawing, and any drawing again) is counted.
+    let commits = 0;
+    render(
+      <Profiler id="field" onRender={() => commits++}>
+        <AppInputField
+          uncontrolled
+          inputRef={ref}
+          defaultValue="ab"
+          onChanged={onChanged}
+          onSubmitted={onSubmitted}
+          testId="f"
+        />
+      </Profiler>,
+    );
+    const input = screen.getByTestId('f') as HTMLInputElement;
+    expect(input.value).toBe('ab');
+    expect(ref.current).toBe(input);
+    fireEvent.change(input, { target: { value: 'abc' } });
+    fireEvent.change(input, { target: { value: 'abcd' } });
+    expect(onChanged.mock.calls).toEqual([['abc'], ['abcd']]);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('abcd');
+    // The keys do not draw the field again, and the input keeps what was typed.
+    expect(commits).toBe(1);
+    expect(input.value).toBe('abcd');
   });
 });

@@ -85,8 +85,8 @@ export function ChaptersWidget({
   onOrder,
   onSelect,
 }: ChaptersWidgetProps) {
-  const [text, setText] = useState('');
   // The text that filters the grid; a change of order shows the whole list again until the text changes.
+  // The field keeps the text itself: a key draws the grid, not the field or the rest of the sheet.
   const [filter, setFilter] = useState('');
   const [order, setOrder] = useState(isNewestFirst);
   if (order !== isNewestFirst) {
@@ -182,42 +182,28 @@ export function ChaptersWidget({
     );
   }
 
-  const change = (next: string) => {
+  const [change] = useState(() => (next: string) => {
     // New matches are read from the top.
     if (box.current && box.current.scrollTop !== 0) box.current.scrollTop = 0;
-    setText(next);
     setFilter(next);
-  };
-  const changeRef = useRef(change);
-  useEffect(() => {
-    changeRef.current = change;
   });
-  // The same element for every key, so the button is not drawn again while the text changes.
-  const [clear] = useState(() => (
-    <AppScaleTap
-      onPressed={() => changeRef.current('')}
-      ariaLabel={tr('a11yClearText')}
-      testId="chapter-search-clear"
-    >
-      <AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />
-    </AppScaleTap>
-  ));
+  // The same elements for every key: only the grid below is drawn again while the text changes.
+  const top = useMemo(
+    () => (
+      <>
+        <div className={styles.handle} aria-hidden="true" />
+        <div className={styles.search}>
+          <ChapterSearch onText={change} />
+        </div>
+        <OrderRow isNewestFirst={isNewestFirst} onOrder={onOrder} />
+      </>
+    ),
+    [change, isNewestFirst, onOrder],
+  );
 
   return (
     <AppHideKeyboard className={styles.sheet}>
-      <div className={styles.handle} aria-hidden="true" />
-      <div className={styles.search}>
-        <AppInputField
-          hint={tr('search')}
-          value={text}
-          onChanged={change}
-          inputMode="search"
-          testId="chapter-search"
-          prefix={SEARCH_ICON}
-          suffix={text !== '' ? clear : undefined}
-        />
-      </div>
-      <OrderRow isNewestFirst={isNewestFirst} onOrder={onOrder} />
+      {top}
       <div className={styles.gridBox} ref={box} data-testid="chapter-grid-box">
         {/* The rows above and below the drawn ones are kept as margins, so the box scrolls its full length. */}
         <div
@@ -236,6 +222,45 @@ export function ChaptersWidget({
     </AppHideKeyboard>
   );
 }
+
+/**
+ * The search field. The input keeps its text itself, so React does not draw the field again per key; only
+ * the clear icon's presence is state, which changes when the text becomes empty or stops being empty.
+ */
+const ChapterSearch = memo(function ChapterSearch({ onText }: { onText: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const change = (next: string) => {
+    setHasText(next !== '');
+    onText(next);
+  };
+  // The same element while there is text, so the button is not drawn again per key.
+  const [clear] = useState(() => (
+    <AppScaleTap
+      onPressed={() => {
+        if (input.current) input.current.value = '';
+        setHasText(false);
+        onText('');
+      }}
+      ariaLabel={tr('a11yClearText')}
+      testId="chapter-search-clear"
+    >
+      <AppImageWidget source="assets/ic_clear_input.svg" width={20} height={20} />
+    </AppScaleTap>
+  ));
+  return (
+    <AppInputField
+      hint={tr('search')}
+      uncontrolled
+      inputRef={input}
+      onChanged={change}
+      inputMode="search"
+      testId="chapter-search"
+      prefix={SEARCH_ICON}
+      suffix={hasText ? clear : undefined}
+    />
+  );
+});
 
 /** The two order buttons; drawn again only when the order changes, not for every key typed. */
 const OrderRow = memo(function OrderRow({
