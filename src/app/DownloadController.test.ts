@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reaction } from 'mobx';
+import { autorun, reaction } from 'mobx';
 import { ApiException } from '../common/base/network/ApiException';
 import { BaseResponse } from '../common/base/network/response/BaseResponse';
 import { Chapters } from '../data/model/response/ComicResponseData';
@@ -16,7 +16,9 @@ import {
   type FetchedPage,
 } from './DownloadController';
 import { downloadsReady, hasPendingDownloads, isChapterDownloaded, withStoredComic } from './downloadIndex';
-import { DownloadStorage } from '../platform/DownloadStorage';
+import { DownloadStorage, isStorageFull, type PageBatch } from '../platform/DownloadStorage';
+import type { StoredPage } from '../platform/pageDownload';
+import { failureError, storePageBatch } from '../platform/web/storePageBatch';
 import { ComicsResponseModel } from '../data/model/response/ComicsResponseModel';
 
 const COMIC = 7;
@@ -180,6 +182,29 @@ describe('downloading a chapter', () => {
     expect(announced.at(-1)).toBe(30);
     expect([...announced].sort((a, b) => a - b)).toEqual(announced);
     expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 30, total: 30 });
+  });
+
+  it('redraws a chapter row only when its own chapter changes', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 20)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+    // An observer row runs again on every change of what it read, as `autorun` does.
+    const seen = { 11: 0, 12: 0 };
+    const stops = ([11, 12] as const).map((id) =>
+      autorun(() => {
+        downloads.state(COMIC, id);
+        seen[id]++;
+      }),
+    );
+    await downloads.enqueue(comic(12));
+    await settle();
+    stops.forEach((stop) => stop());
+    expect(seen[11]).toBe(1);
+    expect(seen[12]).toBeGreaterThan(2);
+    expect(downloads.state(COMIC, 12)?.status).toBe('downloaded');
   });
 
   it('fetches only http and https page addresses', async () => {
@@ -363,6 +388,141 @@ describe('a full disk', () => {
     await settle();
     expect(downloads.state(COMIC, 12)?.status).toBe('downloaded');
     expect(downloads.storageMessage.value).toBeNull();
+  });
+});
+
+/**
+ * A storage that fetches and writes the pages itself, as the web build's worker does (the worker's own code,
+ * over memory files and the fixture's pages); `offThread` false makes it decline, as where no worker starts.
+ */
+class OffThreadStorage extends MemoryDownloadStorage {
+  runs = 0;
+  constructor(
+    private readonly f: () => Fixture,
+    limitBytes?: number,
+    private readonly offThread = true,
+  ) {
+    super(limitBytes);
+  }
+
+  async storePages(batch: PageBatch, signal: AbortSignal, onStored: (pages: StoredPage[]) => void) {
+    if (!this.offThread) return false;
+    this.runs++;
+    const f = this.f();
+    const failure = await storePageBatch(batch, signal, {
+      fetcher: (input) => {
+        const address = String(input).replace('?zelko=1', '');
+        f.fetched.push(address);
+        if (f.failing.has(address)) return Promise.reject(new TypeError('Failed to fetch'));
+        const bytes = pageBytes(address, f.pageSize);
+        return Promise.resolve(
+          new Response(new Blob([bytes as BlobPart]), { headers: { 'Content-Type': 'image/jpeg' } }),
+        );
+      },
+      put: async (key, file) => {
+        try {
+          await this.write(key, new Uint8Array(await file.data.arrayBuffer()));
+        } catch (error) {
+          throw isStorageFull(error) ? new DOMException('full', 'QuotaExceededError') : error;
+        }
+      },
+      report: onStored,
+      now: () => Date.now(),
+    });
+    if (failure) throw failureError(failure, await this.available());
+    if (signal.aborted) throw new Error('stopped');
+    return true;
+  }
+}
+
+describe('pages fetched and stored off the thread', () => {
+  const offThread = (limitBytes?: number, works = true) => {
+    // The storage asks for the fixture only once pages are fetched, after it exists.
+    const storage = new OffThreadStorage(() => f, limitBytes, works);
+    const f = fixture(storage);
+    f.make = (
+      (make) => (extra?: Partial<DownloadDeps>) =>
+        make({
+          // Only the storage fetches: the manager's own fetch is never asked.
+          fetchPage: () => Promise.reject(new Error('fetched on the page')),
+          ...extra,
+        })
+    )(f.make);
+    return { f, storage };
+  };
+
+  it('store every page, the record last, with the same files as the manager’s own loop', async () => {
+    const { f, storage } = offThread();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 5)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await settle();
+    expect(storage.runs).toBe(1);
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 5, total: 5 });
+    const writes = storage.writes.filter((key) => key.startsWith(`comics/${COMIC}/11/`));
+    expect(writes.at(-1)).toBe(`comics/${COMIC}/11/record.json`);
+    const stored = await downloads.openChapter(COMIC, 11);
+    expect(new Uint8Array(await (await stored!.page(4))!.arrayBuffer())).toEqual(
+      pageBytes(pageAddress(11, 4)),
+    );
+  });
+
+  it('a full disk mid-chapter stops with how much is needed, and no record', async () => {
+    const { f, storage } = offThread(1500);
+    f.pageSize = 400;
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 6)));
+    const downloads = f.make();
+    await downloads.enqueue(comic(12));
+    await settle();
+    expect(storage.runs).toBe(1);
+    expect(downloads.isPaused.value).toBe(true);
+    expect(downloads.storageMessage.value).toMatch(/^Bộ nhớ đã đầy: cần thêm [\d.,]+ (B|KB) để tải tiếp\.$/);
+    expect(downloads.state(COMIC, 12)).toMatchObject({ status: 'queued' });
+    expect(downloads.state(COMIC, 12)!.done).toBeGreaterThan(0);
+    expect(await storage.keys(`comics/${COMIC}/12/record`)).toEqual([]);
+    expect(await downloads.openChapter(COMIC, 12)).toBeNull();
+  });
+
+  it('paused mid-chapter, it resumes from the pages stored; deleted mid-chapter, nothing is left', async () => {
+    const { f, storage } = offThread();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 4)));
+    f.failing.add(pageAddress(11, 3));
+    const downloads = f.make();
+    await downloads.enqueue(comic(11));
+    await vi.advanceTimersByTimeAsync(10);
+    downloads.pause();
+    await settle();
+    expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'queued', done: 3 });
+    f.failing.clear();
+    f.fetched.length = 0;
+    downloads.resume();
+    await settle();
+    expect(f.fetched).toEqual([pageAddress(11, 3)]);
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
+
+    f.bodies.set(12, chapterBody(12, pagesOf(12, 4)));
+    f.failing.add(pageAddress(12, 2));
+    await downloads.enqueue(comic(12));
+    await vi.advanceTimersByTimeAsync(10);
+    await downloads.deleteChapter(COMIC, 12);
+    f.failing.clear();
+    await settle();
+    expect(await storage.keys(`comics/${COMIC}/12/`)).toEqual([]);
+    expect(downloads.state(COMIC, 12)).toBeUndefined();
+  });
+
+  it('where the storage cannot, the manager fetches and writes the pages itself', async () => {
+    const { f, storage } = offThread(undefined, false);
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 2)));
+    const fetchPage = vi.fn((address: string) =>
+      Promise.resolve({ bytes: pageBytes(address), type: 'image/jpeg' }),
+    );
+    const downloads = f.make({ fetchPage });
+    await downloads.enqueue(comic(11));
+    await settle();
+    expect(storage.runs).toBe(0);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(downloads.state(COMIC, 11)?.status).toBe('downloaded');
   });
 });
 

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { ApiException } from '../common/base/network/ApiException';
 import { BaseResponse } from '../common/base/network/response/BaseResponse';
 import { Repository } from '../common/repository/Repository';
@@ -164,6 +164,11 @@ export class DownloadController {
 
   /** Every chapter known here (queued, downloading, downloaded, failed) by "comicId/chapterId". */
   readonly chapters = new Rx<ReadonlyMap<string, ChapterDownload>>(new Map());
+  /**
+   * The same entries observed one by one: a chapter row redraws when its own chapter changes, not at each
+   * progress announcement of the chapter being downloaded (a comic page lists hundreds of rows).
+   */
+  private readonly entries = observable.map<string, ChapterDownload>(undefined, { deep: false });
   readonly comics = new Rx<readonly DownloadedComic[]>([]);
   readonly isPaused = new Rx(false);
   /** The storage-full notice (how much is needed), until the queue is resumed. */
@@ -234,7 +239,7 @@ export class DownloadController {
       found.set(key, { ...job, status: 'queued', done: 0, total: 0, bytes: 0 });
     }
     runInAction(() => {
-      this.chapters.value = found;
+      this.setChapters(found);
       this.comics.value = comics;
       this.isPaused.value = savedQueue.paused;
     });
@@ -247,7 +252,7 @@ export class DownloadController {
   // --- What the screens ask -------------------------------------------------------------------------
 
   state(comicId: number, chapterId: number): ChapterDownload | undefined {
-    return this.chapters.value.get(chapterKey(comicId, chapterId));
+    return this.entries.get(chapterKey(comicId, chapterId));
   }
 
   isDownloaded(comicId: number, chapterId: number): boolean {
@@ -306,7 +311,7 @@ export class DownloadController {
         bytes: 0,
       });
     }
-    this.chapters.value = map;
+    this.setChapters(map);
     await this.saveQueue();
     this.pump();
   }
@@ -368,7 +373,7 @@ export class DownloadController {
     const map = new Map(this.chapters.peek());
     for (const [key, entry] of map) if (entry.comicId === comicId) map.delete(key);
     runInAction(() => {
-      this.chapters.value = map;
+      this.setChapters(map);
       this.comics.value = this.comics.peek().filter((entry) => entry.comicId !== comicId);
     });
     this.writeIndex();
@@ -593,9 +598,17 @@ export class DownloadController {
     await this.deps.storage.remove(chapterFolder(comicId, chapterId));
     const map = new Map(this.chapters.peek());
     map.delete(chapterKey(comicId, chapterId));
-    this.chapters.value = map;
+    this.setChapters(map);
     this.writeIndex();
     await this.refreshTotal();
+  }
+
+  private setChapters(map: ReadonlyMap<string, ChapterDownload>): void {
+    runInAction(() => {
+      this.chapters.value = map;
+      for (const key of [...this.entries.keys()]) if (!map.has(key)) this.entries.delete(key);
+      for (const [key, entry] of map) if (this.entries.get(key) !== entry) this.entries.set(key, entry);
+    });
   }
 
   private update(job: Job, change: Partial<ChapterDownload>): void {
@@ -603,7 +616,7 @@ export class DownloadController {
     const map = new Map(this.chapters.peek());
     const known = map.get(key) ?? { ...job, status: 'queued' as const, done: 0, total: 0, bytes: 0 };
     map.set(key, { ...known, ...change });
-    this.chapters.value = map;
+    this.setChapters(map);
   }
 
   private async saveComic(comic: ComicToDownload): Promise<void> {

@@ -10,6 +10,7 @@ import {
   type StoredFile,
   type ToWorker,
 } from './downloadsDatabase';
+import { failureError } from './storePageBatch';
 
 /** How long a new download worker may take to say it runs before the page does the work itself. */
 const WORKER_START_MS = 10_000;
@@ -63,11 +64,8 @@ export class WebDownloadStorage implements DownloadStorage {
           fail: () => reject(new PageFetchError(batch.words.failed)),
           end: (stopped, failure) => {
             if (failure?.kind === 'full') {
-              // The worker cannot ask how much room is left; the page can.
-              void this.available().then((left) => reject(new StorageFullError(failure.neededBytes, left)));
-            } else if (failure?.kind === 'page') {
-              reject(new PageFetchError(failure.message, failure.retry, failure.network));
-            } else if (failure) reject(new Error(failure.message));
+              void this.available().then((left) => reject(failureError(failure, left)));
+            } else if (failure) reject(failureError(failure, null));
             else if (stopped) reject(new Error('stopped'));
             else resolve();
           },

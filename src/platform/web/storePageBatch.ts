@@ -1,4 +1,4 @@
-import type { PageBatch } from '../DownloadStorage';
+import { StorageFullError, type PageBatch } from '../DownloadStorage';
 import {
   PAGE_TYPES,
   PROGRESS_INTERVAL_MS,
@@ -70,6 +70,13 @@ export async function storePageBatch(
   } finally {
     flush();
   }
+}
+
+/** A run's failure as the manager knows it; `availableBytes` is the room left, which the worker cannot ask. */
+export function failureError(failure: RunFailure, availableBytes: number | null): Error {
+  if (failure.kind === 'full') return new StorageFullError(failure.neededBytes, availableBytes);
+  if (failure.kind === 'page') return new PageFetchError(failure.message, failure.retry, failure.network);
+  return new Error(failure.message);
 }
 
 class RoomRefused extends Error {
