@@ -48,10 +48,15 @@ export class ChapterPrefetch {
 
   constructor(private readonly deps: ChapterPrefetchDeps) {}
 
+  /** Whether this chapter is fetched ahead already (or on its way) and still fresh: starting it does nothing. */
+  holds(target: PrefetchTarget): boolean {
+    const current = this.entry;
+    return current !== null && isSame(current, target) && !this.isStale(current);
+  }
+
   /** Starts fetching a chapter ahead, once per chapter; a different chapter replaces what was fetched. */
   start(target: PrefetchTarget): void {
-    const current = this.entry;
-    if (current && isSame(current, target) && !this.isStale(current)) return;
+    if (this.holds(target)) return;
     const answer = this.deps.load(target.comicId, target.chapterId);
     const entry: Entry = { ...target, answer, startedAt: this.deps.now(), used: false, pages: new Map() };
     this.entry = entry;
