@@ -132,12 +132,15 @@ export async function downloadThroughputFigure(env: BenchEnv, runs: number, log:
  * build exposes, found by its shape (the build renames classes). A text, so the bench's transpiler adds nothing.
  */
 const FIND_DOWNLOADS_SCRIPT = `(() => {
+  let found = null;
   window.__benchDownloads = () => {
+    // Kept once found: the poll below asks every 10 ms, inside the window whose frames are counted.
+    if (found) return found;
     const entries = window.__velumi && window.__velumi.registry && window.__velumi.registry.entries;
     for (const list of entries ? entries.values() : []) {
       for (const entry of list) {
         const c = entry.instance;
-        if (typeof c.enqueue === 'function' && typeof c.openChapter === 'function') return c;
+        if (typeof c.enqueue === 'function' && typeof c.openChapter === 'function') return (found = c);
       }
     }
     return null;
