@@ -20,6 +20,8 @@ export const LocalDataKey = {
   scrollNextChapter: 'scrollNextChapter',
   /** Where the reader stopped in each recent chapter (see `readingPlaces.ts`). */
   readingPlaces: 'readingPlaces',
+  /** The reader's footer picture as last read from the app's files (see `ViewerController.readFooter`). */
+  footerAsset: 'footerAsset',
 } as const;
 
 /** Parses stored JSON text; anything that does not decode reads as absent. */
@@ -134,6 +136,16 @@ export class LocalData {
 
   set readingPlaces(value: string) {
     this.store.write(LocalDataKey.readingPlaces, value);
+  }
+
+  /** The reader's footer picture last read (a data address); empty when none. No view shows it: no change signal. */
+  get footerAsset(): string {
+    const value = this.store.read(LocalDataKey.footerAsset);
+    return typeof value === 'string' ? value : '';
+  }
+
+  set footerAsset(value: string) {
+    this.store.write(LocalDataKey.footerAsset, value);
   }
 
   /** JSON text of the last comic opened in the reader; empty when none. */

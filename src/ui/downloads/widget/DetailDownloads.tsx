@@ -11,6 +11,7 @@ import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppScaleTap } from '../../../shared/widgets/AppScaleTap';
 import { downloadsReady, loadDownloads, loadDownloadsIfAny } from '../../../app/downloadIndex';
 import { formatBytes } from '../../../app/downloadFormat';
+import { readFooterAsset } from '../../viewer/footerAsset';
 import { ChapterDownloadButton } from './ChapterDownloadButton';
 import styles from './downloadWidgets.module.css';
 
@@ -18,6 +19,8 @@ import styles from './downloadWidgets.module.css';
 export function downloadChapters(comic: ComicResponseData, chapters: readonly Chapters[]): void {
   const comicId = comic.comic_id;
   if (comicId === undefined || chapters.length === 0) return;
+  // Read and kept now, while online: the downloaded chapters then open with the reader's footer at once.
+  void readFooterAsset();
   loadDownloads()
     .then((downloads) =>
       downloads.enqueue({

@@ -33,12 +33,17 @@ import {
   type WebViewHandle,
 } from '../../../shared/widgets/webview/WebView';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
-import { StringUtils } from '../../../utils/StringUtils';
 import { AppController } from '../../../app/AppController';
 import { MyBookController } from '../../mybook/controller/MyBookController';
 import { DetailController } from '../../detail/controller/DetailController';
 import { TutorialController } from '../../../app/TutorialController';
-import { buildChapterDocument, IMAGE_QUERY_SUFFIX, selectedImageAddresses } from '../chapterDocument';
+import {
+  buildChapterDocument,
+  firstShownPage,
+  IMAGE_QUERY_SUFFIX,
+  selectedImageAddresses,
+} from '../chapterDocument';
+import { fetchPageBlob, FirstPageFetch } from './firstPageFetch';
 import { ChapterPrefetch, fetchPageAsDataAddress, type PrefetchTarget } from './chapterPrefetch';
 import {
   autoScrollInterval,
@@ -52,6 +57,7 @@ import { readViewerArguments } from './viewerArguments';
 import { isChapterDownloaded, openDownloadedChapter, withStoredComic } from '../../../app/downloadIndex';
 import type { StoredChapter } from '../../../app/DownloadController';
 import { StoredPageFeed } from './storedPageFeed';
+import { keptFooterAsset, readFooterAsset } from '../footerAsset';
 import { placeFromReport, ReadingPlaces, type PlaceReport, type ReadingPlace } from './readingPlaces';
 import { PageControllers } from '../../../routes/pageControllers';
 import { holdFetchAhead } from '../../../routes/fetchAhead';
@@ -64,6 +70,11 @@ export const OVERLAY_END_DELAY_MS = 500;
 export const END_FLAG_REARM_DELAY_MS = 1000;
 /** How long a chapter answer waits for the footer asset before its document is built without it. */
 export const FOOTER_WAIT_MS = 1000;
+/**
+ * From a downloaded chapter's document reporting ready to its first page painted: the document's 500 ms reveal
+ * timer and a few frames. Its other pages and the readings held are handed on then.
+ */
+export const STORED_FIRST_PAINT_MS = 700;
 /** From the first document's parse to the end of the hold on fetching ahead: its reveal timer and first page. */
 export const FETCH_AHEAD_RESUME_MS = 1500;
 
@@ -175,6 +186,8 @@ export class ViewerController extends SuperBaseController {
   });
   /** The shown chapter's pages when it was downloaded: handed to each of its documents once it is up. */
   private storedPages: StoredPageFeed | null = null;
+  /** The first page of a chapter opened online, fetched by the app while its document starts (see `FirstPageFetch`). */
+  private firstPageFetch: FirstPageFetch | null = null;
   /** Pages of the shown chapter that were fetched ahead; its documents show them without a request. */
   private preloadedPages: ReadonlyMap<string, string> = new Map();
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
@@ -260,6 +273,8 @@ export class ViewerController extends SuperBaseController {
     this.preloadedPages = new Map();
     this.storedPages?.close();
     this.storedPages = null;
+    this.firstPageFetch?.close();
+    this.firstPageFetch = null;
     this.webViewController = null;
     this.setKeepAwake(false);
     super.onClose();
@@ -313,15 +328,13 @@ export class ViewerController extends SuperBaseController {
     const stored = target ? openDownloadedChapter(target) : null;
     const ahead = target && !stored ? this.prefetch.take(target) : null;
     const fresh = () => this.repository.getComic(comicId, { chapterId: requestedChapter });
-    const answer = this.afterFooter(
-      stored
-        ? stored.then((chapter) => {
-            if (!chapter) return fresh();
-            storedChapter = chapter;
-            return chapter.response;
-          })
-        : (ahead ?? fresh()),
-    );
+    const answer = stored
+      ? stored.then((chapter) => {
+          if (!chapter) return this.afterFooter(fresh());
+          storedChapter = chapter;
+          return this.storedAfterFooter(chapter.response);
+        })
+      : this.afterFooter(ahead ?? fresh());
     this.chapterPending = true;
     return this.subscribe<BaseResponse>(answer, {
       onSubscribe: () => {
@@ -346,7 +359,8 @@ export class ViewerController extends SuperBaseController {
         this.storedPages = storedChapter
           ? new StoredPageFeed(storedChapter, place?.page ?? 0, (index) => this.pageAddress(index))
           : null;
-        this.setViewerHtml(place);
+        // The web view is made with the first document: the app asks for its first page meanwhile.
+        this.setViewerHtml(place, { fetchFirstPage: !storedChapter && this.liveWebView() === null });
         const held = this.heldListRecord;
         this.heldListRecord = null;
         if (options.onGetChapter) held?.();
@@ -410,9 +424,10 @@ export class ViewerController extends SuperBaseController {
 
   /** Reads the footer asset once (the first chapter request may start it before `initData` runs). */
   private readFooter(): Promise<void> {
-    this.footerRead ??= StringUtils.loadAsset().then(
+    this.footerRead ??= readFooterAsset().then(
       (text) => {
-        this.footerImage = text;
+        // Out of reach now (offline, say): the copy kept from the last read stands in.
+        this.footerImage = text || keptFooterAsset();
         this.isFooterRead = true;
       },
       (error: unknown) => {
@@ -443,6 +458,20 @@ export class ViewerController extends SuperBaseController {
     });
   }
 
+  /**
+   * A chapter read from the downloads waits for nothing: with the footer asset not read yet, the copy kept from
+   * its last read draws the footer (only a reader that never read it waits, as an online chapter does).
+   */
+  private storedAfterFooter<T>(answer: T): Promise<T> {
+    if (!this.isFooterRead) {
+      const kept = keptFooterAsset();
+      if (kept === '') return this.afterFooter(Promise.resolve(answer));
+      void this.readFooter();
+      this.footerImage = kept;
+    }
+    return Promise.resolve(answer);
+  }
+
   /** The remembered place of the chapter asked for, if any. */
   private placeToResume(): ReadingPlace | null {
     const comicId = this.comicId.peek();
@@ -460,12 +489,13 @@ export class ViewerController extends SuperBaseController {
    * Builds the chapter document from the selected server and loads it into the web view shortly after; with a
    * place, the document opens there.
    */
-  setViewerHtml(resume: ReadingPlace | null = null): void {
+  setViewerHtml(resume: ReadingPlace | null = null, options: { fetchFirstPage?: boolean } = {}): void {
     const detail = this.chapterDetail.peek();
     const servers = detail?.server ?? [];
     // A chapter with fewer servers than the one chosen falls back to the first.
     if (this.serverIndex.peek() >= servers.length && this.serverIndex.peek() !== 0)
       this.serverIndex.value = 0;
+    const handed = options.fetchFirstPage ? this.startFirstPageFetch(resume) : null;
     const html = buildChapterDocument({
       detail,
       serverIndex: this.serverIndex.peek(),
@@ -473,11 +503,20 @@ export class ViewerController extends SuperBaseController {
       isNewestChapter: isNewestChapter(this.chapters.peek(), this.chapterId.peek()),
       preloadedPages: this.preloadedPages,
       storedPageCount: this.storedPages?.count ?? 0,
+      handedPage: handed?.index ?? null,
       resume,
       comicName: this.comicName,
       chapterName: this.chapterName.peek(),
     });
     this.resumedHtml = resume ? html : null;
+    if (handed) {
+      this.firstPageFetch?.close();
+      handed.html = html;
+      this.firstPageFetch = handed;
+    } else if (this.firstPageFetch && this.firstPageFetch.html !== html) {
+      this.firstPageFetch.close();
+      this.firstPageFetch = null;
+    }
     if (html !== this.html.peek()) {
       this.failedPages = new Set();
       this.failedPagesOffered = false;
@@ -498,6 +537,17 @@ export class ViewerController extends SuperBaseController {
       // A web view created since then already shows this document.
       if (view && view.data !== html) view.loadData(html);
     });
+  }
+
+  /** Starts the fetch of the page a new document shows first; null when it has none to fetch. */
+  private startFirstPageFetch(resume: ReadingPlace | null): FirstPageFetch | null {
+    const addresses = selectedImageAddresses(this.chapterDetail.peek(), this.serverIndex.peek());
+    if (addresses.length === 0) return null;
+    const index = firstShownPage(addresses.length, resume);
+    const address = addresses[index]!;
+    // A page fetched ahead is already in the document.
+    if (this.preloadedPages.has(address)) return null;
+    return new FirstPageFetch(index, address + IMAGE_QUERY_SUFFIX, (url) => fetchPageBlob(url));
   }
 
   /** The web address of page `index` on the chosen server (a stored page that cannot be read is fetched). */
@@ -608,9 +658,12 @@ export class ViewerController extends SuperBaseController {
     if (comicId === null || this.closed || this.chapterPending || this.documentPending) return;
     const target = nextChapter(this.chapters.peek(), this.chapterId.peek());
     if (target?.chapter_id === undefined || target.chapter_id <= 0) return;
+    const next = { comicId, chapterId: target.chapter_id };
+    // Every scroll report past the middle comes here: once asked, it reads no stored index again.
+    if (this.prefetch.holds(next)) return;
     // A downloaded next chapter is read from storage: nothing to fetch ahead.
     if (isChapterDownloaded(comicId, target.chapter_id)) return;
-    this.prefetch.start({ comicId, chapterId: target.chapter_id });
+    this.prefetch.start(next);
   }
 
   speed(): number {
@@ -752,9 +805,23 @@ export class ViewerController extends SuperBaseController {
   onDocumentReady = (): void => {
     const view = this.liveWebView();
     if (view?.data !== this.html.peek()) return;
-    this.storedPages?.handTo(view);
-    this.firstPageAwaited = false;
-    this.releaseReadings();
+    this.firstPageFetch?.handTo(view);
+    const stored = this.storedPages;
+    stored?.handTo(view);
+    if (stored) {
+      // A downloaded chapter's first page waits only for its reveal timer: its other pages and the held
+      // readings follow once it is painted, so nothing else takes the main thread before then.
+      const html = view.data;
+      this.later(STORED_FIRST_PAINT_MS, () => {
+        if (this.storedPages === stored) stored.releaseRest();
+        if (this.html.peek() !== html) return;
+        this.firstPageAwaited = false;
+        this.releaseReadings();
+      });
+    } else {
+      this.firstPageAwaited = false;
+      this.releaseReadings();
+    }
     const release = this.releaseFetchAhead;
     this.later(FETCH_AHEAD_RESUME_MS, release);
   };

@@ -41,11 +41,15 @@ function view(ready = true) {
 const blob = (text: string) => new Blob([text], { type: 'image/jpeg' });
 
 describe('a downloaded chapter’s pages for its documents', () => {
-  it('reads the page the document opens at first alone, then the others in order, a few at a time', async () => {
+  it('reads the page the document opens at first alone, then, once released, the others in order, a few at a time', async () => {
     const c = chapter(9);
-    new StoredPageFeed(c.stored, 2, () => null);
+    const feed = new StoredPageFeed(c.stored, 2, () => null);
     expect(c.asked).toEqual([2]);
     await c.settle(2, blob('2'));
+    // Until its first page is painted the document gets nothing else, and nothing else is read.
+    expect(c.asked).toEqual([2]);
+    feed.releaseRest();
+    await Promise.resolve();
     expect(c.asked).toEqual([2, 0, 1, 3, 4, 5, 6]);
     for (const index of [0, 1, 3, 4, 5, 6]) await c.settle(index, blob(String(index)));
     expect(c.asked).toEqual([2, 0, 1, 3, 4, 5, 6, 7, 8]);
@@ -59,6 +63,8 @@ describe('a downloaded chapter’s pages for its documents', () => {
     const v = view();
     feed.handTo(v.handle);
     expect(v.posted).toEqual([[{ index: 0, page: first }]]);
+    feed.releaseRest();
+    await Promise.resolve();
     const second = blob('1');
     const third = blob('2');
     await c.settle(2, third);
@@ -83,6 +89,8 @@ describe('a downloaded chapter’s pages for its documents', () => {
       index === 0 ? 'https://img.test/1.jpg?zelko=1' : null,
     );
     await c.settle(0, null);
+    feed.releaseRest();
+    await Promise.resolve();
     await c.settle(1, null);
     const v = view();
     feed.handTo(v.handle);

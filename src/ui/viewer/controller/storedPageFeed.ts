@@ -1,6 +1,7 @@
 /**
- * A downloaded chapter's pages for its documents. The document is built before any page is read; the pages
- * are read from storage (the one the document opens at first) and handed to the shown document as they come,
+ * A downloaded chapter's pages for its documents. The document is built before any page is read; the page it
+ * opens at is read and handed over first and alone. The others are read and handed over only once `releaseRest`
+ * is called (after that first page is painted: until then the main thread is the reveal's), then as they come,
  * and all of them again to every later document of the chapter (a reload, a server change), once it is up.
  */
 import type { StoredChapter } from '../../../app/DownloadController';
@@ -15,6 +16,10 @@ export class StoredPageFeed {
   private readonly read: DocumentPage[] = [];
   private view: WebViewHandle | null = null;
   private closed = false;
+  private releaseRestNow: () => void = () => {};
+  private readonly restReleased = new Promise<void>((resolve) => {
+    this.releaseRestNow = resolve;
+  });
 
   constructor(
     chapter: StoredChapter,
@@ -29,8 +34,8 @@ export class StoredPageFeed {
   }
 
   /**
-   * The first page alone, then the others a few at a time, each batch handed over in one message: the reads
-   * and the document's work for them then share the main thread with the first page's reveal in small turns.
+   * The first page alone, then (once released) the others a few at a time, each batch handed over in one
+   * message, so the document's work for them comes in small turns.
    */
   private async readAll(
     chapter: StoredChapter,
@@ -38,6 +43,8 @@ export class StoredPageFeed {
     fallback: (index: number) => string | null,
   ): Promise<void> {
     for (let start = 0; start < order.length && !this.closed;) {
+      if (start === 1) await this.restReleased;
+      if (this.closed) return;
       const batch = order.slice(start, start === 0 ? 1 : start + READ_BATCH);
       start += batch.length;
       const pages = await Promise.all(batch.map((index) => chapter.page(index).catch(() => null)));
@@ -61,10 +68,16 @@ export class StoredPageFeed {
     if (this.read.length > 0) view.postPages?.(this.read);
   }
 
+  /** The first page is painted: the other pages are read and handed over from now on. */
+  releaseRest(): void {
+    this.releaseRestNow();
+  }
+
   /** Another chapter replaces this one: nothing more is handed over (its documents are gone). */
   close(): void {
     this.closed = true;
     this.view = null;
     this.read.length = 0;
+    this.releaseRestNow();
   }
 }
