@@ -9,7 +9,7 @@ import { expect, test } from '../support/fixtures';
 /** Texts that look like addresses but are never requested: XML namespaces and a library's parse base. */
 const NOT_ADDRESSES = [
   /^http:\/\/www\.w3\.org\//,
-  // axios resolves relative addresses against this when there is no window (never in the app).
+  // Firebase's sign-in popup falls back to this on some mobile browsers (the app never opens that popup).
   /^http:\/\/localhost$/,
   // A bare scheme in a comparison (Firebase checks whether a text starts with it).
   /^http:\/\/$/,

@@ -30,6 +30,8 @@ export function createApiService(): ApiService {
     () =>
       new ApiConnect({
         baseUrl: config.apiBaseUrl,
+        // The shell's native client takes the headers as set only from XMLHttpRequest.
+        transport: platformSendsReferer() ? 'xhr' : 'fetch',
         interceptor: new ApiInterceptor({
           token: () => LocalData.shared.token,
           deviceInfo: registry.find(DeviceInfo),

@@ -1,7 +1,8 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiException, type ApiFailureKind } from './ApiException';
+import { fetchExchange, NoAnswer, xhrExchange, type Answer, type Exchange } from './exchange';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import type { ApiInterceptor } from './interceptor/ApiInterceptor';
+import { RequestHeaders, type RequestOptions } from './request';
 import { requestUrl, type Query } from './requestUrl';
 import { BaseResponse } from './response/BaseResponse';
 
@@ -13,29 +14,13 @@ export interface ApiConnectOptions {
    * apart, so the four 60-second time-outs collapse into this one.
    */
   timeoutMs?: number;
+  /** "xhr" in the Android shell (see `xhrExchange`); `fetch` everywhere else. */
+  transport?: 'fetch' | 'xhr';
 }
 
 const TIMEOUT_MS = MyHttpOverrides.createHttpClient().timeoutMs;
 
-const CERTIFICATE_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
+const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const MESSAGES: Record<Exclude<ApiFailureKind, 'badResponse'>, string> = {
   connectionTimeout: 'Hết thời gian chờ kết nối tới máy chủ',
@@ -47,60 +32,57 @@ const MESSAGES: Record<Exclude<ApiFailureKind, 'badResponse'>, string> = {
   unknown: 'Đã có lỗi không xác định',
 };
 
-/** Turns what axios raises into the client's own failure. */
+const NO_ANSWER_KINDS: Record<NoAnswer['reason'], Exclude<ApiFailureKind, 'badResponse'>> = {
+  // A request the browser drops (a page going away) counts as timed out, not as cancelled by the
+  // app, so that what it carried is kept for another try.
+  timeout: 'connectionTimeout',
+  aborted: 'connectionTimeout',
+  link: 'connectionError',
+  certificate: 'badCertificate',
+  invalid: 'unknown',
+};
+
+/** Turns what a request raises into the client's own failure. */
 export function toApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
-  if (!(error instanceof AxiosError)) return new ApiException('unknown', MESSAGES.unknown);
-  const response = error.response;
-  if (response) {
-    return new ApiException('badResponse', `Máy chủ trả lời với mã ${response.status}`, {
-      status: response.status,
-      statusText: response.statusText ?? '',
-      data: response.data,
-    });
+  const kind = error instanceof NoAnswer ? NO_ANSWER_KINDS[error.reason] : 'unknown';
+  return new ApiException(kind, MESSAGES[kind]);
+}
+
+/**
+ * The body as the service meant it: any text that parses as JSON is decoded, whatever its
+ * content type; anything else (an HTML error page, a cut-off answer) stays text, and an empty
+ * body stays the empty text.
+ */
+export function decodeBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
-  const code = error.code ?? '';
-  const causeCode = (error.cause as { code?: unknown } | undefined)?.code;
-  if (code === AxiosError.ERR_CANCELED) return new ApiException('cancel', MESSAGES.cancel);
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
-    return new ApiException('connectionTimeout', MESSAGES.connectionTimeout);
-  }
-  if (CERTIFICATE_CODES.has(code) || (typeof causeCode === 'string' && CERTIFICATE_CODES.has(causeCode))) {
-    return new ApiException('badCertificate', MESSAGES.badCertificate);
-  }
-  if (CONNECTION_CODES.has(code) || (typeof causeCode === 'string' && CONNECTION_CODES.has(causeCode))) {
-    return new ApiException('connectionError', MESSAGES.connectionError);
-  }
-  return new ApiException('unknown', MESSAGES.unknown);
+}
+
+/** Statuses outside 200–299 raise a bad-response failure carrying the answer. */
+function settle(answer: Answer): { status: number; statusText: string; data: unknown } {
+  const data = decodeBody(answer.text);
+  if (answer.status >= 200 && answer.status < 300)
+    return { status: answer.status, statusText: answer.statusText, data };
+  throw new ApiException('badResponse', `Máy chủ trả lời với mã ${answer.status}`, {
+    status: answer.status,
+    statusText: answer.statusText,
+    data,
+  });
 }
 
 /** The one HTTP client of the app. */
 export class ApiConnect {
-  private readonly http: AxiosInstance;
+  private readonly exchange: Exchange;
+  private readonly timeoutMs: number;
 
   constructor(private readonly options: ApiConnectOptions) {
-    this.http = axios.create({
-      timeout: options.timeoutMs ?? TIMEOUT_MS,
-      responseType: 'json',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      validateStatus: (status) => status >= 200 && status < 300,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-      // The address is built here, whole; axios must not add to it.
-      maxRedirects: 5,
-    });
-    // Until the package details have been read, the headers wait for them; from then on they are set at
-    // once and axios sends the request without a promise turn in between.
-    this.http.interceptors.request.use(
-      (config) => options.interceptor.onRequest(config),
-      (error: AxiosError) => options.interceptor.onError(error),
-      { runWhen: () => !options.interceptor.isReady },
-    );
-    this.http.interceptors.request.use(
-      (config) => options.interceptor.onRequestNow(config),
-      (error: AxiosError) => options.interceptor.onError(error),
-      { synchronous: true, runWhen: () => options.interceptor.isReady },
-    );
-    this.http.interceptors.response.use(undefined, (error: AxiosError) => options.interceptor.onError(error));
+    this.exchange = options.transport === 'xhr' ? xhrExchange : fetchExchange;
+    this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
   }
 
   get baseUrl(): string {
@@ -108,28 +90,47 @@ export class ApiConnect {
   }
 
   getData(path: string, query: Query): Promise<BaseResponse> {
-    return this.send(() =>
-      this.http.get(requestUrl(this.options.baseUrl, path, query), { headers: new AxiosHeaders() }),
-    );
+    return this.send({
+      method: 'GET',
+      url: requestUrl(this.options.baseUrl, path, query),
+      headers: new RequestHeaders(),
+    });
   }
 
   postData(data: unknown, path: string, query: Query): Promise<BaseResponse> {
-    const url = requestUrl(this.options.baseUrl, path, query);
-    return this.send(() =>
-      data === undefined
-        ? this.http.post(url, undefined, { headers: new AxiosHeaders() })
-        : this.http.post(url, JSON.stringify(data), { headers: new AxiosHeaders() }),
-    );
+    return this.send({
+      method: 'POST',
+      url: requestUrl(this.options.baseUrl, path, query),
+      headers: new RequestHeaders(),
+      body: data === undefined ? undefined : JSON.stringify(data),
+    });
   }
 
-  private async send(request: () => Promise<AxiosResponse<unknown>>): Promise<BaseResponse> {
-    let response: AxiosResponse<unknown>;
+  private send(request: RequestOptions): Promise<BaseResponse> {
+    // The client's own content-type step: a request without a body carries no type.
+    if (request.body !== undefined) request.headers.set('Content-Type', CONTENT_TYPE);
+    const interceptor = this.options.interceptor;
+    let answer: Promise<Answer>;
     try {
-      response = await request();
+      // Until the package details have been read, the headers wait for them; from then on they
+      // are set at once and the request leaves without a promise turn in between.
+      answer = interceptor.isReady
+        ? this.exchange(interceptor.onRequestNow(request), this.timeoutMs)
+        : interceptor.onRequest(request).then((stamped) => this.exchange(stamped, this.timeoutMs));
     } catch (error) {
-      throw toApiException(error);
+      answer = Promise.reject(error);
     }
-    if (response.status === 200) return BaseResponse.ok(response.data ?? null);
-    return BaseResponse.error(response.status, response.statusText ?? '');
+    return answer
+      .then(settle)
+      .catch((error: unknown) => interceptor.onError(error))
+      .then(
+        (response) =>
+          response.status === 200
+            ? BaseResponse.ok(response.data ?? null)
+            : BaseResponse.error(response.status, response.statusText ?? ''),
+        (error: unknown) => {
+          throw toApiException(error);
+        },
+      );
   }
 }

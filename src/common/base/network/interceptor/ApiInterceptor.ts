@@ -1,5 +1,5 @@
-import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 import type { DeviceInfo, PackageDetails } from '../../../../platform/DeviceInfo';
+import type { RequestHeaders, RequestOptions } from '../request';
 import { canonicalLanguageCode } from './languageCode';
 
 export interface ApiInterceptorDeps {
@@ -15,8 +15,6 @@ export interface ApiInterceptorDeps {
   sendReferer: boolean;
 }
 
-type Headers = InternalAxiosRequestConfig['headers'];
-
 /** Stamps every request with the app's identity, language and sign-in token. */
 export class ApiInterceptor {
   /** The package details once read: they do not change while the app runs. */
@@ -29,7 +27,7 @@ export class ApiInterceptor {
     return this.pkg !== null;
   }
 
-  async onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(options: RequestOptions): Promise<RequestOptions> {
     await this.setHeaderRequest(options.headers);
     return options;
   }
@@ -38,24 +36,24 @@ export class ApiInterceptor {
    * `onRequest` once the package details are known: nothing is awaited, so the request leaves in the same
    * task that asked for it, ahead of whatever the task queued (a screen's drawing, for one).
    */
-  onRequestNow(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequestNow(options: RequestOptions): RequestOptions {
     if (!this.pkg) throw new Error('ApiInterceptor.onRequestNow before the package details were read');
     this.stamp(options.headers, this.pkg);
     return options;
   }
 
   /** Passes the failure on unchanged. */
-  onError(error: AxiosError): Promise<never> {
+  onError(error: unknown): Promise<never> {
     return Promise.reject(error);
   }
 
-  async setHeaderRequest(headers: Headers): Promise<void> {
+  async setHeaderRequest(headers: RequestHeaders): Promise<void> {
     const pkg = this.pkg ?? (await this.deps.deviceInfo.packageInfo());
     this.pkg = pkg;
     this.stamp(headers, pkg);
   }
 
-  private stamp(headers: Headers, pkg: PackageDetails): void {
+  private stamp(headers: RequestHeaders, pkg: PackageDetails): void {
     headers.set('Accept', 'application/json');
     headers.set('device', 'Mobile');
     headers.set('x-platform', 'android');
