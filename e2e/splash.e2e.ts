@@ -174,4 +174,20 @@ test.describe("the page's own first frame", () => {
       }),
     ).toEqual({ seen: true, gaps: 0 });
   });
+
+  test('does not hold the app back for a picture that never comes', async ({ page, appUrl }) => {
+    // The first banner of the first column is asked for and never answered.
+    await page.route('**/assets/banner_splash_1-*', () => {});
+    // The page's load event waits for that picture too.
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await waitForApp(page);
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+  });
+
+  test("is replaced by a message when the app's code cannot be fetched", async ({ page, appUrl }) => {
+    await page.route('**/assets/main-*.js', (r) => r.abort());
+    await page.goto(appUrl);
+    await expect(page.getByRole('alert')).toHaveText('Không thể khởi động ứng dụng. Vui lòng tải lại trang.');
+    await expect(page.locator('[data-splash-frame]')).toHaveCount(0);
+  });
 });
