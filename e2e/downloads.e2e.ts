@@ -289,6 +289,8 @@ test.describe('downloads', () => {
     const indexOf = (key: string) => Number(/pages\/(\d+)\./.exec(key)![1]);
     const after = pageRequests.slice(before).map((url) => url.replace(/\?zelko=1$/, ''));
     for (const key of storedBefore) expect(after).not.toContain(pages[indexOf(key)]);
+    // The pages came through the download worker, off the page's thread.
+    expect(page.workers().some((worker) => /\/downloadWorker[^/]*\.js$/.test(worker.url()))).toBe(true);
   });
 
   test('a downloaded chapter opens from storage online; deleting its comic gives back the storage it took', async ({

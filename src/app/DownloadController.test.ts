@@ -426,6 +426,7 @@ class OffThreadStorage extends MemoryDownloadStorage {
           throw isStorageFull(error) ? new DOMException('full', 'QuotaExceededError') : error;
         }
       },
+      allows: () => true,
       report: onStored,
       now: () => Date.now(),
     });

@@ -10,6 +10,7 @@ import {
   type StoredFile,
   type ToWorker,
 } from './downloadsDatabase';
+import { connectSources } from './connectPolicy';
 import { failureError } from './storePageBatch';
 
 /** How long a new download worker may take to say it runs before the page does the work itself. */
@@ -19,6 +20,12 @@ const WORKER_START_MS = 10_000;
 function startDownloadWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   return new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module', name: 'downloads' });
+}
+
+/** What the worker must hold itself to: the app page's own `connect-src`, and the page's address. */
+function pagePolicy(): { connect: string[] | null; self: string } {
+  const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+  return { connect: connectSources(meta?.getAttribute('content')), self: location.href };
 }
 
 interface Run {
@@ -71,7 +78,7 @@ export class WebDownloadStorage implements DownloadStorage {
           },
         });
         signal.addEventListener('abort', stop, { once: true });
-        worker.postMessage({ type: 'start', id, batch } satisfies ToWorker);
+        worker.postMessage({ type: 'start', id, batch, ...pagePolicy() } satisfies ToWorker);
         if (signal.aborted) stop();
       });
     } finally {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The web build's download worker: a chapter's page fetches, their bodies and their IndexedDB writes run
 // here, off the thread that draws the reader; the page hears only of the pages stored and how a run ended.
+import { isConnectAllowed } from './connectPolicy';
 import { openDownloads, runRequest, type FromWorker, type ToWorker } from './downloadsDatabase';
 import { storePageBatch } from './storePageBatch';
 
@@ -28,6 +29,7 @@ async function start(id: number, message: Extract<ToWorker, { type: 'start' }>):
   try {
     stored.failure = await storePageBatch(message.batch, abort.signal, {
       fetcher: (input, init) => fetch(input, init),
+      allows: (address) => isConnectAllowed(address, message.connect, message.self),
       put: async (key, file) => {
         await runRequest(await files(), 'readwrite', (store) => store.put(file, key));
       },

@@ -45,7 +45,10 @@ export function isQuotaError(error: unknown): boolean {
 
 // --- What the app page and its download worker say to each other ---------------------------------------
 
-export type ToWorker = { type: 'start'; id: number; batch: PageBatch } | { type: 'stop'; id: number };
+/** `connect` is the page's `connect-src` (null for none) and `self` its address, which the worker applies. */
+export type ToWorker =
+  | { type: 'start'; id: number; batch: PageBatch; connect: string[] | null; self: string }
+  | { type: 'stop'; id: number };
 
 /** Why a run ended short: a page's failure, a full disk (the refused page's size), or anything else. */
 export type RunFailure =

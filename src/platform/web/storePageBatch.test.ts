@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageBatch } from '../DownloadStorage';
 import type { StoredPage } from '../pageDownload';
 import type { StoredFile } from './downloadsDatabase';
+import { isConnectAllowed } from './connectPolicy';
 import { storePageBatch } from './storePageBatch';
 
 const address = (index: number) => `https://img.test/${index}.jpg`;
@@ -19,7 +20,11 @@ const image = (size: number, type = 'image/webp') =>
   new Response(new Uint8Array(size).fill(7), { headers: { 'Content-Type': type } });
 
 /** A worker's surroundings: answers by address, a store that may refuse one key, a clock moved by hand. */
-function surroundings(answer: (url: string) => Response | Promise<Response>, refuse?: string) {
+function surroundings(
+  answer: (url: string) => Response | Promise<Response>,
+  refuse?: string,
+  connect: string[] | null = null,
+) {
   const files = new Map<string, StoredFile>();
   const reports: StoredPage[][] = [];
   const clock = { now: 0 };
@@ -31,6 +36,7 @@ function surroundings(answer: (url: string) => Response | Promise<Response>, ref
     fetcher,
     deps: {
       fetcher: fetcher as unknown as typeof fetch,
+      allows: (url: string) => isConnectAllowed(url, connect, 'https://app.test/'),
       put: (key: string, file: StoredFile) => {
         if (key === refuse) return Promise.reject(new DOMException('no room', 'QuotaExceededError'));
         files.set(key, file);
@@ -111,14 +117,21 @@ describe('the download worker’s pages', () => {
     },
   );
 
-  it('an address of another scheme is refused without a fetch', async () => {
-    const world = surroundings(() => image(300));
-    const batch = { ...batchOf(1), pages: [{ index: 0, address: 'file:///etc/passwd' }] };
+  it.each([
+    ['of another scheme', 'file:///etc/passwd', null],
+    [
+      'on a host the page’s policy leaves out',
+      'https://elsewhere.test/0.jpg',
+      ["'self'", 'https://img.test'],
+    ],
+  ])('an address %s is refused without a fetch', async (_name, page, connect) => {
+    const world = surroundings(() => image(300), undefined, connect);
+    const batch = { ...batchOf(2), pages: [{ index: 0, address: page }, ...batchOf(2).pages.slice(1)] };
     expect(await storePageBatch(batch, new AbortController().signal, world.deps)).toMatchObject({
       kind: 'page',
       retry: false,
     });
-    expect(world.fetcher).not.toHaveBeenCalled();
+    expect(world.fetcher.mock.calls.map(([url]) => String(url))).not.toContain(`${page}?x=1`);
   });
 
   it('stopped mid-chapter, it writes nothing more and ends without a failure', async () => {

@@ -11,6 +11,8 @@ import { isQuotaError, type RunFailure, type StoredFile } from './downloadsDatab
 
 export interface BatchDeps {
   fetcher: typeof fetch;
+  /** Whether the page's policy lets it reach `address` (a worker is not held to it by the browser). */
+  allows(address: string): boolean;
   /** Stores one file under `key` (a refusal for room is a `QuotaExceededError`). */
   put(key: string, file: StoredFile): Promise<void>;
   /** The pages stored since the last call: at most every `PROGRESS_INTERVAL_MS`, and once more at the end. */
@@ -43,7 +45,10 @@ export async function storePageBatch(
       pages: batch.pages,
       signal,
       failed: batch.words.failed,
-      fetch: (address, stop) => fetchPageBlob(address, batch.suffix, stop, batch.words, deps.fetcher),
+      fetch: (address, stop) => {
+        if (!deps.allows(address)) return Promise.reject(new PageFetchError(batch.words.failed, false));
+        return fetchPageBlob(address, batch.suffix, stop, batch.words, deps.fetcher);
+      },
       store: async (task, page) => {
         try {
           await deps.put(`${batch.prefix}${task.index}.${PAGE_TYPES[page.type]}`, {
