@@ -48,7 +48,11 @@ export function ScrollLoopAutoScroll({
     if (!col) return;
     const measure = () => {
       const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
-      setCopyHeight(copy?.offsetHeight ?? 0);
+      const height = copy?.offsetHeight ?? 0;
+      setCopyHeight(height);
+      // Decided here, with the height just read: deciding from the rendered (still unmeasured) height drew
+      // all the copies for one commit on every first draw, and took them down again in the next.
+      if (height <= 0) setRange([0, LOOP_COPIES - 1]);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -60,7 +64,6 @@ export function ScrollLoopAutoScroll({
 
   useLayoutEffect(() => {
     if (copyHeight > 0) updateRange.current();
-    else setRange([0, LOOP_COPIES - 1]);
   }, [copyHeight]);
 
   useEffect(() => {

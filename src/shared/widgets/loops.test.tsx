@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Marquee } from './Marquee';
 import { LOOP_COPIES, ScrollLoopAutoScroll } from './ScrollLoopAutoScroll';
@@ -86,6 +87,30 @@ describe('ScrollLoopAutoScroll', () => {
     expect(column.style.paddingTop).toBe('1000px');
     expect(screen.getAllByText('banner').length).toBeLessThanOrEqual(7);
     expect(column.style.height).toBe('10000px');
+    height.mockRestore();
+  });
+
+  it('draws the copies that fit from its first commits on, never all of them for a moment', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.loopCopy ? 200 : 0;
+    });
+    let drawn = 0;
+    function Banner() {
+      useLayoutEffect(() => {
+        drawn += 1;
+      }, []);
+      return <p>banner</p>;
+    }
+    render(
+      <ScrollLoopAutoScroll duration={10_000} testId="loop">
+        <Banner />
+      </ScrollLoopAutoScroll>,
+    );
+    // Every copy ever put in the page, over all the commits of the first draw.
+    expect(drawn).toBeLessThan(LOOP_COPIES);
+    expect(screen.getAllByText('banner').length).toBeLessThanOrEqual(6);
     height.mockRestore();
   });
 
