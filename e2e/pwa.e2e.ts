@@ -166,6 +166,8 @@ test('the production build reads a downloaded chapter after a restart with every
   await expect(page.getByTestId('detail-downloads-link')).toContainText('Đã tải 1 chương', {
     timeout: 60_000,
   });
+  // Under the production policy the pages came through the download worker.
+  expect(page.workers().some((worker) => /\/downloadWorker[^/]*\.js$/.test(worker.url()))).toBe(true);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   await context.route('**', (r) => r.abort('internetdisconnected'));
