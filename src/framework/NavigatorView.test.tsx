@@ -109,6 +109,30 @@ describe('NavigatorView', () => {
     expect(section('/a')).toBe(pageA);
   });
 
+  it('the page a push covers takes no tap at once and turns inert after the new page has had a frame', async () => {
+    const tapped: string[] = [];
+    nav.setRoutes(
+      ['/', '/a'].map((name) => ({
+        name,
+        page: () => <button onClick={() => tapped.push(name)}>{name}</button>,
+      })),
+    );
+    void nav.toNamed('/');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/a'));
+    const root = section('/')!;
+    expect(root.dataset.covered).toBe('true');
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+    expect(root.inert).toBe(false);
+    await waitFor(() => expect(root.inert).toBe(true));
+    fireEvent.click(section('/a')!.querySelector('button')!);
+    expect(tapped).toEqual(['/a']);
+    // Back on top, it is neither covered nor inert.
+    act(() => nav.back());
+    expect(root.dataset.covered).toBe('false');
+    expect(root.inert).toBe(false);
+  });
+
   it('stops drawing pages under a page at rest, keeping the one beneath while the top slides', async () => {
     nav.setRoutes(['/', '/a', '/b'].map((name) => ({ name, page: () => <p>{name}</p> })));
     void nav.toNamed('/');

@@ -169,6 +169,15 @@ export const NavigatorView = observer(function NavigatorView({
     return () => clearTimeout(timer);
   }, [top]);
   const beneath = rested === top && !leavingKeys ? undefined : stack.at(-2);
+  // The page a push covers turns inert once the new page's first frame is out: inert restyles the page's
+  // whole tree (a shell with its lists), work that frame need not wait for. It takes no taps meanwhile
+  // (covered pages let no pointer through), and the slide runs on the compositor whatever the main thread does.
+  const [lastTop, setLastTop] = useState(top);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setLastTop(top));
+    return () => cancelAnimationFrame(frame);
+  }, [top]);
+  const justCovered = lastTop !== top ? lastTop : undefined;
   return (
     <div className={styles.stack}>
       {drawn.map((d) => {
@@ -189,7 +198,7 @@ export const NavigatorView = observer(function NavigatorView({
             data-enter={d.enters || undefined}
             data-leaving={d.leaving}
             aria-hidden={covered || d.leaving ? true : undefined}
-            inert={covered || undefined}
+            inert={(covered && (d.entry !== justCovered || hidden)) || undefined}
             onPointerDownCapture={d.leaving ? swallow : undefined}
             onClickCapture={d.leaving ? swallow : undefined}
             // A popped page stays above the one it uncovers; a replaced one goes beneath the stack.
