@@ -2,7 +2,7 @@ import { row, summarize, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { openReader, probe, waitFirstPage } from '../support/reader';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { CDPSession } from '@playwright/test';
 import type { Log } from './log';
 
@@ -42,7 +42,11 @@ interface TraceEvent {
   };
 }
 
-async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<string[]> {
+async function traceKeys(
+  cdp: CDPSession,
+  run: () => Promise<void>,
+  startEvent = 'keydown',
+): Promise<string[]> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -66,10 +70,15 @@ async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<str
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
+  // Starting the profiler holds the renderer's main thread for a while (at 4× up to a second): let it pass
+  // so the first event timed does not wait behind it.
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
   const started = Date.now();
   await run();
   const ms = Date.now() - started;
   const { profile } = await cdp.send('Profiler.stop');
+  const out = process.env.BENCH_LISTS_PROFILE_OUT;
+  if (out) await writeFile(`${out}-${startEvent}.cpuprofile`, JSON.stringify(profile));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
@@ -85,7 +94,7 @@ async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<str
     const key = `${e.pid}:${e.tid}`;
     (byThread.get(key) ?? byThread.set(key, []).get(key)!).push(e);
   }
-  const lines: string[] = [`  trace over ${ms} ms of typing:`];
+  const lines: string[] = [`  trace over ${ms} ms (${startEvent}):`];
   for (const [key, list] of byThread) {
     list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
     const self = new Map<string, number>();
@@ -118,7 +127,7 @@ async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<str
     .filter((e) => e.ph === 'X' && typeof e.dur === 'number' && `${e.pid}:${e.tid}` === mainKey)
     .sort((a, b) => a.ts - b.ts);
   const downs = main.filter(
-    (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'keydown',
+    (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === startEvent,
   );
   const STEPS = new Set([
     'EventDispatch',
@@ -137,14 +146,25 @@ async function traceKeys(cdp: CDPSession, run: () => Promise<void>): Promise<str
     'MajorGC',
     'MinorGC',
   ]);
+  // A key's work fits in 150 ms; a tap's (a route and a new screen) may take several hundred.
+  const span = startEvent === 'keydown' ? 150_000 : 800_000;
   for (const [i, down] of downs.slice(0, 6).entries()) {
-    const end = downs[i + 1]?.ts ?? down.ts + 200_000;
+    const end = downs[i + 1]?.ts ?? down.ts + span;
     const parts = main
-      .filter((e) => e.ts >= down.ts && e.ts < Math.min(end, down.ts + 150_000) && STEPS.has(e.name))
+      .filter((e) => e.ts >= down.ts && e.ts < Math.min(end, down.ts + span) && STEPS.has(e.name))
       .filter((e) => (e.dur ?? 0) >= 300)
       .map((e) => {
         const type = (e.args?.data as { type?: string } | undefined)?.type;
-        return `${((e.ts - down.ts) / 1000).toFixed(1)}+${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name}${type ? `(${type})` : ''}`;
+        // A style update's element count, a layout's dirty and total objects.
+        const count = (e.args as { elementCount?: number } | undefined)?.elementCount;
+        const objects = e.name === 'Layout' ? e.args?.beginData : undefined;
+        const size =
+          count !== undefined
+            ? ` ${count} el`
+            : objects
+              ? ` ${objects.dirtyObjects ?? '?'}/${objects.totalObjects ?? '?'} obj`
+              : '';
+        return `${((e.ts - down.ts) / 1000).toFixed(1)}+${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name}${type ? `(${type})` : ''}${size}`;
       });
     lines.push(`    key ${i + 1}: ${parts.join(', ')}`);
   }
@@ -504,17 +524,47 @@ export async function searchListFigure(env: BenchEnv, runs: number, log: Log): P
         // A row in the middle of the list's box (the list may draw only the rows near the view).
         const list = await page.getByTestId('search-list').boundingBox();
         if (!list) throw new Error('no search list');
-        await page.touchscreen.tap(list.x + list.width / 2, list.y + Math.min(list.height / 2, 300));
-        await page.waitForFunction(() => {
-          const taps = (window as unknown as { __bench: { taps: { painted: number | null }[] } }).__bench
-            .taps;
-          return taps.length > 0 && taps[taps.length - 1]!.painted !== null;
-        });
-        const tap = (await probe(page)).taps.at(-1)!;
+        const tapRow = async () => {
+          await page.touchscreen.tap(list.x + list.width / 2, list.y + Math.min(list.height / 2, 300));
+          await page.waitForFunction(() => {
+            const taps = (window as unknown as { __bench: { taps: { painted: number | null }[] } }).__bench
+              .taps;
+            return taps.length > 0 && taps[taps.length - 1]!.painted !== null;
+          });
+        };
+        if (TRACE && run === 0) for (const line of await traceKeys(cdp, tapRow, 'pointerdown')) log(line);
+        else await tapRow();
+        const state = await probe(page);
+        const tap = state.taps.at(-1)!;
+        if (TRACE) {
+          // What the next screen drew: its elements, by the most common class names.
+          const drawn = await page.evaluate(() => {
+            const sections = [...document.querySelectorAll('section[data-route]')];
+            const top = sections.at(-1);
+            const counts = new Map<string, number>();
+            for (const el of top?.querySelectorAll('*') ?? []) {
+              const k = `${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]?.replace(/_[a-z0-9]{5,}$/i, '') ?? ''}`;
+              counts.set(k, (counts.get(k) ?? 0) + 1);
+            }
+            return {
+              route: top?.getAttribute('data-route'),
+              total: top?.querySelectorAll('*').length ?? 0,
+              all: document.querySelectorAll('*').length,
+              top: [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14),
+            };
+          });
+          log(
+            `    drawn on ${drawn.route}: ${drawn.total} elements of ${drawn.all} in the page; ${drawn.top.map(([k, n]) => `${k} ${n}`).join(', ')}`,
+          );
+          for (const f of state.loafs.filter((l) => l.at + l.duration >= tap.at))
+            log(
+              `    long frame at +${(f.at - tap.at).toFixed(0)} ms: ${f.duration.toFixed(0)} ms (render ${f.render}, layout ${f.layout}): ${f.scripts.join('; ')}`,
+            );
+        }
         nodes.push({ value: at2000, bound: 1.2 * at100 });
         inp.push({ value: tap.painted! - tap.at, bound: 200 });
         log(
-          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after pages ${[...seen].sort((a, b) => Number(a) - Number(b)).join(',')}; tap ${(tap.painted! - tap.at).toFixed(0)} ms`,
+          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after pages ${[...seen].sort((a, b) => Number(a) - Number(b)).join(',')}; tap ${(tap.painted! - tap.at).toFixed(0)} ms (input delay ${((tap.handled ?? tap.at) - tap.at).toFixed(0)} ms)`,
         );
       } finally {
         await context.close();

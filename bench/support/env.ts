@@ -83,7 +83,12 @@ async function buildApp(
       configFile: join(root, 'vite.config.ts'),
       mode,
       logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
+      // Names kept for a diagnostic run's profiles (`BENCH_NO_MINIFY=1`), never for the table.
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        ...(process.env.BENCH_NO_MINIFY === '1' ? { minify: false } : {}),
+      },
     });
   } finally {
     if (saved === undefined) delete process.env.VITE_API_BASE_URL;

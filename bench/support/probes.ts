@@ -64,7 +64,8 @@ export const PROBE_SCRIPT = `(() => {
   if (!b.isDocument) {
     window.addEventListener('pointerdown', (e) => {
       const at = epoch(e.timeStamp);
-      const tap = { at, painted: null };
+      // handled: when the page's first handler ran (what came before is input delay, the thread busy).
+      const tap = { at, handled: epoch(performance.now()), painted: null };
       b.taps.push(tap);
     }, true);
     // The interaction ends with the frame after its last event (pointer up or click), as the browser's own
@@ -134,6 +135,6 @@ export interface ProbeState {
   frames: number;
   longFrames: number;
   worstFrame: number;
-  taps: { at: number; painted: number | null }[];
+  taps: { at: number; handled?: number; painted: number | null }[];
   keys: { at: number; painted: number | null }[];
 }
