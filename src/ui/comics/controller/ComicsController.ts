@@ -16,7 +16,7 @@ import { appLogger } from '../../../shared/app_constants/appLogger';
 import { imageLoader } from '../../../shared/widgets/imageLoader';
 import { MainController, TabIndex } from '../../main/controller/MainController';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
-import { homeQuery, takeHomeAhead } from './homeAhead';
+import { homeQuery, takeAlertAhead, takeHomeAhead } from './homeAhead';
 import { continueTarget, findHotGroups, moreActionFor } from './homeSections';
 
 export { HOME_SECTION_LIMIT } from './homeAhead';
@@ -93,7 +93,7 @@ export class ComicsController extends BaseController {
   };
 
   fetchAlert = (): Promise<void> =>
-    this.subscribe(this.repository.getAlert(), {
+    this.subscribe(takeAlertAhead(this.repository) ?? this.repository.getAlert(), {
       onSubscribe: () => {},
       onSuccess: (response) => {
         this.alertMessage.value = AlertResponseModel.fromJson(response.body).data?.message ?? '';

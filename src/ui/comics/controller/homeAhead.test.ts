@@ -55,6 +55,27 @@ describe('home answer asked for during the splash', () => {
     expect(kit.repo.callsOf('home')).toHaveLength(3);
   });
 
+  it('brings the announcement with it, handed to the feed once; a failed one leaves the banner empty', async () => {
+    const kit = await setUpShell();
+    fetchHomeAhead(kit.repo, { loader: () => recordingLoader().loader });
+    expect(kit.repo.callsOf('getAlert')).toHaveLength(1);
+    kit.repo.pending('getAlert')[0]!.reply({ status: 'OK', data: { message: 'Tin mới' } });
+    const comics = registry.put(ComicsController, new ComicsController());
+    await flush();
+    expect([kit.repo.callsOf('getAlert').length, comics.alertMessage.peek()]).toEqual([1, 'Tin mới']);
+    // A refresh asks again.
+    comics.onRefresh();
+    expect(kit.repo.callsOf('getAlert')).toHaveLength(2);
+
+    const failing = await setUpShell();
+    fetchHomeAhead(failing.repo, { loader: () => recordingLoader().loader });
+    failing.repo.pending('getAlert')[0]!.failOffline();
+    const second = new ComicsController();
+    registry.put(ComicsController, second);
+    await flush();
+    expect([failing.repo.callsOf('getAlert').length, second.alertMessage.peek()]).toEqual([1, '']);
+  });
+
   it('is waited for when it is still on its way: the feed stays loading until it arrives', async () => {
     const kit = await setUpShell();
     fetchHomeAhead(kit.repo, { loader: () => recordingLoader().loader });

@@ -23,6 +23,8 @@ interface Ahead {
 }
 
 let ahead: Ahead | undefined;
+/** The announcement asked for with it: the banner sits above the sections, so it has to come with them. */
+let alertAhead: Omit<Ahead, 'key'> | undefined;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,6 +72,10 @@ export function fetchHomeAhead(
   const query = homeQuery();
   const answer = repository.home(query);
   ahead = { key: JSON.stringify(query), askedAt: now(), answer, repository };
+  const alert = repository.getAlert();
+  // Reported by the feed if it takes it.
+  alert.catch(() => {});
+  alertAhead = { askedAt: now(), answer: alert, repository };
   answer.then(
     (response) => {
       const loader = (options.loader ?? imageLoader)();
@@ -100,7 +106,24 @@ export function takeHomeAhead(
   return taken.answer;
 }
 
+/**
+ * The announcement asked for with the home answer, for the feed's first announcement request, once; none
+ * when it is too old. Without it the feed would be drawn before its banner, which then pushes every
+ * section down as it arrives.
+ */
+export function takeAlertAhead(
+  repository: Repository,
+  now: () => number = Date.now,
+): Promise<BaseResponse> | undefined {
+  const taken = alertAhead;
+  if (!taken || taken.repository !== repository) return undefined;
+  alertAhead = undefined;
+  if (now() - taken.askedAt > HOME_AHEAD_MAX_AGE_MS) return undefined;
+  return taken.answer;
+}
+
 /** Tests start each case with nothing asked ahead. */
 export function resetHomeAhead(): void {
   ahead = undefined;
+  alertAhead = undefined;
 }
