@@ -20,7 +20,13 @@ export function AppTabBar({ tabs, onTap, controller, padding }: AppTabBarProps) 
     setSelected(controller.index);
   }
   useEffect(() => controller.addListener(() => setSelected(controller.index)), [controller]);
+  // A fresh strip shows its first label already: bringing it into view there would only lay out the whole
+  // new screen ahead of its frame.
+  const scrolledOnce = useRef(false);
   useEffect(() => {
+    const fresh = !scrolledOnce.current;
+    scrolledOnce.current = true;
+    if (fresh && selected === 0) return;
     const el = strip.current?.children[selected] as HTMLElement | undefined;
     el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selected]);

@@ -77,21 +77,27 @@ export function AppTabView({
     if (controller.index !== clampedInit) controller.settle(clampedInit);
   });
 
-  // Keep the shown page in view without animation when the position changes from outside.
+  // Keep the shown page in view without animation when the position changes from outside. A fresh row
+  // stands at its first page already: reading its scroll there would lay out the whole new screen early.
+  const placedOnce = useRef(false);
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el || (controller && controller.indexIsChanging)) return;
+    const fresh = !placedOnce.current;
+    placedOnce.current = true;
+    if (fresh && current === 0) return;
     const left = current * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) >= 1) el.scrollLeft = left;
   }, [current, controller, count]);
 
-  // Height follows the page shown.
+  // Height follows the page shown. The observer reports once the frame's own layout is done, so nothing
+  // is laid out ahead of it; until then the row keeps the height it had (a fresh one is as tall as its
+  // tallest page), and the height eases to the new one anyway.
   useLayoutEffect(() => {
     const page = pages.current[current];
     if (!page) return;
     const measure = () => setHeight(page.offsetHeight || undefined);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return measure();
     const ro = new ResizeObserver(measure);
     ro.observe(page);
     return () => ro.disconnect();
