@@ -48,6 +48,13 @@ describe('relative-time labels', () => {
     expect(DateTimeUtils.timeAgo('2026-12-19 20:05:00', clock)).toBe('~1h');
   });
 
+  it('counts a stamp read before from the clock of each call', () => {
+    const stamp = '2026-12-19T13:05:00Z';
+    expect(DateTimeUtils.timeAgo(stamp, clock)).toBe('~1h');
+    expect(DateTimeUtils.timeAgo(stamp, new Date(clock.getTime() + 3 * DAY * 1000))).toBe('3d');
+    expect(DateTimeUtils.timeAgo(stamp, new Date(clock.getTime() - 8 * HOUR * 1000))).toBe('now');
+  });
+
   it.each([
     [0, 'now'],
     [44, 'now'],

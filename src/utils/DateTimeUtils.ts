@@ -3,6 +3,24 @@ import { TimeAgo } from './TimeAgo';
 
 const PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
+/**
+ * The instants of the service time stamps read for `timeAgo` (NaN: not a time stamp). A list draws each of
+ * its rows' ages on every build, and reading one through the two patterns costs more than the row's own
+ * render on a slow phone; the age itself is still counted from each call's clock.
+ */
+const readStamps = new Map<string, number>();
+const READ_STAMPS_KEPT = 1_000;
+
+function readStamp(text: string): number {
+  let time = readStamps.get(text);
+  if (time === undefined) {
+    time = DateTimeUtils.parseDateTimePattern(DateTimeUtils.formatUTCDateTime(text))?.getTime() ?? NaN;
+    if (readStamps.size >= READ_STAMPS_KEPT) readStamps.clear();
+    readStamps.set(text, time);
+  }
+  return time;
+}
+
 export const DateTimeUtils = {
   /**
    * A service time stamp (ISO 8601; with "Z" or an offset it is an instant, without one local time)
@@ -25,7 +43,7 @@ export const DateTimeUtils = {
    */
   timeAgo(text: string | null | undefined, clock: Date = new Date()): string {
     if (!text) return '';
-    const date = DateTimeUtils.parseDateTimePattern(DateTimeUtils.formatUTCDateTime(text));
-    return date ? TimeAgo.format(date, { clock }) : '';
+    const time = readStamp(text);
+    return Number.isNaN(time) ? '' : TimeAgo.format(new Date(time), { clock });
   },
 };
