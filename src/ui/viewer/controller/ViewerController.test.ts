@@ -14,6 +14,7 @@ import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { installFakePlatform } from '../../../platform/testing';
 import type { WebViewHandle } from '../../../shared/widgets/webview/WebView';
+import type { DocumentPage } from '../../../shared/widgets/webview/protocol';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { StringUtils } from '../../../utils/StringUtils';
 import { MyBookController } from '../../mybook/controller/MyBookController';
@@ -1317,5 +1318,106 @@ describe('the reading place and pages failing on every server', () => {
     failed.callback([2]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(opened.at(-1)).toBe('Không tải được trang 2 trên mọi máy chủ ảnh.');
+  });
+});
+
+describe('the first page of a chapter opened online', () => {
+  /** Page images answer with three bytes of the given type; the test sees every fetch. */
+  const pagesAnswer = (ok: boolean) =>
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
+      ok
+        ? Promise.resolve(
+            new Response(new Uint8Array([1, 2, 3]), {
+              status: 200,
+              headers: { 'Content-Type': 'image/jpeg' },
+            }),
+          )
+        : Promise.reject(new TypeError('Failed to fetch')),
+    );
+  /** The reader as the screen makes it: no web view until the answer has built the first document. */
+  function openWithoutView() {
+    void navigator.toNamed('/viewer', { arguments: { comicId: 5, chapterId: 29, chapters: chapterList } });
+    return ViewerController.to;
+  }
+  /** The web view made with the document as its content, its bridge up at once. */
+  function viewWith(controller: ViewerController) {
+    const posted: DocumentPage[][] = [];
+    const made = {
+      ...fakeWebView(),
+      data: controller.html.peek(),
+      posted,
+      postPages: (pages: readonly DocumentPage[]) => {
+        posted.push([...pages]);
+        return true;
+      },
+    };
+    controller.onCreatedWebView(made);
+    controller.onDocumentReady();
+    return made;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { case: 'fetched by the app', ok: true, handed: (page: unknown) => page instanceof Blob },
+    {
+      case: 'its web address when the app cannot have it',
+      ok: false,
+      handed: (page: unknown) => page === 'https://img.example/29/1.jpg?zelko=1',
+    },
+  ])('is asked for with the answer, before the document is up, and handed to it: $case', async (c) => {
+    const fetchSpy = pagesAnswer(c.ok);
+    const controller = openWithoutView();
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    expect(fetchSpy.mock.calls.map(([url]) => url)).toEqual(['https://img.example/29/1.jpg?zelko=1']);
+    const html = controller.html.peek();
+    // The document asks for neither page itself before the first is handed over.
+    expect(html).toContain('data-stored="true" data-handed="true" id="chapter0"');
+    expect(html).not.toContain('src="https://img.example/29/1.jpg');
+    const made = viewWith(controller);
+    await vi.waitFor(() => expect(made.posted).toHaveLength(1));
+    expect(made.posted[0]!.map((p) => p.index)).toEqual([0]);
+    expect(c.handed(made.posted[0]![0]!.page)).toBe(true);
+    // The reading is recorded once the document is up, as before.
+    expect(history.map((h) => h.chapter_id)).toEqual([29]);
+  });
+
+  it('is the page a resumed chapter opens at', async () => {
+    const fetchSpy = pagesAnswer(true);
+    LocalData.shared.readingPlaces = JSON.stringify([[5, 29, 1, 0.25, 0]]);
+    const controller = openWithoutView();
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    expect(fetchSpy.mock.calls.map(([url]) => url)).toEqual(['https://img.example/29/2.jpg?zelko=1']);
+    expect(controller.html.peek()).toContain('data-handed="true" id="chapter1"');
+    expect(controller.html.peek()).toContain('src="https://img.example/29/1.jpg?zelko=1"');
+  });
+
+  it('is left to the document of another server or chapter, which is handed nothing', async () => {
+    const fetchSpy = pagesAnswer(true);
+    const controller = openWithoutView();
+    repository.take(29).resolve(
+      chapterAnswer(29, [
+        ['https://img.example/29/1.jpg', 'https://img.example/29/2.jpg'],
+        ['https://img2.example/29/1.jpg', 'https://img2.example/29/2.jpg'],
+      ]),
+    );
+    await settle();
+    const made = viewWith(controller);
+    await vi.waitFor(() => expect(made.posted).toHaveLength(1));
+    controller.onSelectServer(1);
+    expect(controller.html.peek()).not.toContain('data-handed="true"');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(made.data).toBe(controller.html.peek());
+    controller.onDocumentReady();
+    controller.onNextChapter();
+    repository.take(30).resolve(chapterAnswer(30));
+    await settle();
+    expect(controller.html.peek()).not.toContain('data-handed="true"');
+    await vi.advanceTimersByTimeAsync(500);
+    controller.onDocumentReady();
+    expect(made.posted).toHaveLength(1);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 });

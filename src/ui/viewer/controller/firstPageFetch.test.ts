@@ -56,26 +56,38 @@ describe('fetching the first page as a Blob', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('is given up once nothing has arrived for the stall time, also after its first bytes', async () => {
-      let signal: AbortSignal | undefined;
+    /** A host that sends the head (or not) and the first bytes, then holds the rest until the abort. */
+    function holdingHost(sendsHead: boolean) {
+      const seen: { signal?: AbortSignal } = {};
       const fetcher = vi.fn((_url: string, init?: RequestInit) => {
-        signal = init?.signal ?? undefined;
+        const signal = init!.signal!;
+        seen.signal = signal;
+        const aborted = () => new DOMException('aborted', 'AbortError');
+        if (!sendsHead)
+          return new Promise<Response>((_, reject) =>
+            signal.addEventListener('abort', () => reject(aborted())),
+          );
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
             controller.enqueue(new Uint8Array([1, 2]));
-            // Nothing more: the host holds the rest. The abort errors the stream, as the browser does.
-            signal!.addEventListener('abort', () =>
-              controller.error(new DOMException('aborted', 'AbortError')),
-            );
+            signal.addEventListener('abort', () => controller.error(aborted()));
           },
         });
         return Promise.resolve(new Response(body, { headers: { 'Content-Type': 'image/jpeg' } }));
       });
-      const result = fetchPageBlob(URL_1, fetcher as unknown as typeof fetch, 1_000);
-      await vi.advanceTimersByTimeAsync(999);
-      expect(signal?.aborted).toBe(false);
+      return { fetcher: fetcher as unknown as typeof fetch, seen };
+    }
+
+    it.each([
+      { what: 'no answer at all', sendsHead: false, limit: 1_000 },
+      { what: 'a body that stops coming', sendsHead: true, limit: 5_000 },
+    ])('is given up at its limit: $what', async ({ sendsHead, limit }) => {
+      const host = holdingHost(sendsHead);
+      const result = fetchPageBlob(URL_1, host.fetcher, 1_000, 5_000);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(host.seen.signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(signal?.aborted).toBe(true);
+      expect(host.seen.signal?.aborted).toBe(true);
       expect(await result).toBeNull();
     });
   });

@@ -62,24 +62,25 @@ export class FirstPageFetch {
   }
 }
 
+/** How long the whole page may take once its answer has begun, before the document is left to load it. */
+export const FIRST_PAGE_BODY_MS = 30_000;
+
 /**
- * A page image as a Blob of its plain image type, read piece by piece and given up once nothing has arrived
- * for `stallMs`; null for anything else (an error status, another type, too large, no cross-origin
- * permission, offline, a stall). Only http and https addresses are fetched.
+ * A page image as a Blob of its plain image type, or null for anything else (an error status, another type,
+ * too large, no cross-origin permission, offline, no answer within `headMs`, no whole body within `bodyMs`).
+ * The body is collected by the browser, not read piece by piece here: on a slow link its many small pieces
+ * would each take a turn of the main thread the new document is parsed on. Only http and https addresses
+ * are fetched.
  */
 export async function fetchPageBlob(
   url: string,
   fetcher: typeof fetch = fetch,
-  stallMs: number = IMAGE_STALL_MS,
+  headMs: number = IMAGE_STALL_MS,
+  bodyMs: number = FIRST_PAGE_BODY_MS,
 ): Promise<Blob | null> {
   if (!isPageImageAddress(url)) return null;
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), stallMs);
-  };
-  arm();
+  let timer = setTimeout(() => controller.abort(), headMs);
   try {
     const response = await fetcher(url, {
       credentials: 'omit',
@@ -89,6 +90,7 @@ export async function fetchPageBlob(
       priority: 'high',
       signal: controller.signal,
     });
+    clearTimeout(timer);
     if (!response.ok) return null;
     const type = (response.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
     if (!PAGE_TYPES.test(type)) return null;
@@ -96,29 +98,10 @@ export async function fetchPageBlob(
       void response.body?.cancel().catch(() => {});
       return null;
     }
-    arm();
-    const parts: BlobPart[] = [];
-    let size = 0;
-    if (!response.body) {
-      const whole = await response.arrayBuffer();
-      size = whole.byteLength;
-      parts.push(whole);
-    } else {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > PREFETCH_MAX_PAGE_BYTES) {
-          void reader.cancel().catch(() => {});
-          return null;
-        }
-        parts.push(value);
-        arm();
-      }
-    }
-    if (size === 0 || size > PREFETCH_MAX_PAGE_BYTES) return null;
-    return new Blob(parts, { type });
+    timer = setTimeout(() => controller.abort(), bodyMs);
+    const body = await response.blob();
+    if (body.size === 0 || body.size > PREFETCH_MAX_PAGE_BYTES) return null;
+    return body.slice(0, body.size, type);
   } catch {
     return null;
   } finally {
