@@ -14,18 +14,9 @@ const PAINT_WAIT_MS = 100;
 
 const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Settles once every given picture has loaded or failed. */
+/** Settles once every given picture is decoded, ready to be drawn, or has failed. */
 export function picturesIn(pictures: readonly HTMLImageElement[]): Promise<void> {
-  return Promise.all(
-    pictures.map((img) =>
-      img.complete
-        ? undefined
-        : new Promise<void>((resolve) => {
-            img.addEventListener('load', () => resolve(), { once: true });
-            img.addEventListener('error', () => resolve(), { once: true });
-          }),
-    ),
-  ).then(() => undefined);
+  return Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => undefined);
 }
 
 /** The frame's pictures that are on screen. */
@@ -43,10 +34,9 @@ export async function framePainted(): Promise<void> {
   if (document.visibilityState !== 'hidden') {
     await Promise.race([picturesIn(framePictures()), after(FRAME_WAIT_MS)]);
   }
-  await Promise.race([
-    new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-    after(PAINT_WAIT_MS),
-  ]);
+  // The second frame callback comes once the first frame with the pictures has been produced.
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  await Promise.race([frame().then(frame), after(PAINT_WAIT_MS)]);
   // The frame's task ends before the app's start begins.
   await after(0);
 }
