@@ -112,6 +112,18 @@ describe('remembered places', () => {
     expect(store.writes).toBe(1);
   });
 
+  it('reads the store afresh once it holds another text than the one it last read or wrote', () => {
+    const store = memoryStore();
+    const places = new ReadingPlaces(store);
+    places.record(1, 10, at(4, 0.5));
+    // Another writer of the same value (a second reader, a restore) replaces it.
+    store.write(JSON.stringify([[2, 20, 3, 0.25, 0]]));
+    expect(places.placeOf(1, 10)).toBeNull();
+    places.record(1, 11, at(1, 0));
+    expect(places.placeOf(2, 20)).toEqual({ page: 3, fraction: 0.25 });
+    expect(decodeReadingPlaces(store.text).map((e) => e.chapterId)).toEqual([11, 20]);
+  });
+
   it('records nothing for a chapter without a real id', () => {
     const store = memoryStore();
     const places = new ReadingPlaces(store);

@@ -113,7 +113,16 @@ export interface PlaceStore {
 
 /** The remembered places over one stored text value. */
 export class ReadingPlaces {
+  /** The text last read or written, decoded: reports come several times a second and mostly find it again. */
+  private known: { text: string; entries: readonly Entry[] } | null = null;
+
   constructor(private readonly store: PlaceStore) {}
+
+  /** The stored entries, decoded again only when the stored text is not the one last seen. */
+  private entries(text: string): Entry[] {
+    if (this.known?.text !== text) this.known = { text, entries: decodeReadingPlaces(text) };
+    return [...this.known.entries];
+  }
 
   /** Where to open a chapter; null at its top (never read, read to its end, or left at its top). */
   placeOf(comicId: number, chapterId: number): ReadingPlace | null {
@@ -129,7 +138,8 @@ export class ReadingPlaces {
   /** Takes a report of the chapter's document; the chapter becomes the most recent. */
   record(comicId: number, chapterId: number, outcome: PlaceOutcome): void {
     if (!isId(comicId) || !isId(chapterId)) return;
-    const entries = decodeReadingPlaces(this.store.read());
+    const stored = this.store.read();
+    const entries = this.entries(stored);
     const index = entries.findIndex((e) => e.comicId === comicId && e.chapterId === chapterId);
     const previous = index >= 0 ? entries[index]! : null;
     if (index >= 0) entries.splice(index, 1);
@@ -147,13 +157,16 @@ export class ReadingPlaces {
         break;
     }
     if (next) entries.unshift(next);
-    const text = encode(entries.slice(0, MAX_READING_PLACES));
-    if (text !== this.store.read()) this.store.write(text);
+    const kept = entries.slice(0, MAX_READING_PLACES);
+    const text = encode(kept);
+    if (text === stored) return;
+    this.store.write(text);
+    this.known = { text, entries: kept };
   }
 
   private find(comicId: number, chapterId: number): Entry | null {
     return (
-      decodeReadingPlaces(this.store.read()).find(
+      this.entries(this.store.read()).find(
         (e) => e.comicId === comicId && e.chapterId === chapterId,
       ) ?? null
     );
