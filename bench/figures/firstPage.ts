@@ -60,7 +60,10 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       const detail = find(recorder.requests, (u) =>
         u.includes(`/api/comic/${COMIC}/${chapter.chapter_id}`),
       )[0];
-      const first = find(recorder.requests, (u) => u.includes(`/${chapter.chapter_id}/1.jpg`))[0];
+      // The first page's first request, whoever makes it: the app fetches it with the chapter answer (and hands
+      // the bytes to the document), or, where the app cannot, the document asks for it itself.
+      const firstAsked = find(recorder.requests, (u) => u.includes(`/${chapter.chapter_id}/1.jpg`));
+      const first = firstAsked[0];
       if (!detail?.durationMs || !first) throw new Error('the chapter or its first page was never requested');
       const second = find(recorder.requests, (u) => u.includes(`/${chapter.chapter_id}/2.jpg`))[0];
       const history = find(recorder.requests, (u) => u.includes('/api/user/history'))[0];
@@ -84,7 +87,8 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       parts.push(
         `tap→request ${(detail.sentAt - tap.at).toFixed(0)}, chapter ${detail.durationMs.toFixed(0)}, ` +
           `chapter end→page request ${gap.toFixed(0)} (document start at ${(documentStart - answerAt).toFixed(0)}), ` +
-          `page ${first.durationMs?.toFixed(0) ?? '?'} (alone ${alone.toFixed(0)}), ` +
+          `page ${first.durationMs?.toFixed(0) ?? '?'} (alone ${alone.toFixed(0)}; asked by ` +
+          `${firstAsked.map((r) => (r.kind === 'Fetch' ? 'the app' : r.kind === 'Image' ? 'the document' : (r.kind ?? '?'))).join(', then ')}), ` +
           `page 2 asked ${second ? (second.sentAt - first.sentAt).toFixed(0) : '–'} after it, ` +
           `history asked ${history ? (history.sentAt - first.sentAt).toFixed(0) : '–'} after it`,
       );

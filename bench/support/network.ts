@@ -9,6 +9,8 @@ export interface RequestTiming {
   encodedBytes: number;
   failed: boolean;
   status: number | null;
+  /** Who asked, as the browser names it ("Image" for a document's picture, "Fetch" for a script's fetch). */
+  kind?: string;
 }
 
 /** Every request of the page (its frames included) with the browser's own timing, read from DevTools events. */
@@ -20,6 +22,7 @@ export function recordRequests(cdp: CDPSession): { requests: Map<string, Request
     request: { url: string };
     timestamp: number;
     wallTime: number;
+    type?: string;
   }) => {
     starts.set(e.requestId, e.timestamp);
     requests.set(e.requestId, {
@@ -29,6 +32,7 @@ export function recordRequests(cdp: CDPSession): { requests: Map<string, Request
       encodedBytes: 0,
       failed: false,
       status: null,
+      kind: e.type,
     });
   };
   const onResponse = (e: { requestId: string; response: { status: number } }) => {
