@@ -19,7 +19,8 @@ export interface LocalFileReader {
 
 const webViewFiles: LocalFileReader = {
   convertFileSrc: (fileUri) => Capacitor.convertFileSrc(fileUri),
-  // The app's fetch sends the web view's own addresses to the web view (not to the native HTTP client).
+  // The app's fetch leaves the web view's own addresses (the app's origin, so within `connect-src 'self'`)
+  // to the web view rather than the native HTTP client.
   fetch: (address) => fetch(address),
 };
 
