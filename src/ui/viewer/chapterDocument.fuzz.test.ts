@@ -99,5 +99,6 @@ describe('chapter document under hostile image addresses', () => {
       }),
       { numRuns: 400 },
     );
-  });
+    // 400 parsed documents: seconds on a busy machine.
+  }, 30_000);
 });

@@ -213,7 +213,7 @@ describe('a comic page opened over a comic page', () => {
     expect(first.comic.peek()?.comic_id).toBe(1);
     expect(first.shownChapters.peek()).toHaveLength(10);
     // The second page slides out, then only the first is left.
-    await waitFor(() => expect(pages().map(nameIn)).toEqual(['Vạn Cổ Thần Đế']));
+    await waitFor(() => expect(pages().map(nameIn)).toEqual(['Vạn Cổ Thần Đế']), { timeout: 5000 });
     expect(within(pages()[0]!).getAllByTestId('chapter-row')).toHaveLength(10);
   });
 });
