@@ -285,6 +285,9 @@ describe('a download cut in the middle', () => {
 
     expect(f.fetched.sort()).toEqual([pageAddress(11, 4), pageAddress(11, 5)]);
     expect(second.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 6, total: 6 });
+    // Its size counts the pages of both runs, the answer and the record; the total counts every file.
+    expect(second.state(COMIC, 11)?.bytes).toBe(await f.storage.size(`comics/${COMIC}/11/`));
+    expect(second.totalBytes.value).toBe(await f.storage.size('comics/'));
     const stored = await second.openChapter(COMIC, 11);
     const pages = await Promise.all(pagesOf(11, 6).map((_, index) => stored?.page(index)));
     expect(pages.every((page) => page instanceof Blob && page.size > 0)).toBe(true);
@@ -460,6 +463,8 @@ describe('pages fetched and stored off the thread', () => {
     await settle();
     expect(storage.runs).toBe(1);
     expect(downloads.state(COMIC, 11)).toMatchObject({ status: 'downloaded', done: 5, total: 5 });
+    expect(downloads.state(COMIC, 11)?.bytes).toBe(await storage.size(`comics/${COMIC}/11/`));
+    expect(downloads.totalBytes.value).toBe(await storage.size('comics/'));
     const writes = storage.writes.filter((key) => key.startsWith(`comics/${COMIC}/11/`));
     expect(writes.at(-1)).toBe(`comics/${COMIC}/11/record.json`);
     const stored = await downloads.openChapter(COMIC, 11);
@@ -644,6 +649,23 @@ describe('stored files read back', () => {
     const again = f.make();
     await again.init();
     expect(await again.openChapter(COMIC, 11)).toBeNull();
+  });
+
+  it('download a chapter again over its unusable files, the total counting each file once', async () => {
+    const f = fixture();
+    f.bodies.set(11, chapterBody(11, pagesOf(11, 3)));
+    await f.make().enqueue(comic(11));
+    await settle();
+    await f.storage.write(`comics/${COMIC}/11/record.json`, new TextEncoder().encode('{"chapterId": 11}'));
+    await f.storage.write(`comics/${COMIC}/11/answer.json`, new TextEncoder().encode('<html>'));
+
+    const again = f.make();
+    await again.init();
+    await again.enqueue(comic(11));
+    await settle();
+    expect(again.state(COMIC, 11)?.status).toBe('downloaded');
+    expect(await again.openChapter(COMIC, 11)).not.toBeNull();
+    expect(again.totalBytes.value).toBe(await f.storage.size('comics/'));
   });
 
   it('drop a chapter whose page file is missing', async () => {

@@ -429,8 +429,10 @@ export class DownloadController {
       this.abort = abort;
       const current = this.download(job, abort.signal);
       this.current = current.catch(() => undefined);
+      let whole = false;
       try {
         await current;
+        whole = true;
         this.dequeue(job.comicId, job.chapterId);
       } catch (error) {
         if (abort.signal.aborted) {
@@ -455,7 +457,9 @@ export class DownloadController {
         this.current = null;
       }
       await this.saveQueue();
-      await this.refreshTotal();
+      // A whole chapter has counted its own bytes; the rest is summed again (a failure may leave a write
+      // half-counted). Summing reads every file's entry, which grows with the library.
+      if (!whole) await this.refreshTotal();
     }
   }
 
@@ -464,6 +468,8 @@ export class DownloadController {
     const { comicId, chapterId } = job;
     const storage = this.deps.storage;
     this.update(job, { status: 'downloading', reason: undefined });
+    // Bytes this run adds to the downloads' total.
+    let added = 0;
     let body = await readJson(storage, answerKey(comicId, chapterId));
     let detail = body === null ? null : decodeDetail(body);
     if (!detail) {
@@ -474,7 +480,10 @@ export class DownloadController {
       detail = ReadingResponseModel.fromJson(body).data ?? null;
       if (!detail) throw new Error(tr('downloadFailed'));
       if (signal.aborted) throw new Error('stopped');
-      await writeJson(storage, answerKey(comicId, chapterId), body);
+      const answer = body;
+      added += await this.counted(answerKey(comicId, chapterId), () =>
+        writeJson(storage, answerKey(comicId, chapterId), answer),
+      );
     }
     // Only http and https addresses: the rest are dropped as the reader drops them.
     const addresses = selectedImageAddresses(detail, 0);
@@ -504,6 +513,7 @@ export class DownloadController {
       types[page.index] = page.type;
       done++;
       stored += page.size;
+      added += page.size;
     };
     const batch: PageBatch = {
       prefix: pagePrefix(comicId, chapterId),
@@ -529,7 +539,9 @@ export class DownloadController {
       if (done > doneBefore) announce(true);
     }
     if (signal.aborted) throw new Error('stopped');
-    const bytes = await storage.size(chapterFolder(comicId, chapterId));
+    // The pages' bytes are known from their writes: only the answer and the record are read back (summing
+    // the folder would read every page's entry again on this thread).
+    const bytes = stored + (await storage.size(answerKey(comicId, chapterId)));
     const record: ChapterRecord = {
       chapterId,
       chapterName: job.chapterName || (detail.chapter_name ?? ''),
@@ -539,8 +551,11 @@ export class DownloadController {
       savedAt: this.deps.now?.() ?? Date.now(),
     };
     // Written last: a chapter with a record has every page and its answer stored.
-    await writeJson(storage, recordKey(comicId, chapterId), record);
-    const size = await storage.size(chapterFolder(comicId, chapterId));
+    added += await this.counted(recordKey(comicId, chapterId), () =>
+      writeJson(storage, recordKey(comicId, chapterId), record),
+    );
+    const size = bytes + (await storage.size(recordKey(comicId, chapterId)));
+    this.totalBytes.value += added;
     this.update(job, { status: 'downloaded', bytes: size, chapterName: record.chapterName });
     this.writeIndex();
   }
@@ -631,12 +646,15 @@ export class DownloadController {
           ? [...comic.allChapters]
           : (known?.chapters ?? [...comic.chapters]),
     };
-    await writeJson(this.deps.storage, `${comicFolder(comic.comicId)}comic.json`, {
-      comic_id: entry.comicId,
-      comic_name: entry.comicName,
-      comic_image: entry.comicImage,
-      chapters: entry.chapters.map((chapter) => chapter.toJson()),
-    });
+    const key = `${comicFolder(comic.comicId)}comic.json`;
+    this.totalBytes.value += await this.counted(key, () =>
+      writeJson(this.deps.storage, key, {
+        comic_id: entry.comicId,
+        comic_name: entry.comicName,
+        comic_image: entry.comicImage,
+        chapters: entry.chapters.map((chapter) => chapter.toJson()),
+      }),
+    );
     this.comics.value = [...this.comics.peek().filter((c) => c.comicId !== comic.comicId), entry];
   }
 
@@ -656,6 +674,13 @@ export class DownloadController {
       .filter(([, entry]) => entry.status === 'downloaded')
       .map(([key]) => key);
     writeDownloadIndex(downloaded, this.queue.length > 0);
+  }
+
+  /** Writes one file and says how many bytes it added (it may replace one). */
+  private async counted(key: string, write: () => Promise<void>): Promise<number> {
+    const before = await this.deps.storage.size(key);
+    await write();
+    return (await this.deps.storage.size(key)) - before;
   }
 
   private async refreshTotal(): Promise<void> {
