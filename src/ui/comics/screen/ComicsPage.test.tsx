@@ -8,6 +8,7 @@ import { comicJson, flush, setUpShell } from '../../main/testing/shellHarness';
 import { SearchComicsController } from '../../search/controller/SearchComicsController';
 import { ComicsController } from '../controller/ComicsController';
 import { afterNextPaint } from '../../main/widget/afterFirstPaint';
+import { FIRST_SCREEN_CARDS, FIRST_SCREEN_HOT_ROWS } from '../widget/HomeSection';
 import { ComicsPage, FIRST_SCREEN_SECTIONS } from './ComicsPage';
 
 afterEach(cleanup);
@@ -51,28 +52,36 @@ describe('ComicsPage sections', () => {
   });
 
   it('draws the first screen in its first commit and the rest of the feed once that is painted', async () => {
-    const hot = (title: string, first: number) => ({
-      title,
-      typeId: first,
-      data: [comicJson(first), comicJson(first + 1)],
-    });
+    const comics = (first: number, n: number) => Array.from({ length: n }, (_, k) => comicJson(first + k));
+    const hot = (title: string, first: number) => ({ title, typeId: first, data: comics(first, 5) });
     await renderHome([
-      { title: 'Mới', type: 'New', typeId: 1, data: [comicJson(1)] },
+      { title: 'Mới', type: 'New', typeId: 1, data: comics(1, 5) },
       { title: 'Hot', type: 'Hot', typeId: 3, data: [hot('Ngày', 10), hot('Tuần', 20), hot('Tháng', 30)] },
       { title: 'Thể loại', type: 'Category', typeId: 1, data: [{ category_id: 4, category_name: 'Hài' }] },
       { title: 'Gợi ý', type: 'Suggest', typeId: 10, data: [comicJson(5)] },
     ]);
     const types = () => screen.getAllByTestId('home-section').map((s) => s.getAttribute('data-type'));
-    const hotRows = () =>
-      screen.getAllByTestId('hot-page').map((p) => within(p).getAllByTestId('hot-comic').length);
+    const count = (box: Element, testId: string) => box.querySelectorAll(`[data-testid="${testId}"]`).length;
+    const hotPages = () =>
+      screen.queryAllByTestId('hot-page').map((p) => [count(p, 'hot-comic'), count(p, 'hot-comic-space')]);
+    const newRow = () => {
+      const row = screen.getByTestId('section-new-row');
+      return [count(row, 'home-comic'), count(row, 'home-comic-space')];
+    };
     expect(types()).toEqual(['New', 'Hot'].slice(0, FIRST_SCREEN_SECTIONS));
-    // Only the shown hot tab has its rows; its neighbours keep their place, empty.
-    expect(hotRows()).toEqual([2]);
+    // The shown hot tab has its first rows and boxes for the others; its neighbours are empty.
+    expect(hotPages()).toEqual([[FIRST_SCREEN_HOT_ROWS, 5 - FIRST_SCREEN_HOT_ROWS]]);
     expect(document.querySelectorAll('[data-position]')).toHaveLength(3);
+    expect(newRow()).toEqual([FIRST_SCREEN_CARDS, 5 - FIRST_SCREEN_CARDS]);
 
     await painted();
     expect(types()).toEqual(['New', 'Hot', 'Category', 'Suggest']);
-    expect(hotRows()).toEqual([2, 2, 2]);
+    expect(hotPages()).toEqual([
+      [5, 0],
+      [5, 0],
+      [5, 0],
+    ]);
+    expect(newRow()).toEqual([5, 0]);
   });
 
   it('shows the empty view for an answer without sections, and no bell when signed out', async () => {

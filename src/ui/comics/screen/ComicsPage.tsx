@@ -69,6 +69,7 @@ function SectionList({
           section={section}
           controller={controller}
           actions={actions}
+          firstScreenOnly={!drawnAll}
         />
       ))}
     </div>

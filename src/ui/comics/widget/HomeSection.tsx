@@ -16,6 +16,14 @@ import { sectionBody } from '../controller/homeSections';
 import { comicImageProps } from './comicImageProps';
 import styles from './HomeSection.module.css';
 
+/**
+ * What of the feed's first rows is on the first screen of a phone: the "New" row's first cards (the next
+ * one starts past the right edge) and the first rows of the shown hot page. The others are drawn once the
+ * first screen has been painted, in boxes of the same ratio until then, so nothing moves when they come.
+ */
+export const FIRST_SCREEN_CARDS = 3;
+export const FIRST_SCREEN_HOT_ROWS = 3;
+
 interface ComicActions {
   onOpen: (comic: ComicResponseData) => void;
   onTapKind: (categoryId: number) => void;
@@ -68,17 +76,24 @@ export const HotGroupPage = memo(function HotGroupPage({
   page,
   actions,
   onMore,
+  firstScreenOnly = false,
 }: {
   page: HotTabPage;
   actions: ComicActions;
   onMore: (typeId: number | null | undefined) => void;
+  /** Only the rows on the first screen; the others keep their place. */
+  firstScreenOnly?: boolean;
 }) {
   const comics = page.group.data ?? [];
   return (
     <div className={styles.hotPage} data-testid="hot-page">
-      {comics.map((comic, i) => (
-        <ComicRow key={comic.comic_id ?? `i${i}`} comic={comic} actions={actions} testId="hot-comic" />
-      ))}
+      {comics.map((comic, i) =>
+        firstScreenOnly && i >= FIRST_SCREEN_HOT_ROWS ? (
+          <div key={comic.comic_id ?? `i${i}`} className={styles.rowSpace} data-testid="hot-comic-space" />
+        ) : (
+          <ComicRow key={comic.comic_id ?? `i${i}`} comic={comic} actions={actions} testId="hot-comic" />
+        ),
+      )}
       <AppButton
         text={tr('viewMore')}
         color="transparent"
@@ -118,7 +133,13 @@ const HotTabs = observer(function HotTabs({
       onChanged={controller.onChangeHotTab}
       pages={pages.map((page, i) =>
         drawnAll || i === shown ? (
-          <HotGroupPage key={page.key} page={page} actions={actions} onMore={controller.onMore} />
+          <HotGroupPage
+            key={page.key}
+            page={page}
+            actions={actions}
+            onMore={controller.onMore}
+            firstScreenOnly={!drawnAll}
+          />
         ) : null,
       )}
     />
@@ -130,10 +151,13 @@ export function HomeSection({
   section,
   controller,
   actions,
+  firstScreenOnly = false,
 }: {
   section: HomeData;
   controller: ComicsController;
   actions: ComicActions;
+  /** Only the cards on the first screen; the others keep their place. */
+  firstScreenOnly?: boolean;
 }) {
   const body = sectionBody(section);
   if (body === null) return null;
@@ -155,7 +179,11 @@ export function HomeSection({
         <div className={styles.newRow} data-testid="section-new-row">
           {items.map((comic, i) => (
             <div className={styles.newCell} key={comic.comic_id ?? `i${i}`}>
-              <ComicCard comic={comic} onOpen={actions.onOpen} testId="home-comic" />
+              {firstScreenOnly && i >= FIRST_SCREEN_CARDS ? (
+                <div className={styles.cardSpace} data-testid="home-comic-space" />
+              ) : (
+                <ComicCard comic={comic} onOpen={actions.onOpen} testId="home-comic" />
+              )}
             </div>
           ))}
         </div>
