@@ -268,6 +268,41 @@ describe('a first page the app fetches itself', () => {
   });
 });
 
+describe('the last page, when the app hands it over', () => {
+  withDocumentScope();
+  const RealImage = globalThis.Image;
+  const loads: string[] = [];
+  /** Every separate load of an address, which succeeds a moment later. */
+  class RecordingImage {
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    set src(address: string) {
+      loads.push(String(address));
+      setTimeout(() => this.onload?.(), 10);
+    }
+  }
+  beforeEach(() => {
+    loads.length = 0;
+    (globalThis as unknown as { Image: unknown }).Image = RecordingImage;
+  });
+  afterEach(() => {
+    (globalThis as unknown as { Image: unknown }).Image = RealImage;
+  });
+
+  it('is checked for the footer once it has its address and has loaded, not read as missing before', () => {
+    const images = startDocument(null, [pages.slice(0, 1)], false, false, 0, 0);
+    // Its reveal timer runs out while the app still fetches it.
+    vi.advanceTimersByTime(1_000);
+    expect(loads).toEqual([]);
+    pageHandler!(0, `${pages[0]}?zelko=1`);
+    images[0]!.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(20);
+    expect(loads).toContain(`${pages[0]}?zelko=1`);
+    expect(loads).not.toContain('null');
+    expect(handlerCalls).toEqual([['onLoadLastImage']]);
+  });
+});
+
 describe('a page failing on its server', () => {
   const mirror = pages.map((p) => p.replace('img.example', 'mirror.example'));
   const third = pages.map((p) => p.replace('img.example', 'third.example'));

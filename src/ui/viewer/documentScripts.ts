@@ -221,14 +221,26 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
         element.style.visibility = 'visible';
         element.classList.add('fade');
         if (lastImageId && element.id === lastImageId) {
-          var again = new Image();
-          again.onload = function () {
-            appBridge.callHandler('onLoadLastImage');
+          var checked = false;
+          var checkLast = function () {
+            if (checked) return;
+            checked = true;
+            var again = new Image();
+            again.onload = function () {
+              appBridge.callHandler('onLoadLastImage');
+            };
+            again.onerror = function () {
+              if (window.ptr) window.ptr.style.display = 'none';
+            };
+            again.src = element.getAttribute('data-src');
           };
-          again.onerror = function () {
-            if (window.ptr) window.ptr.style.display = 'none';
-          };
-          again.src = element.getAttribute('data-src');
+          // A page the app hands over has its address only once handed: it is checked when it has loaded (or
+          // failed), not read as a missing address that hides the footer.
+          if (element.hasAttribute('data-src')) checkLast();
+          else {
+            element.addEventListener('load', checkLast);
+            element.addEventListener('error', checkLast);
+          }
         }
       }, 500);
       try {
