@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decideImageSource } from './imageSource';
 import { keptAsset, keptAssets, withKeptAsset } from './keptAssets';
+import { fetchAheadFree, holdFetchAhead } from '../../routes/fetchAhead';
 import { MODERN_PICTURES } from './modernPictures';
 import { KEEP_AT_ONCE, SHIPPED_ASSETS, keepShippedAssets, type KeepDeps } from './shippedAssets';
 
@@ -74,7 +75,13 @@ describe('the shipped pictures', () => {
       asked.push(url);
       return new Response('<svg/>');
     };
-    expect(await keepShippedAssets(deps)).toBe(0);
+    // While a screen is being opened (fetching ahead held), nothing is asked; its release lets them go.
+    const release = holdFetchAhead();
+    const retried = keepShippedAssets({ ...deps, free: fetchAheadFree });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(asked).toEqual([]);
+    release();
+    expect(await retried).toBe(0);
     expect(asked.sort()).toEqual(['/assets/ic_back.svg', '/assets/ic_empty.png']);
     await keptAssets.allKept();
     expect(keptAsset('/assets/ic_back.svg')).toMatch(/^blob:kept\//);

@@ -1,4 +1,5 @@
 import { registry } from '../../framework/registry';
+import { fetchAheadFree } from '../../routes/fetchAhead';
 import { Connectivity } from '../../platform/Connectivity';
 import { appLogger } from '../app_constants/appLogger';
 import { assetUrl } from './imageSource';
@@ -68,11 +69,14 @@ export const SHIPPED_ASSETS: readonly string[] = [
 export interface KeepDeps {
   fetch(url: string): Promise<Response>;
   toObjectUrl(blob: Blob): string;
+  /** Settles when fetching ahead may go on (a screen being opened holds it). */
+  free?(): Promise<void>;
 }
 
 const browserDeps: KeepDeps = {
   fetch: (url) => fetch(url, { credentials: 'same-origin' }),
   toObjectUrl: (blob) => URL.createObjectURL(blob),
+  free: fetchAheadFree,
 };
 
 /** How many shipped pictures are asked at a time. */
@@ -97,8 +101,13 @@ export async function keepShippedAssets(deps: KeepDeps = browserDeps): Promise<n
   // was up (they are fetched after the first screen, often under a comic page just opened).
   let missing = 0;
   let next = 0;
+  // Each picture waits while a screen is being opened, so its answer does not land in that screen's frames.
   const worker = async () => {
-    while (next < wanted.length) if (!(await keep(wanted[next++]!))) missing++;
+    while (next < wanted.length) {
+      await deps.free?.();
+      if (next >= wanted.length) break;
+      if (!(await keep(wanted[next++]!))) missing++;
+    }
   };
   await Promise.all(Array.from({ length: Math.min(KEEP_AT_ONCE, wanted.length) }, worker));
   if (missing === 0) keptAssets.markAllKept();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalData } from '../../../common/base/storage/LocalData';
 import { MemoryKeyValueStore, MemorySecretStore } from '../../../common/base/storage/memoryStores';
 import { Repository } from '../../../common/repository/Repository';
@@ -8,6 +8,7 @@ import { Chapters, ComicKind, ComicResponseData } from '../../../data/model/resp
 import { navigator, registry } from '../../../framework';
 import { installFakePlatform, type FakeAnalytics } from '../../../platform/testing';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { isFetchAheadHeld } from '../../../routes/fetchAhead';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { MainController, TabIndex } from '../../main/controller/MainController';
 import { ScriptedRepository } from '../../main/testing/ScriptedRepository';
@@ -101,6 +102,25 @@ async function loaded(
 const shownIds = (c: DetailController) => c.shownChapters.peek().map((ch) => ch.chapter_id);
 
 describe('start', () => {
+  it('holds fetching ahead from its start to the task after its first frame, or until it is left', () => {
+    vi.useFakeTimers();
+    try {
+      const c = openDetail();
+      expect(isFetchAheadHeld()).toBe(true);
+      c.onReady();
+      expect(isFetchAheadHeld()).toBe(true);
+      vi.advanceTimersByTime(0);
+      expect(isFetchAheadHeld()).toBe(false);
+      // Left before its first frame.
+      openDetail();
+      expect(isFetchAheadHeld()).toBe(true);
+      navigator.back();
+      expect(isFetchAheadHeld()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the handed-over record and asks for the detail and the follow state at once', () => {
     const c = openDetail();
     expect(c.comic.peek()?.comic_name).toBe('Ba Ngày Mưa');

@@ -14,6 +14,7 @@ import { type Chapters, ComicResponseData } from '../../../data/model/response/C
 import { ComicsResponseModel } from '../../../data/model/response/ComicsResponseModel';
 import { tr } from '../../../lang/TranslationService';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { holdFetchAhead } from '../../../routes/fetchAhead';
 import { PageControllers } from '../../../routes/pageControllers';
 import { appLogger } from '../../../shared/app_constants/appLogger';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
@@ -83,7 +84,11 @@ export class DetailController extends BaseController {
   readonly isDetailLoading = new Rx(false);
   private detailRequests = 0;
 
+  /** Fetching ahead waits from the comic page's start until its first frame is out. */
+  private releaseFetchAhead: () => void = () => {};
+
   override onInit(): void {
+    this.releaseFetchAhead = holdFetchAhead();
     const item = readComicsItem(navigator.arguments);
     if (item === 'unreadable') {
       this.detailError.value = tr('comicUnreadable');
@@ -95,6 +100,15 @@ export class DetailController extends BaseController {
     if (comicId == null) return;
     this.fetchDetailData(comicId);
     this.onCheckFollow(comicId);
+  }
+
+  override onReady(): void {
+    // Released in the task after the first frame, so what waited does not start inside that frame.
+    setTimeout(this.releaseFetchAhead, 0);
+  }
+
+  override onClose(): void {
+    this.releaseFetchAhead();
   }
 
   /** Requests the comic's detail; returns as soon as the request is issued. */
