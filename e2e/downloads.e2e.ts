@@ -293,6 +293,49 @@ test.describe('downloads', () => {
     expect(page.workers().some((worker) => /\/downloadWorker[^/]*\.js$/.test(worker.url()))).toBe(true);
   });
 
+  test('paused while its pages are being fetched, a chapter stores no page after; resumed, it completes', async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    const chapters = await chapterList(service.url, THREE_CHAPTERS);
+    const third = chapters.find((c) => c.chapter_num === 3)!;
+    // Two pages come; the rest are held until the pause.
+    let passed = 0;
+    let holding = true;
+    const held: Route[] = [];
+    await page.route('**/images/**', async (r) => {
+      if (!holding || !r.request().url().includes(`/${third.chapter_id}/`)) return r.continue();
+      if (passed < 2) {
+        passed++;
+        return r.continue();
+      }
+      held.push(r);
+    });
+    await openComic(page, THREE_CHAPTERS);
+    await downloadRange(page, 3, 3);
+    const pageKeys = async () =>
+      (await storedFiles(page)).keys.filter((key) => key.includes(`/${third.chapter_id}/pages/`));
+    await expect.poll(async () => (await pageKeys()).length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    await page.getByTestId('detail-back').tap();
+    await page.getByTestId('nav-item-3').tap();
+    await page.getByTestId('account-downloads').tap();
+    await page.getByTestId('downloads-pause').tap();
+    // The chapter is back in the queue only once the download has stopped writing.
+    await expect(page.getByTestId('downloads-queued')).toContainText('Đang chờ tải', { timeout: 20_000 });
+    holding = false;
+    for (const r of held.splice(0)) await r.continue().catch(() => undefined);
+    expect(await pageKeys()).toHaveLength(2);
+
+    await page.getByTestId('downloads-resume').tap();
+    await expect(page.getByTestId('downloads-queued')).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByTestId('downloads-chapter')).toHaveCount(1);
+    const files = await storedFiles(page);
+    expect(files.keys.some((key) => key.endsWith(`${third.chapter_id}/record.json`))).toBe(true);
+  });
+
   test('a downloaded chapter opens from storage online; deleting its comic gives back the storage it took', async ({
     page,
     service,
