@@ -35,7 +35,10 @@ const BLANK_METER_SCRIPT = `(() => {
   };
   requestAnimationFrame(sample);
 })()`;
-/** Diagnostic runs only: a DevTools trace of each run's scrolling is written to `<path>-<run>.json`. */
+/**
+ * Diagnostic runs only: a DevTools trace of each run's scrolling is written to `<path>-<run>.json`, and one of
+ * its idle comic page to `<path>-idle-<run>.json`.
+ */
 const TRACE = process.env.BENCH_TRACE;
 
 type Loaf = ProbeState['loafs'][number];
@@ -76,10 +79,16 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         await openDetail(page, COMIC);
         await throttle(cdp, env);
         // The floor of this machine: the same frame count on the idle comic page, throttled alike.
+        if (TRACE) await startTrace(cdp);
         await page.evaluate(() => {
           (window as unknown as { __bench: ProbeState }).__bench.recording = true;
         });
         await page.waitForTimeout(IDLE_SECONDS * 1000);
+        if (TRACE) {
+          const path = `${TRACE}-idle-${run + 1}.json`;
+          await stopTrace(cdp, path);
+          log(`    trace of the idle comic page: ${path}`);
+        }
         const idle = await page.evaluate(() => {
           const b = (window as unknown as { __bench: ProbeState }).__bench;
           b.recording = false;

@@ -166,9 +166,7 @@ export class ReadingPlaces {
 
   private find(comicId: number, chapterId: number): Entry | null {
     return (
-      this.entries(this.store.read()).find(
-        (e) => e.comicId === comicId && e.chapterId === chapterId,
-      ) ?? null
+      this.entries(this.store.read()).find((e) => e.comicId === comicId && e.chapterId === chapterId) ?? null
     );
   }
 }
