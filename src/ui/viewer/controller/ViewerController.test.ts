@@ -22,7 +22,7 @@ import { DetailController } from '../../detail/controller/DetailController';
 import { AppController } from '../../../app/AppController';
 import { TutorialController } from '../../../app/TutorialController';
 import { ViewerBinding } from '../binding/ViewerBinding';
-import { ViewerController } from './ViewerController';
+import { STORED_FIRST_PAINT_MS, ViewerController } from './ViewerController';
 import { isFetchAheadHeld } from '../../../routes/fetchAhead';
 
 interface Pending {
@@ -1181,7 +1181,11 @@ describe('the reading record waits for the first page to be asked for', () => {
     return slow;
   }
 
-  it('on the first open, the web view made with the document as its content: sent once the document is parsed', async () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('on the first open, the web view made with the document as its content: sent once the document is parsed and its first page has had its reveal', async () => {
+    // The app asks for the first page itself: here the host cannot be reached.
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     void navigator.toNamed('/viewer', { arguments: { comicId: 5, chapterId: 29, chapters: chapterList } });
     const controller = ViewerController.to;
     repository.take(29).resolve(chapterAnswer(29));
@@ -1192,6 +1196,8 @@ describe('the reading record waits for the first page to be asked for', () => {
     expect(history).toEqual([]);
     controller.onDocumentReady();
     controller.onDocumentReady();
+    expect(history).toEqual([]);
+    await vi.advanceTimersByTimeAsync(STORED_FIRST_PAINT_MS);
     expect(history.map((h) => h.chapter_id)).toEqual([29]);
   });
 
@@ -1379,7 +1385,9 @@ describe('the first page of a chapter opened online', () => {
     await vi.waitFor(() => expect(made.posted).toHaveLength(1));
     expect(made.posted[0]!.map((p) => p.index)).toEqual([0]);
     expect(c.handed(made.posted[0]![0]!.page)).toBe(true);
-    // The reading is recorded once the document is up, as before.
+    // The reading is recorded once the first page has had its reveal, so its answer's work stays out of it.
+    expect(history).toEqual([]);
+    await vi.advanceTimersByTimeAsync(STORED_FIRST_PAINT_MS);
     expect(history.map((h) => h.chapter_id)).toEqual([29]);
   });
 

@@ -808,12 +808,14 @@ export class ViewerController extends SuperBaseController {
     this.firstPageFetch?.handTo(view);
     const stored = this.storedPages;
     stored?.handTo(view);
-    if (stored) {
+    // A first page fetched by the app with the answer is most often in by now, as a downloaded one is.
+    const handedFirst = this.firstPageFetch !== null && this.firstPageFetch.html === view.data;
+    if (stored || handedFirst) {
       // A downloaded chapter's first page waits only for its reveal timer: its other pages and the held
       // readings follow once it is painted, so nothing else takes the main thread before then.
       const html = view.data;
       this.later(STORED_FIRST_PAINT_MS, () => {
-        if (this.storedPages === stored) stored.releaseRest();
+        if (stored && this.storedPages === stored) stored.releaseRest();
         if (this.html.peek() !== html) return;
         this.firstPageAwaited = false;
         this.releaseReadings();
