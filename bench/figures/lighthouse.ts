@@ -25,6 +25,9 @@ interface Scores {
   tbt: number;
   cls: number;
   failing: string[];
+  /** What the largest paint was: on the start page a splash banner, or the sign-in screen's backdrop when the
+   * run lasts past the splash's pause. */
+  lcpElement: string;
 }
 
 type Target = { build: 'demo' | 'production'; state: 'start page' | 'home feed' };
@@ -52,7 +55,7 @@ export async function lighthouseFigure(env: BenchEnv, runs: number, log: Log): P
         `  fig 9 ${target.build} ${target.state} run ${run + 1}: performance ${scores.performance}, ` +
           `accessibility ${scores.accessibility}, best practices ${scores.bestPractices}, SEO ${scores.seo}; ` +
           `FCP ${scores.fcp.toFixed(0)} ms, LCP ${scores.lcp.toFixed(0)} ms, TBT ${scores.tbt.toFixed(0)} ms, ` +
-          `CLS ${scores.cls.toFixed(3)}`,
+          `CLS ${scores.cls.toFixed(3)}; largest paint ${scores.lcpElement}`,
       );
       if (scores.failing.length > 0) log(`    failing: ${scores.failing.join('; ')}`);
     }
@@ -103,6 +106,16 @@ export async function lighthouseFigure(env: BenchEnv, runs: number, log: Log): P
   return rows;
 }
 
+/** The largest paint's element as the tool names it (the first node of its tables). */
+function lcpElementOf(details: unknown): string {
+  const tables = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items;
+  for (const table of tables ?? []) {
+    const node = table.items?.find((item) => item.node?.snippet)?.node;
+    if (node?.snippet) return node.snippet;
+  }
+  return 'not named';
+}
+
 function short(key: 'bestPractices' | 'seo'): (s: Scores) => { value: number; bound: number } {
   return (s) => ({ value: 100 - s[key], bound: 0 });
 }
@@ -149,6 +162,7 @@ async function oneRun(env: BenchEnv, target: Target): Promise<Scores> {
       tbt: numeric('total-blocking-time'),
       cls: numeric('cumulative-layout-shift'),
       failing,
+      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     chrome.kill();
