@@ -162,7 +162,8 @@ test('hostile page addresses in a chapter add nothing, run nothing and keep the 
   }));
   expect(inside.pwned).toBeNull();
   expect(inside.handlers).toEqual([]);
-  expect(inside.schemes).toEqual(['http:', 'http:', 'http:', 'http:', 'http:']);
+  // The good first page is drawn from the bytes the app fetched for it; every other page keeps its http address.
+  expect(inside.schemes).toEqual(['blob:', 'http:', 'http:', 'http:', 'http:']);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull();
   expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts');
   expect(messages).toEqual([]);
