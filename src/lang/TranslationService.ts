@@ -9,15 +9,23 @@ export interface AppLocale {
 
 export type TranslationTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
+/** Canonical forms by tag: every text lookup asks, and building an `Intl.Locale` is not cheap at phone speed. */
+const canonicalByTag = new Map<string, AppLocale>();
+
 /** Codes in canonical form: deprecated language and region codes replaced by current ones. */
 export function canonicalLocale(locale: AppLocale): AppLocale {
   const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  const known = canonicalByTag.get(tag);
+  if (known) return known;
+  let canonical: AppLocale;
   try {
-    const canonical = new Intl.Locale(tag);
-    return { languageCode: canonical.language, countryCode: canonical.region ?? locale.countryCode };
+    const parsed = new Intl.Locale(tag);
+    canonical = { languageCode: parsed.language, countryCode: parsed.region ?? locale.countryCode };
   } catch {
-    return locale;
+    canonical = { languageCode: locale.languageCode, countryCode: locale.countryCode };
   }
+  canonicalByTag.set(tag, canonical);
+  return canonical;
 }
 
 /** A locale from a BCP 47 tag or a "vi_VN"-style name; undefined when there is none. */
