@@ -32,13 +32,13 @@ export function ScrollLoopAutoScroll({
   const [copyHeight, setCopyHeight] = useState(0);
   const [range, setRange] = useState<readonly [number, number]>([0, 0]);
   const progressRef = useRef(0);
-  const updateRange = useRef<() => void>(() => {});
-  updateRange.current = () => {
+  const updateRange = useRef<(height?: number) => void>(() => {});
+  updateRange.current = (height = copyHeight) => {
     const scroller = view.current;
-    if (!scroller || copyHeight <= 0) return;
-    const top = scroller.scrollTop + (LOOP_COPIES / 2) * copyHeight * progressRef.current;
-    const first = Math.max(0, Math.floor(top / copyHeight) - 1);
-    const last = Math.min(LOOP_COPIES - 1, Math.floor((top + scroller.clientHeight) / copyHeight) + 1);
+    if (!scroller || height <= 0) return;
+    const top = scroller.scrollTop + (LOOP_COPIES / 2) * height * progressRef.current;
+    const first = Math.max(0, Math.floor(top / height) - 1);
+    const last = Math.min(LOOP_COPIES - 1, Math.floor((top + scroller.clientHeight) / height) + 1);
     setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
   };
 
@@ -50,9 +50,11 @@ export function ScrollLoopAutoScroll({
       const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
       const height = copy?.offsetHeight ?? 0;
       setCopyHeight(height);
-      // Decided here, with the height just read: deciding from the rendered (still unmeasured) height drew
-      // all the copies for one commit on every first draw, and took them down again in the next.
-      if (height <= 0) setRange([0, LOOP_COPIES - 1]);
+      // The copies are decided here, with the height just read, so they come in the same commit as the
+      // column's height (the layout is fresh from that read). Deciding from the rendered, still unmeasured
+      // height drew all the copies for one commit on every first draw, and took them down in the next.
+      if (height > 0) updateRange.current(height);
+      else setRange([0, LOOP_COPIES - 1]);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -61,10 +63,6 @@ export function ScrollLoopAutoScroll({
     if (copy) observer.observe(copy);
     return () => observer.disconnect();
   }, [firstCopy]);
-
-  useLayoutEffect(() => {
-    if (copyHeight > 0) updateRange.current();
-  }, [copyHeight]);
 
   useEffect(() => {
     const scroller = view.current;
