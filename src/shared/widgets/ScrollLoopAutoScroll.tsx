@@ -11,6 +11,12 @@ export interface ScrollLoopAutoScrollProps {
   /** Names the column and lets the keyboard reach it: it can be scrolled by hand, so it takes the focus. */
   label?: string;
   testId?: string;
+  /**
+   * Once aborted the column stands still where it is for good: no more frames, layout reads or measuring.
+   * A page that is leaving sets it before the next page is drawn, so that page's first layout is not forced
+   * from inside this column's frame callback.
+   */
+  stop?: AbortSignal;
 }
 
 export const LOOP_COPIES = 50;
@@ -24,6 +30,7 @@ export function ScrollLoopAutoScroll({
   className,
   label,
   testId,
+  stop,
 }: ScrollLoopAutoScrollProps) {
   const view = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
@@ -47,6 +54,7 @@ export function ScrollLoopAutoScroll({
     const col = column.current;
     if (!col) return;
     const measure = () => {
+      if (stop?.aborted) return;
       const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
       const height = copy?.offsetHeight ?? 0;
       setCopyHeight(height);
@@ -61,13 +69,18 @@ export function ScrollLoopAutoScroll({
     const observer = new ResizeObserver(measure);
     const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
     if (copy) observer.observe(copy);
-    return () => observer.disconnect();
-  }, [firstCopy]);
+    const halt = () => observer.disconnect();
+    stop?.addEventListener('abort', halt);
+    return () => {
+      stop?.removeEventListener('abort', halt);
+      observer.disconnect();
+    };
+  }, [firstCopy, stop]);
 
   useEffect(() => {
     const scroller = view.current;
     const col = column.current;
-    if (!scroller || !col) return;
+    if (!scroller || !col || stop?.aborted) return;
     let alive = true;
     let progress = 0; // 0 … 1 of the slide to −50 %
     let slide: { stop(): void } | undefined;
@@ -129,7 +142,8 @@ export function ScrollLoopAutoScroll({
     scroller.addEventListener('scroll', onScroll, { passive: true });
     setState('idle');
     const frame = requestAnimationFrame(() => later(START_DELAY_MS));
-    return () => {
+    // The transform stays as last set, so the column stands where it was.
+    const halt = () => {
       alive = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -138,7 +152,12 @@ export function ScrollLoopAutoScroll({
       running?.stop();
       scroller.removeEventListener('scroll', onScroll);
     };
-  }, [duration]);
+    stop?.addEventListener('abort', halt);
+    return () => {
+      stop?.removeEventListener('abort', halt);
+      halt();
+    };
+  }, [duration, stop]);
 
   return (
     <div

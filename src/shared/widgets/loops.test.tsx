@@ -144,6 +144,31 @@ describe('ScrollLoopAutoScroll', () => {
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(view.dataset.state).toBe('running');
   });
+
+  it('stands still where it is once stopped, reading no layout and answering no scroll', async () => {
+    const stop = new AbortController();
+    render(
+      <ScrollLoopAutoScroll duration={10_000} testId="loop" stop={stop.signal}>
+        <p>banner</p>
+      </ScrollLoopAutoScroll>,
+    );
+    const view = screen.getByTestId('loop');
+    sized(view, 5000, 800);
+    const column = view.firstElementChild as HTMLElement;
+    await act(() => vi.advanceTimersByTimeAsync(1000 + 2500));
+    const at = column.style.transform;
+    expect(at).toMatch(/translate3d\(0, -1\d/);
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    const reads = vi.spyOn(view, 'scrollTop', 'get');
+    act(() => stop.abort());
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    act(() => void view.dispatchEvent(new Event('scroll')));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(column.style.transform).toBe(at);
+    expect(frame).not.toHaveBeenCalled();
+    expect(reads).not.toHaveBeenCalled();
+    expect(view.dataset.state).toBe('running');
+  });
 });
 
 /** A stand-in for the browser's observer: the test reports sizes, as the browser does after a layout. */

@@ -86,6 +86,24 @@ describe('the pause before moving on', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual([AppRoutes.login]);
   });
 
+  it('stills its columns before it replaces the stack, not when the pause begins', async () => {
+    const c = start();
+    repo.pending('getCommon')[0]!.reply(common({}));
+    await flush();
+    let stilledFirst: boolean | undefined;
+    const offAll = vi.spyOn(navigator, 'offAllNamed');
+    offAll.mockImplementation(function (this: typeof navigator, ...args) {
+      stilledFirst = c.leaving.signal.aborted;
+      offAll.mockRestore();
+      return navigator.offAllNamed(...args);
+    });
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(c.leaving.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(stilledFirst).toBe(true);
+    expect(navigator.currentRoute).toBe(AppRoutes.login);
+  });
+
   it('leaves a screen opened over the splash in the meantime alone', async () => {
     start();
     repo.pending('getCommon')[0]!.reply(common({}));

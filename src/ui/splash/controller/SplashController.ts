@@ -22,9 +22,12 @@ export class SplashController extends BaseController {
   }
 
   readonly domain = new Rx<string | null>(null);
+  /** Aborted as the splash leaves: its columns stand still from then on. */
+  readonly leaving = new AbortController();
 
   override onInit(): void {
     super.onInit();
+    this.addDisposer(() => this.leaving.abort());
     void this.getCommon();
   }
 
@@ -81,6 +84,9 @@ export class SplashController extends BaseController {
     const timer = setTimeout(() => {
       // Only the splash moves itself on: a screen opened over it in the meantime stays.
       if (navigator.currentRoute !== AppRoutes.splash) return;
+      // Stilled before the next page is drawn: the columns' next frame would read their layout, and so
+      // lay out the whole new page inside it. The splash only fades from here, and they barely move.
+      this.leaving.abort();
       void navigator.offAllNamed(LocalData.shared.isLogged ? AppRoutes.main : AppRoutes.login);
     }, random() * 1000);
     this.addDisposer(() => clearTimeout(timer));

@@ -22,6 +22,7 @@ export const SplashPage = BaseStateless(
                 images={column.images}
                 sizes={SPLASH_BANNER_SIZES}
                 durationMs={column.periodS * 1000}
+                stop={c.leaving.signal}
               />
             </div>
           ))}

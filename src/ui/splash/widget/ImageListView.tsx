@@ -11,14 +11,22 @@ export function ImageListView({
   images,
   sizes,
   durationMs,
+  stop,
 }: {
   images: readonly string[];
   /** Each picture's own size by address, where known. */
   sizes?: Readonly<Record<string, { width: number; height: number }>>;
   durationMs: number;
+  /** Stills the column for good (the splash is leaving). */
+  stop?: AbortSignal;
 }) {
   return (
-    <ScrollLoopAutoScroll duration={durationMs} label={tr('a11yCoverPictures')} testId="splash-column">
+    <ScrollLoopAutoScroll
+      duration={durationMs}
+      label={tr('a11yCoverPictures')}
+      testId="splash-column"
+      stop={stop}
+    >
       <div>
         {images.map((source, i) => (
           <ImageTile
