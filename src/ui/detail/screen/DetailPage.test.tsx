@@ -9,6 +9,8 @@ import { NavigatorView } from '../../../framework/NavigatorView';
 import { installFakePlatform } from '../../../platform/testing';
 import { AppRoutes } from '../../../routes/AppRoutes';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
+import { assetUrl } from '../../../shared/widgets/imageSource';
+import { keptAssets } from '../../../shared/widgets/keptAssets';
 import { ScriptedRepository } from '../../main/testing/ScriptedRepository';
 import { DetailBinding } from '../binding/DetailBinding';
 import { DetailController } from '../controller/DetailController';
@@ -151,6 +153,20 @@ describe('DetailPage', () => {
     fireEvent.click(screen.getAllByTestId('chapter-row')[1]!);
     expect((navigator.arguments as { chapterId: number }).chapterId).toBe(4);
     expect(c.recentChapter.peek().chapter_id).toBe(4);
+  });
+
+  it('moves the highlight and the read button to the tapped row, leaving the other rows as drawn', async () => {
+    await show({ chapters: chapters(5) }, { is_follow: true, chapter_id: 2, chapter_name: 'Chương 2' });
+    const thumbs = () => screen.getAllByTestId('chapter-row').map((row) => row.querySelector('img')?.src);
+    const drawn = thumbs();
+    // The pictures' kept copies arrive after the rows were drawn: a row drawn again takes them up.
+    keptAssets.put(assetUrl('assets/ic_error.png'), 'blob:kept-error');
+    fireEvent.click(screen.getAllByTestId('chapter-row')[0]!);
+    const highlighted = document.querySelectorAll('[data-highlighted="true"]');
+    expect([...highlighted].map((el) => el.getAttribute('data-chapter-id'))).toEqual(['5']);
+    expect(readButton()?.textContent).toBe('ĐỌC TIẾP CHƯƠNG 5');
+    // Only the rows whose highlight changed (5 and 2) are drawn again.
+    expect(thumbs().map((src, i) => src === drawn[i])).toEqual([false, true, true, false, true]);
   });
 
   it('hides the follow button until the follow state has answered', () => {

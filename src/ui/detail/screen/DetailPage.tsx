@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { computed } from 'mobx';
+import { useMemo, useRef } from 'react';
 import { LoadStatus } from '../../../data/enum/LoadStatus';
+import type { Chapters, ComicResponseData } from '../../../data/model/response/ComicResponseData';
 import { BaseStateless } from '../../../common/base/widgets/BaseStateless';
 import { navigator } from '../../../framework';
 import { tr } from '../../../lang/TranslationService';
@@ -17,6 +19,59 @@ import { readTargetChapterId } from '../widget/readButtonText';
 import { DetailChapterDownload, DetailDownloadBar } from '../../downloads/widget/DetailDownloads';
 import styles from './DetailPage.module.css';
 
+/**
+ * One chapter row and its download control. Each row watches only whether it is the continue marker's, so
+ * moving the marker (a tap on a row, just before the reader opens) redraws the two rows concerned, not the
+ * whole page: a whole redraw here also swaps the page's icons over to their kept copies, and each swapped
+ * vector picture is built again while the reader slides in.
+ */
+const DetailChapterRow = observer(function DetailChapterRow({
+  controller: c,
+  comic,
+  chapters,
+  index,
+}: {
+  controller: DetailController;
+  comic: ComicResponseData;
+  chapters: readonly Chapters[];
+  index: number;
+}) {
+  const chapter = chapters[index]!;
+  const chapterId = chapter.chapter_id;
+  const highlighted = useMemo(
+    () => computed(() => chapterId != null && chapterId === c.recentChapter.value.chapter_id),
+    [c, chapterId],
+  );
+  return (
+    <div className={styles.chapterRow}>
+      <ChapterItemWidget
+        chapters={chapters}
+        index={index}
+        isHighlighted={highlighted.get()}
+        onSelectChapter={(picked) => c.selectChapter(picked, comic)}
+      />
+      <DetailChapterDownload comic={comic} chapter={chapter} />
+    </div>
+  );
+});
+
+/** The read button, named after the continue marker's chapter (redrawn alone when the marker moves). */
+const DetailReadButton = observer(function DetailReadButton({
+  controller: c,
+  comic,
+}: {
+  controller: DetailController;
+  comic: ComicResponseData | null;
+}) {
+  const marker = c.recentChapter.value;
+  return (
+    <ReadButtonWidget
+      chapterName={marker.chapter_name}
+      onPressed={() => c.onReading(comic, readTargetChapterId(marker.chapter_id, comic?.chapters))}
+    />
+  );
+});
+
 const DetailView = observer(function DetailView({ controller: c }: { controller: DetailController }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const coverRef = useRef<HTMLDivElement>(null);
@@ -24,7 +79,6 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
 
   const comic = c.comic.value;
   const shown = c.shownChapters.value;
-  const marker = c.recentChapter.value;
   const followAnswer = c.followState.status === 'success' ? c.followState.value : null;
   const detailError = c.detailError.value;
 
@@ -51,15 +105,13 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
           ) : (
             <div className={styles.rows} data-testid="detail-chapters">
               {shown.map((chapter, index) => (
-                <div key={`${chapter.chapter_id ?? 'x'}-${index}`} className={styles.chapterRow}>
-                  <ChapterItemWidget
-                    chapters={shown}
-                    index={index}
-                    isHighlighted={chapter.chapter_id != null && chapter.chapter_id === marker.chapter_id}
-                    onSelectChapter={(picked) => c.selectChapter(picked, comic)}
-                  />
-                  <DetailChapterDownload comic={comic} chapter={chapter} />
-                </div>
+                <DetailChapterRow
+                  key={`${chapter.chapter_id ?? 'x'}-${index}`}
+                  controller={c}
+                  comic={comic}
+                  chapters={shown}
+                  index={index}
+                />
               ))}
               {shown.length === 0 && c.loadStatus.value === LoadStatus.completed ? (
                 // The comic has no chapters yet.
@@ -88,12 +140,7 @@ const DetailView = observer(function DetailView({ controller: c }: { controller:
           }
         />
       </div>
-      {shown.length > 0 ? (
-        <ReadButtonWidget
-          chapterName={marker.chapter_name}
-          onPressed={() => c.onReading(comic, readTargetChapterId(marker.chapter_id, comic?.chapters))}
-        />
-      ) : null}
+      {shown.length > 0 ? <DetailReadButton controller={c} comic={comic} /> : null}
     </div>
   );
 });
