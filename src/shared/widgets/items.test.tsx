@@ -23,6 +23,14 @@ describe('SocialItemWidget', () => {
     if (shown === null) expect(container.innerHTML).toBe('');
     else expect(screen.getByTestId('s').textContent).toBe(shown);
   });
+
+  it('is one element: the count, with its icon drawn as the background', () => {
+    render(<SocialItemWidget icon="assets/ic_like.svg" count={12} testId="s" />);
+    const counter = screen.getByTestId('s');
+    expect(counter.children).toHaveLength(0);
+    expect(counter.textContent).toBe('12');
+    expect(counter.style.backgroundImage).toMatch(/^url\("?[^"]*assets\/ic_like\.svg"?\)$/);
+  });
 });
 
 describe('AppCommonImage', () => {
