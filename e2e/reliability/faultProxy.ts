@@ -95,6 +95,19 @@ export class FaultProxy {
     this.fault = { ...fault };
   }
 
+  /** Takes the armed fault off, to be armed again later. */
+  disarm(): Fault | undefined {
+    const fault = this.fault;
+    this.fault = undefined;
+    return fault;
+  }
+
+  /** Forgets the requests seen and answered so far. */
+  forget(): void {
+    this.seen.length = 0;
+    this.answered.length = 0;
+  }
+
   /** Holds the next `times` requests that match until the returned hold is released. */
   hold(match: RegExp, times = 1): Hold {
     const hold = new Hold(match, times);

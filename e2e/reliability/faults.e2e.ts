@@ -51,8 +51,14 @@ async function openApp(ctx: Ctx): Promise<void> {
 }
 
 async function openShell(ctx: Ctx): Promise<void> {
+  // The signed-out first load learns of the token while it runs and may then ask for what a signed-in start
+  // asks for (its splash asks for the home feed): it meets no fault, and what it asked is not counted.
+  const fault = ctx.proxy.disarm();
   await openApp(ctx);
-  await ctx.page.reload();
+  await ctx.page.goto('about:blank');
+  ctx.proxy.forget();
+  if (fault) ctx.proxy.arm(fault);
+  await ctx.page.goto(appAddress(ctx.proxy.url));
   await waitForApp(ctx.page);
   await expect(ctx.page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 });
 }
