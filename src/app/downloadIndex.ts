@@ -81,10 +81,34 @@ export function openDownloadedChapter(target: {
   comicId: number;
   chapterId: number;
 }): Promise<StoredChapter | null> | null {
+  const key = chapterKey(target.comicId, target.chapterId);
+  const early = readAhead;
+  readAhead = null;
+  if (early?.key === key && early.until >= Date.now()) return early.chapter;
   if (!isChapterDownloaded(target.comicId, target.chapterId)) return null;
   return loadDownloads()
     .then((downloads) => downloads.openChapter(target.comicId, target.chapterId))
     .catch(() => null);
+}
+
+/** How long a read started ahead waits for the reader to take it; after that the reader reads again. */
+const READ_AHEAD_MS = 2000;
+let readAhead: { key: string; until: number; chapter: Promise<StoredChapter | null> } | null = null;
+
+/**
+ * Starts reading a downloaded chapter for the reader about to open it (a tap on its row), so its storage is
+ * asked before the reader's screen is drawn rather than after; the reader's own open then takes this read.
+ * Nothing happens for a chapter that is not downloaded.
+ */
+export function openDownloadedChapterAhead(target: { comicId: number; chapterId: number }): void {
+  readAhead = null;
+  const chapter = openDownloadedChapter(target);
+  if (chapter)
+    readAhead = {
+      key: chapterKey(target.comicId, target.chapterId),
+      until: Date.now() + READ_AHEAD_MS,
+      chapter,
+    };
 }
 
 /** Whether any chapter of this comic is downloaded. */

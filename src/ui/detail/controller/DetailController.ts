@@ -1,5 +1,5 @@
 import { navigator, registry, Rx } from '../../../framework';
-import { withStoredComic } from '../../../app/downloadIndex';
+import { openDownloadedChapterAhead, withStoredComic } from '../../../app/downloadIndex';
 import { BaseController } from '../../../common/base/controller/BaseController';
 import type { AppError } from '../../../common/base/AppError';
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
@@ -224,6 +224,10 @@ export class DetailController extends BaseController {
 
   /** Opens the reader over this page. */
   onReading = (comic: ComicResponseData | null | undefined, chapterId: number | null | undefined): void => {
+    const comicId = comic?.comic_id;
+    // A downloaded chapter's storage is asked now, ahead of the reader's first draw.
+    if (comicId != null && chapterId != null && chapterId > 0)
+      openDownloadedChapterAhead({ comicId, chapterId });
     void navigator.toNamed(AppRoutes.viewer, {
       arguments: DetailController.readerArguments(comic, chapterId),
     });
