@@ -11,7 +11,7 @@ import {
 } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
 import { decodeOnlyMs } from '../support/alone';
-import { openDetail, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
+import { openDetail, tapChapter, waitFirstPage, waitPagesIn } from '../support/reader';
 import { startDocumentTrace, type DocumentTrace } from '../support/documentTrace';
 import type { Log } from './log';
 
@@ -75,7 +75,9 @@ export async function nextChapterFigure(env: BenchEnv, runs: number, log: Log): 
       await throttle(cdp, env);
       await tapChapter(page, current.chapter_name);
       const { frame } = await waitFirstPage(page, current.chapter_id);
-      await waitComplete(frame);
+      // The chapter is read once its pages are in: its load event comes before them when the app hands its
+      // first page over, and pages still on the way would share the link with the ones fetched ahead.
+      await waitPagesIn(frame);
       if (process.env.BENCH_DEBUG) {
         log(
           'first document ' +

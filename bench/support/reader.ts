@@ -81,6 +81,23 @@ export async function waitComplete(frame: Frame, timeoutMs = 120_000): Promise<v
   });
 }
 
+/**
+ * Every page of the chapter document that has an address is in (loaded or failed). A document whose first page
+ * the app hands over fires its load event before the other pages have their addresses, so a complete document
+ * no longer means its pages are in.
+ */
+export async function waitPagesIn(frame: Frame, timeoutMs = 120_000): Promise<void> {
+  await waitComplete(frame, timeoutMs);
+  await frame.waitForFunction(
+    () => {
+      const pages = Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img'));
+      return pages.length > 0 && pages.every((img) => img.getAttribute('src') && img.complete);
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 200 },
+  );
+}
+
 /** Where the reader is: the page at the top of the view and how far into it (CSS px). */
 export async function readingPosition(
   frame: Frame,

@@ -142,6 +142,36 @@ describe('ImageLoader per host', () => {
     expect(loader.slots.inFlight('http://a/x')).toBe(0);
   });
 
+  it('starts a picture asked for first ahead of the queue, beyond the bound, and holds the queue while it runs', async () => {
+    const { attempt, started, finish } = handAttempts();
+    const loader = new ImageLoader({ attempt, maxPerHost: 2 });
+    const loads = ['http://a/cover1', 'http://a/cover2', 'http://a/cover3'].map((u) => loader.load(u, raster));
+    await flush();
+    const page = { finish: () => {} };
+    const first = loader.gated(
+      'http://a/page',
+      () =>
+        new Promise<string>((resolve) => {
+          started.push('http://a/page');
+          page.finish = () => resolve('page');
+        }),
+      { first: true },
+    );
+    await flush();
+    expect(started).toEqual(['http://a/cover1', 'http://a/cover2', 'http://a/page']);
+    // A slot freed while the page is in flight stays free: the page shares the link only with what was running.
+    finish('http://a/cover1');
+    await flush();
+    expect(started).not.toContain('http://a/cover3');
+    page.finish();
+    await expect(first).resolves.toBe('page');
+    await flush();
+    expect(started.at(-1)).toBe('http://a/cover3');
+    for (const u of ['http://a/cover2', 'http://a/cover3']) finish(u);
+    await expect(Promise.all(loads)).resolves.toHaveLength(3);
+    expect(loader.slots.inFlight('http://a/x')).toBe(0);
+  });
+
   describe('a picture that sends nothing', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

@@ -45,35 +45,56 @@ function hostOf(url: string): string {
   }
 }
 
-/** A first-come queue of a few slots per host. */
+/**
+ * A first-come queue of a few slots per host. A picture asked for `first` (a page the reader is about to show)
+ * goes ahead of the queue and may take one slot beyond the bound; while it is in flight no other picture of its
+ * host starts, so it shares the link only with those already under way.
+ */
 export class HostSlots {
   private readonly busy = new Map<string, number>();
+  private readonly leading = new Map<string, number>();
   private readonly queues = new Map<string, (() => void)[]>();
+  private readonly firstQueues = new Map<string, (() => void)[]>();
 
   constructor(readonly perHost: number) {}
 
   /** Resolves with the slot's release once one is free for the address's host. */
-  acquire(url: string): Promise<() => void> {
+  acquire(url: string, options: { first?: boolean } = {}): Promise<() => void> {
     const host = hostOf(url);
+    const first = options.first === true;
     return new Promise((resolve) => {
       const grant = () => {
         this.busy.set(host, (this.busy.get(host) ?? 0) + 1);
+        if (first) this.leading.set(host, (this.leading.get(host) ?? 0) + 1);
         let released = false;
         resolve(() => {
           if (released) return;
           released = true;
           this.busy.set(host, (this.busy.get(host) ?? 1) - 1);
-          const next = this.queues.get(host)?.shift();
-          if (next) next();
+          if (first) this.leading.set(host, (this.leading.get(host) ?? 1) - 1);
+          this.pump(host);
         });
       };
-      if ((this.busy.get(host) ?? 0) < this.perHost) grant();
-      else {
-        const queue = this.queues.get(host) ?? [];
-        queue.push(grant);
-        this.queues.set(host, queue);
-      }
+      const queues = first ? this.firstQueues : this.queues;
+      const queue = queues.get(host) ?? [];
+      queue.push(grant);
+      queues.set(host, queue);
+      this.pump(host);
     });
+  }
+
+  /** Starts what may start on the host: pictures asked for first, then the others once none of those runs. */
+  private pump(host: string): void {
+    const firsts = this.firstQueues.get(host) ?? [];
+    while (firsts.length > 0 && (this.busy.get(host) ?? 0) < this.perHost + 1) firsts.shift()!();
+    const others = this.queues.get(host) ?? [];
+    while (
+      others.length > 0 &&
+      firsts.length === 0 &&
+      (this.leading.get(host) ?? 0) === 0 &&
+      (this.busy.get(host) ?? 0) < this.perHost
+    )
+      others.shift()!();
   }
 
   /** Pictures in flight for the address's host. */
@@ -184,8 +205,12 @@ export class ImageLoader {
    * Runs one request for a picture at `url` in a slot of its host, given up (`ImageStalledError`) once it has
    * reported no bytes for the stall time. Pictures the app fetches itself (pages fetched ahead) use it too.
    */
-  async gated<T>(url: string, task: (io: AttemptIo) => Promise<T>): Promise<T> {
-    const free = await this.slots.acquire(url);
+  async gated<T>(
+    url: string,
+    task: (io: AttemptIo) => Promise<T>,
+    options: { first?: boolean } = {},
+  ): Promise<T> {
+    const free = await this.slots.acquire(url, options);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stalled!: () => void;

@@ -175,11 +175,13 @@ export class ViewerController extends SuperBaseController {
     load: (comicId, chapterId) => this.repository.getComic(comicId, { chapterId }),
     pagesOf: (answer) =>
       selectedImageAddresses(ReadingResponseModel.fromJson(answer.body).data, this.serverIndex.peek()),
-    // Pages fetched ahead take their turn among the pictures of their host, like every other picture.
+    // Pages fetched ahead keep to their host's slots, but ahead of the pictures the screens under the reader
+    // queue there (covers, categories): behind those, the next chapter's first page came seconds after its
+    // answer, often after its document was built.
     fetchPage: (address) => {
       const url = address + IMAGE_QUERY_SUFFIX;
       return imageLoader()
-        .gated(url, (io) => fetchPageAsDataAddress(url, fetch, io))
+        .gated(url, (io) => fetchPageAsDataAddress(url, fetch, io), { first: true })
         .catch(() => null);
     },
     now: () => Date.now(),
