@@ -71,20 +71,44 @@ async function readerFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** The shown chapter document once it has loaded and drawn its first page; pages counted by their source. */
-async function shownChapter(page: Page, chapterName: string): Promise<{ frame: Frame; stored: boolean }> {
+/** What `shownChapter` reads of a shown document. */
+interface ShownChapter {
+  frame: Frame;
+  /** Every page is drawn from bytes the document was handed (or waits for them). */
+  stored: boolean;
+  /** The document's own start, which tells it from the one it replaced. */
+  origin: number;
+}
+
+/**
+ * The shown chapter document once it has loaded and drawn its first page; pages counted by their source. A
+ * chapter moved to in place shows its title a moment before its document: `previous` is the document it
+ * replaces, still the shown one until then.
+ */
+async function shownChapter(page: Page, chapterName: string, previous?: ShownChapter): Promise<ShownChapter> {
   await expect.poll(() => route(page)).toBe('/viewer');
   await expect(page.getByTestId('viewer-title')).toHaveText(chapterName, { timeout: 20_000 });
-  let frame: Frame | null = null;
+  let shown: ShownChapter | null = null;
   await expect
     .poll(
       async () => {
         try {
-          frame = await readerFrame(page);
-          return await frame.evaluate(() => {
+          const frame = await readerFrame(page);
+          const state = await frame.evaluate(() => {
             const first = document.getElementById('chapter0') as HTMLImageElement | null;
-            return document.readyState === 'complete' && first !== null && first.naturalWidth > 0;
+            return {
+              ready: document.readyState === 'complete' && first !== null && first.naturalWidth > 0,
+              origin: performance.timeOrigin,
+              stored: Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).every(
+                (img) =>
+                  (img.getAttribute('data-src') ?? '').startsWith('blob:') ||
+                  (img.getAttribute('data-stored') === 'true' && !img.hasAttribute('src')),
+              ),
+            };
           });
+          if (!state.ready || state.origin === previous?.origin) return false;
+          shown = { frame, stored: state.stored, origin: state.origin };
+          return true;
         } catch {
           return false;
         }
@@ -92,15 +116,7 @@ async function shownChapter(page: Page, chapterName: string): Promise<{ frame: F
       { timeout: 30_000 },
     )
     .toBe(true);
-  // A stored page is drawn from an address the document mints for the bytes it is handed (or waits for them).
-  const stored = await frame!.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).every(
-      (img) =>
-        (img.getAttribute('data-src') ?? '').startsWith('blob:') ||
-        (img.getAttribute('data-stored') === 'true' && !img.hasAttribute('src')),
-    ),
-  );
-  return { frame: frame!, stored };
+  return shown!;
 }
 
 /** Refuses every request of the page (the app's own files, the service, the images), as a lost network. */
@@ -178,7 +194,7 @@ test.describe('downloads', () => {
     await opened.frame.evaluate(() =>
       window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }),
     );
-    const next = await shownChapter(page, second.chapter_name);
+    const next = await shownChapter(page, second.chapter_name, opened);
     expect(next.stored).toBe(true);
 
     // Back on the home feed, the continue panel shows the chapter reached and opens it, still offline; the
