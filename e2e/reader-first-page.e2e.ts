@@ -57,3 +57,38 @@ test('a first page the app may not read is loaded by the document itself, and dr
   expect((await firstPage(frame)).src).toContain('/1.jpg?zelko=1');
   expect(requests.map((r) => r.resourceType())).toEqual(['fetch', 'image']);
 });
+
+test('the document reports its load once the pages after a handed first page are in, not before', async ({
+  page,
+}) => {
+  // Every "loaded" report the reader's documents send the app page.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __loadReports: number[] }).__loadReports = seen;
+    window.addEventListener('message', (event) => {
+      const data = event.data as { kind?: string; messages?: { kind?: string }[] } | null;
+      const all = data?.kind === 'batch' ? (data.messages ?? []) : [data];
+      for (const message of all) if (message?.kind === 'loaded') seen.push(Date.now());
+    });
+  });
+  const reports = () =>
+    page.evaluate(() => (window as unknown as { __loadReports: number[] }).__loadReports.length);
+  // The second page is held on the network until released.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/images\/s\d+\/\d+\/\d+\/2\.jpg(\?|$)/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openChapterFromComicPage(page, THREE_CHAPTERS);
+  const frame = await readerFrame(page);
+  await expect.poll(async () => (await firstPage(frame)).width, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => frame.evaluate(() => document.getElementById('chapter1')?.getAttribute('src') ?? ''))
+    .toContain('/2.jpg');
+  // The document's own load came long ago (its first page had no address); its pages are not all in.
+  expect(await frame.evaluate(() => document.readyState)).toBe('complete');
+  expect(await reports()).toBe(0);
+  release();
+  await expect.poll(reports, { timeout: 20_000 }).toBe(1);
+});

@@ -185,8 +185,37 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     holding = true;
     post({ kind: 'ready' });
   });
+  // A page the app hands over (the first page of a chapter it fetched itself) has no address at the document's
+  // load, and the pages after it get theirs only once it is in: the load is reported once each of them has
+  // loaded or failed, as a load event waits for addressed pages, or after a bound if a page is never handed.
+  function reportLoad() {
+    var reported = false;
+    function report() {
+      if (reported) return;
+      reported = true;
+      document.removeEventListener('load', later, true);
+      document.removeEventListener('error', later, true);
+      post({ kind: 'loaded' });
+    }
+    function check() {
+      var images = document.images;
+      for (var i = 0; i < images.length; i++) {
+        var image = images[i];
+        if (image.hasAttribute('src') ? !image.complete : image.getAttribute('data-handed') === 'true') return;
+      }
+      report();
+    }
+    // A page's load listeners address the pages after it: they are looked at once those have run.
+    function later() {
+      setTimeout(check, 0);
+    }
+    document.addEventListener('load', later, true);
+    document.addEventListener('error', later, true);
+    setTimeout(report, 30000);
+    check();
+  }
   window.addEventListener('load', function () {
     if (parked) loadedEarly = true;
-    else post({ kind: 'loaded' });
+    else reportLoad();
   });
 })();`;
