@@ -6,6 +6,7 @@
  */
 
 import { appLogger } from './shared/app_constants/appLogger';
+import { START_FAILURE_TEXT } from './startFailureText';
 
 /** The longest the app's start waits for the frame's pictures. */
 export const FRAME_WAIT_MS = 1000;
@@ -41,17 +42,14 @@ export async function framePainted(): Promise<void> {
   await after(0);
 }
 
-/**
- * The app could not be fetched (no network, no cached copy): say so in place of the frame. The same words as
- * the app's own start failure; the translation table comes with the app, so it cannot be asked here.
- */
+/** The app could not be fetched (no network, no cached copy): say so in place of the frame. */
 function showFailure(error: unknown): void {
   appLogger.e('start', error);
   const root = document.getElementById('root');
   if (!root) return;
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
-  message.textContent = 'Không thể khởi động ứng dụng. Vui lòng tải lại trang.';
+  message.textContent = START_FAILURE_TEXT;
   message.style.cssText = 'margin:0;padding:24px;color:#fff;font-family:sans-serif;text-align:center';
   root.replaceChildren(message);
 }

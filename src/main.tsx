@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, StartFailure } from './app/App';
+import { START_FAILURE_TEXT } from './startFailureText';
 import { AppBindings } from './app/AppBindings';
 import { LocalData } from './common/base/storage/LocalData';
 import { Repository } from './common/repository/Repository';
@@ -124,6 +125,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   recordToolkitError(error);
   createRoot(document.getElementById('root')!).render(
-    <StartFailure message="Không thể khởi động ứng dụng. Vui lòng tải lại trang." />,
+    <StartFailure message={START_FAILURE_TEXT} />,
   );
 });
