@@ -67,6 +67,9 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
   const chapter = (await chapterList(env, COMIC)).at(-1)!;
   const pages = await makeLongChapter(env, COMIC, chapter.chapter_id, PAGES);
   await warmImages(pages);
+  // The document is found by its last page's address: the first page, fetched by the app and handed over,
+  // is drawn from an address the document mints, and the chapter's own id is in none of the gathered pages.
+  const lastPage = pages.at(-1)!;
   const share: { value: number; bound: number }[] = [];
   const worst: { value: number; bound: number }[] = [];
   const idleShare: { value: number; bound: number }[] = [];
@@ -97,7 +100,7 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         const idlePct = idle.frames > 0 ? (100 * idle.longFrames) / idle.frames : NaN;
         idleShare.push({ value: idlePct, bound: 1 });
         await tapChapter(page, chapter.chapter_name);
-        const { frame } = await waitFirstPage(page, pages[0]!);
+        const { frame } = await waitFirstPage(page, lastPage);
         await setFastestSpeed(page);
         // Diagnostic only: the garbage of the steps before collected first, to see what the scrolling's own costs.
         if (process.env.BENCH_GC_BEFORE_SCROLL) await cdp.send('HeapProfiler.collectGarbage');
@@ -145,7 +148,7 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         await throttle(cdp, env);
         env.front.delayPages(PAGE_DELAY_MS);
         await tapChapter(page, chapter.chapter_name);
-        const { frame } = await waitFirstPage(page, pages[0]!);
+        const { frame } = await waitFirstPage(page, lastPage);
         await setFastestSpeed(page);
         await page.getByTestId('viewer-auto-scroll').tap();
         await frame.evaluate(BLANK_METER_SCRIPT);
