@@ -2,7 +2,8 @@
  * Summarises a trace written by a diagnostic run (`BENCH_TRACE=path npm run bench -- --only 4 --runs 1`):
  * the longest main-thread tasks and animation frames after the scrolling started, what they spent their
  * time on (self time by event name), the garbage collections in them, and the collections of the whole
- * scrolling.
+ * scrolling, the whole window's self times and its scripts by what ran them. A trace of the idle comic page
+ * (no scrolling mark) is read from its start.
  *
  *   npx tsx bench/support/traceSummary.ts /tmp/scroll-1.json [threshold ms, default 30]
  */
@@ -33,10 +34,26 @@ for (const e of events) {
 }
 const threadOf = (e: TraceEvent) => threadNames.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
 
-const mark = events.find((e) => e.name === 'bench-scroll-start');
-if (!mark) throw new Error('no bench-scroll-start mark in the trace');
-const start = mark.ts;
-const main = `${mark.pid}:${mark.tid}`;
+/**
+ * The scrolling's start, or for a trace without that mark (the idle comic page's) the trace's first event on
+ * the busiest renderer main thread.
+ */
+function windowStart(): { start: number; main: string } {
+  const mark = events.find((e) => e.name === 'bench-scroll-start');
+  if (mark) return { start: mark.ts, main: `${mark.pid}:${mark.tid}` };
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || threadNames.get(`${e.pid}:${e.tid}`) !== 'CrRendererMain') continue;
+    busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const first = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ts > 0)
+    .reduce((a, e) => Math.min(a, e.ts), Infinity);
+  return { start: first, main };
+}
+const { start, main } = windowStart();
 const ms = (us: number) => (us / 1000).toFixed(1);
 const at = (ts: number) => `+${((ts - start) / 1000).toFixed(0)} ms`;
 
@@ -109,6 +126,43 @@ for (const f of frames
   .slice(0, 8)) {
   console.log(`  frame ${ms(f.dur)} ms at ${at(f.ts)}`);
   describe(f.ts, f.ts + f.dur);
+}
+
+// Where the whole window's main-thread time went: self time by event name, and the scripts by what ran them.
+const lastTs = onMain.reduce((a, e) => Math.max(a, e.ts + e.dur!), start);
+const busyUs = tasks.reduce((sum, t) => sum + t.dur!, 0);
+console.log(
+  `main thread busy ${ms(busyUs)} of ${ms(lastTs - start)} ms in tasks; self time over the window (top 25):`,
+);
+for (const [name, us] of [...selfTimes(start, lastTs + 1)].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+  console.log(`  ${name}: ${ms(us)} ms`);
+}
+const scriptKey = (e: TraceEvent): string | null => {
+  const data = (e.args?.data ?? {}) as Record<string, unknown>;
+  if (e.name === 'FunctionCall') {
+    const url = String(data.url ?? '').replace(/^.*\//, '');
+    return `call ${String(data.functionName ?? '') || '(anonymous)'} ${url}:${String(data.lineNumber ?? '')}`;
+  }
+  if (e.name === 'EventDispatch') return `event ${String(data.type ?? '?')}`;
+  if (e.name === 'TimerFire') return 'timer';
+  if (e.name === 'FireAnimationFrame') return 'animation frame callback';
+  if (e.name === 'FireIdleCallback') return 'idle callback';
+  if (e.name === 'v8.compile' || e.name === 'v8.compileModule') return 'compile';
+  if (e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule') return 'evaluate script';
+  return null;
+};
+const scripts = new Map<string, { count: number; total: number }>();
+for (const e of onMain) {
+  const key = scriptKey(e);
+  if (key === null) continue;
+  const s = scripts.get(key) ?? { count: 0, total: 0 };
+  s.count++;
+  s.total += e.dur!;
+  scripts.set(key, s);
+}
+console.log('scripts by what ran them (count, total wall time, nested ones counted in each):');
+for (const [key, s] of [...scripts].sort((a, b) => b[1].total - a[1].total).slice(0, 25)) {
+  console.log(`  ${key}: ${s.count}, ${ms(s.total)} ms`);
 }
 
 // Every collection of the scrolling, by name and thread.
