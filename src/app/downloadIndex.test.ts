@@ -6,19 +6,25 @@ import { FakeKeyValueStore } from '../platform/testing/fakes';
 import {
   hasDownloads,
   hasPendingDownloads,
+  openAfterStoredRead,
   openDownloadedChapter,
   openDownloadedChapterAhead,
+  READ_BEFORE_OPEN_MS,
   writeDownloadIndex,
 } from './downloadIndex';
 
-// The manager stands in as a counter of the chapter reads asked of storage.
+// The manager stands in as a counter of the chapter reads asked of storage; a test may hold the next read's
+// answer (`storage.next`) to settle it itself.
 const reads = vi.hoisted(() => [] as string[]);
+const storage = vi.hoisted(() => ({ next: null as Promise<unknown> | null }));
 vi.mock('./DownloadController', () => ({
   startDownloadController: () =>
     Promise.resolve({
       openChapter: (comicId: number, chapterId: number) => {
         reads.push(`${comicId}/${chapterId}`);
-        return Promise.resolve({ pageCount: reads.length });
+        const held = storage.next;
+        storage.next = null;
+        return held ?? Promise.resolve({ pageCount: reads.length });
       },
     }),
 }));
@@ -101,5 +107,62 @@ describe('a downloaded chapter read ahead of the reader', () => {
     expect(openDownloadedChapter({ comicId: 3, chapterId: 32 })).toBeNull();
     await Promise.resolve();
     expect(reads).toEqual([]);
+  });
+});
+
+describe('the reader opened at a chapter', () => {
+  beforeEach(() => {
+    reads.length = 0;
+    storage.next = null;
+    writeDownloadIndex(['3/30'], false);
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A read whose answer the test gives: its settle functions. */
+  function holdNextRead() {
+    let answer: (value: unknown) => void = () => {};
+    let fail: (error: unknown) => void = () => {};
+    storage.next = new Promise((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+    return { answer, fail };
+  }
+
+  it('opens at once for a chapter not downloaded, reading nothing', () => {
+    const open = vi.fn();
+    openAfterStoredRead({ comicId: 3, chapterId: 31 }, open);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(reads).toEqual([]);
+  });
+
+  it.each([
+    ['the read answers', (read: ReturnType<typeof holdNextRead>) => read.answer({ pageCount: 4 })],
+    ['the read fails', (read: ReturnType<typeof holdNextRead>) => read.fail(new Error('unreadable'))],
+  ])('opens a downloaded chapter once %s, not before, and only once', async (_name, settle) => {
+    const read = holdNextRead();
+    const open = vi.fn();
+    openAfterStoredRead({ comicId: 3, chapterId: 30 }, open);
+    await vi.advanceTimersByTimeAsync(READ_BEFORE_OPEN_MS - 1);
+    expect(open).not.toHaveBeenCalled();
+    settle(read);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(open).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(READ_BEFORE_OPEN_MS);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens after the bound when the read is slow; the reader still takes that read when it comes', async () => {
+    const read = holdNextRead();
+    const open = vi.fn();
+    openAfterStoredRead({ comicId: 3, chapterId: 30 }, open);
+    await vi.advanceTimersByTimeAsync(READ_BEFORE_OPEN_MS);
+    expect(open).toHaveBeenCalledTimes(1);
+    const taken = openDownloadedChapter({ comicId: 3, chapterId: 30 });
+    read.answer({ pageCount: 4 });
+    expect(await taken).toEqual({ pageCount: 4 });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(reads).toEqual(['3/30']);
   });
 });

@@ -98,9 +98,12 @@ let readAhead: { key: string; until: number; chapter: Promise<StoredChapter | nu
 /**
  * Starts reading a downloaded chapter for the reader about to open it (a tap on its row), so its storage is
  * asked before the reader's screen is drawn rather than after; the reader's own open then takes this read.
- * Nothing happens for a chapter that is not downloaded.
+ * Nothing happens for a chapter that is not downloaded (null).
  */
-export function openDownloadedChapterAhead(target: { comicId: number; chapterId: number }): void {
+export function openDownloadedChapterAhead(target: {
+  comicId: number;
+  chapterId: number;
+}): Promise<StoredChapter | null> | null {
   readAhead = null;
   const chapter = openDownloadedChapter(target);
   if (chapter)
@@ -109,6 +112,34 @@ export function openDownloadedChapterAhead(target: { comicId: number; chapterId:
       until: Date.now() + READ_AHEAD_MS,
       chapter,
     };
+  return chapter;
+}
+
+/** How long a reader opening at a downloaded chapter waits for that chapter's stored read at most. */
+export const READ_BEFORE_OPEN_MS = 250;
+
+/**
+ * Opens the reader (`open`) at a chapter: at once when it is not downloaded; when it is, once its stored read
+ * (started here) is in, or after `READ_BEFORE_OPEN_MS` at most. The read takes a few milliseconds on an idle
+ * thread, but pushed at once the reader's first draw and the slide-in hold the thread and the read's answer
+ * waits behind them; pushed after it, the reader has its chapter in its first draw and creates the document
+ * there. The reader takes the read either way (it is waited for there if it is not in yet).
+ */
+export function openAfterStoredRead(target: { comicId: number; chapterId: number }, open: () => void): void {
+  const read = openDownloadedChapterAhead(target);
+  if (!read) {
+    open();
+    return;
+  }
+  let opened = false;
+  const openOnce = () => {
+    if (opened) return;
+    opened = true;
+    clearTimeout(timer);
+    open();
+  };
+  const timer = setTimeout(openOnce, READ_BEFORE_OPEN_MS);
+  void read.then(openOnce, openOnce);
 }
 
 /** Whether any chapter of this comic is downloaded. */

@@ -8,6 +8,7 @@ import { Chapters, ComicKind, ComicResponseData } from '../../../data/model/resp
 import { navigator, registry } from '../../../framework';
 import { installFakePlatform, type FakeAnalytics } from '../../../platform/testing';
 import { AppRoutes } from '../../../routes/AppRoutes';
+import { writeDownloadIndex } from '../../../app/downloadIndex';
 import { isFetchAheadHeld } from '../../../routes/fetchAhead';
 import { AnalyticUtils } from '../../../utils/AnalyticUtils';
 import { MainController, TabIndex } from '../../main/controller/MainController';
@@ -18,6 +19,15 @@ import { DetailBinding } from '../binding/DetailBinding';
 import { DetailController } from './DetailController';
 
 const Empty = () => null;
+
+// The download manager stands in: each chapter read asked of storage answers when the test says.
+const storedReads = vi.hoisted(() => [] as ((chapter: unknown) => void)[]);
+vi.mock('../../../app/DownloadController', () => ({
+  startDownloadController: () =>
+    Promise.resolve({
+      openChapter: () => new Promise((resolve) => storedReads.push(resolve)),
+    }),
+}));
 
 /** Newest first, as the service lists them: ids n … 1. */
 function chapterJson(n: number) {
@@ -409,6 +419,39 @@ describe('reader', () => {
     expect(c.recentChapter.peek().chapter_id).toBe(3);
     expect(c.recentChapter.peek().chapter_name).toBeUndefined();
     expect(c.recentChapter.peek().isSelected).toBe(false);
+  });
+});
+
+describe('reader over a downloaded chapter', () => {
+  beforeEach(() => {
+    storedReads.length = 0;
+    writeDownloadIndex(['7/2'], false);
+  });
+  const viewers = () => navigator.stack.filter((e) => e.name === AppRoutes.viewer).length;
+
+  it('opens once the chapter is read from storage; taps meanwhile open nothing more', async () => {
+    const c = await loaded(3);
+    const comic = c.comic.peek()!;
+    c.onReading(comic, 2);
+    c.selectChapter(new Chapters({ chapter_id: 2, chapter_name: 'Chương 2' }), comic);
+    c.onReading(comic, 3);
+    await settle();
+    expect(viewers()).toBe(0);
+    expect(storedReads).toHaveLength(1);
+    storedReads[0]!({ pageCount: 4 });
+    await settle();
+    expect(viewers()).toBe(1);
+    expect((navigator.arguments as { chapterId: number }).chapterId).toBe(2);
+  });
+
+  it('opens nothing when the page was left while the chapter was read', async () => {
+    const c = await loaded(3);
+    c.onReading(c.comic.peek(), 2);
+    await settle();
+    navigator.back();
+    storedReads[0]!({ pageCount: 4 });
+    await settle();
+    expect(navigator.stack.map((e) => e.name)).toEqual([AppRoutes.main]);
   });
 });
 

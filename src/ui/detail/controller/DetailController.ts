@@ -1,5 +1,5 @@
 import { navigator, registry, Rx } from '../../../framework';
-import { openDownloadedChapterAhead, withStoredComic } from '../../../app/downloadIndex';
+import { openAfterStoredRead, withStoredComic } from '../../../app/downloadIndex';
 import { BaseController } from '../../../common/base/controller/BaseController';
 import type { AppError } from '../../../common/base/AppError';
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
@@ -86,6 +86,9 @@ export class DetailController extends BaseController {
 
   /** Fetching ahead waits from the comic page's start until its first frame is out. */
   private releaseFetchAhead: () => void = () => {};
+  /** A tap on a downloaded chapter waits for its stored read before the reader opens. */
+  private readerOpening = false;
+  private closed = false;
 
   override onInit(): void {
     this.releaseFetchAhead = holdFetchAhead();
@@ -108,6 +111,7 @@ export class DetailController extends BaseController {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.releaseFetchAhead();
   }
 
@@ -224,13 +228,23 @@ export class DetailController extends BaseController {
 
   /** Opens the reader over this page. */
   onReading = (comic: ComicResponseData | null | undefined, chapterId: number | null | undefined): void => {
+    // A downloaded chapter opens once its stored read is in: a second tap meanwhile opens nothing more.
+    if (this.readerOpening) return;
     const comicId = comic?.comic_id;
-    // A downloaded chapter's storage is asked now, ahead of the reader's first draw.
-    if (comicId != null && chapterId != null && chapterId > 0)
-      openDownloadedChapterAhead({ comicId, chapterId });
-    void navigator.toNamed(AppRoutes.viewer, {
-      arguments: DetailController.readerArguments(comic, chapterId),
-    });
+    const open = () => {
+      this.readerOpening = false;
+      // The page was left while the chapter was read: the reader is not opened over what replaced it.
+      if (this.closed) return;
+      void navigator.toNamed(AppRoutes.viewer, {
+        arguments: DetailController.readerArguments(comic, chapterId),
+      });
+    };
+    if (comicId == null || chapterId == null || chapterId <= 0) {
+      open();
+      return;
+    }
+    this.readerOpening = true;
+    openAfterStoredRead({ comicId, chapterId }, open);
   };
 
   /** Makes `chapter` the one to continue from, then opens the reader at it. */
