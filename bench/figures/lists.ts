@@ -268,43 +268,82 @@ const TYPED = process.env.BENCH_LISTS_KEYS?.split(',') ?? [
   'Backspace',
 ];
 
+/** What the plain page's input handler does to its grid (see `plainKeystrokes`). */
+type PlainGrid =
+  | { kind: 'rewrite'; cells: number }
+  | { kind: 'hide'; cells: number; skipHidden: boolean };
+
 /**
  * A diagnostic (`BENCH_LISTS_FLOOR=1`, never for the table): the same keystrokes, timed the same way, in a
- * plain page of the app's origin at the same CPU slowdown: a lone text field, then a field whose input
- * handler rewrites the texts of `cells` cells of a three-column grid (the least a filtered grid can do).
+ * plain page of the app's origin at the same CPU slowdown, with the sheet's cell styles: a lone text field,
+ * a field whose input handler rewrites the texts of `cells` cells of a three-column grid (the least a
+ * drawn-rows grid can do), or a grid of every chapter drawn once whose filter is one generated style rule
+ * that hides the cells not matching (no script per cell; `skipHidden` adds `content-visibility: auto`, so
+ * cells out of view are not laid out inside).
  */
-async function plainKeystrokes(env: BenchEnv, cells: number): Promise<number> {
+async function plainKeystrokes(env: BenchEnv, grid: PlainGrid | null): Promise<number> {
   const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
   try {
     await page.goto(`${env.testApp.url}robots.txt`);
-    await page.evaluate((cells) => {
-      document.body.innerHTML = '';
-      document.body.style.margin = '0';
-      const input = document.createElement('input');
-      input.style.cssText = 'display:block;width:90%;margin:10px auto;font-size:16px;padding:10px';
-      document.body.append(input);
-      const grid = document.createElement('div');
-      grid.style.cssText =
-        'display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:10px;padding:10px 16px;contain:content';
-      const titles: HTMLElement[] = [];
-      for (let i = 0; i < cells; i++) {
-        const cell = document.createElement('div');
-        cell.style.cssText =
-          'aspect-ratio:10/3;display:flex;align-items:center;justify-content:center;border:1px solid #555;border-radius:8px';
-        const title = document.createElement('span');
-        title.textContent = `Chương ${3000 - i}`;
-        cell.append(title);
-        grid.append(cell);
-        titles.push(title);
-      }
-      document.body.append(grid);
-      let n = 0;
-      input.addEventListener('input', () => {
-        n++;
-        titles.forEach((t, i) => (t.textContent = `Chương ${(3000 - i - n * 7) % 3000}`));
-      });
-      input.focus();
-    }, cells);
+    await page.evaluate(
+      ({ grid, chapters }) => {
+        document.body.innerHTML = '';
+        document.body.style.margin = '0';
+        const style = document.createElement('style');
+        style.textContent = `
+          .box { height: 560px; overflow-y: auto; contain: strict; padding: 0 16px; }
+          .grid { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 10px; padding: 10px 0 40px; }
+          .cell { position: relative; aspect-ratio: 10 / 3; display: block; }
+          .skip .cell { content-visibility: auto; contain-intrinsic-size: auto 36px; }
+          .chip { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+            padding: 0 6px; border-radius: 8px; border: 1px solid #555; box-sizing: border-box; }
+          .title { font-size: 13px; line-height: 1.2; text-align: center; display: -webkit-box;
+            -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; word-break: break-word; }`;
+        const filter = document.createElement('style');
+        document.head.append(style, filter);
+        const input = document.createElement('input');
+        input.style.cssText = 'display:block;width:90%;margin:10px auto;font-size:16px;padding:10px';
+        document.body.append(input);
+        const titles: HTMLElement[] = [];
+        if (grid) {
+          const box = document.createElement('div');
+          box.className = grid.kind === 'hide' && grid.skipHidden ? 'box skip' : 'box';
+          const cells = document.createElement('div');
+          cells.className = 'grid';
+          for (let i = 0; i < grid.cells; i++) {
+            const cell = document.createElement('div');
+            cell.className = 'cell';
+            const name = `Chương ${chapters - i}`;
+            cell.dataset.name = name.toLowerCase();
+            const chip = document.createElement('span');
+            chip.className = 'chip';
+            const title = document.createElement('span');
+            title.className = 'title';
+            title.textContent = name;
+            chip.append(title);
+            cell.append(chip);
+            cells.append(cell);
+            titles.push(title);
+          }
+          box.append(cells);
+          document.body.append(box);
+        }
+        let n = 0;
+        input.addEventListener('input', () => {
+          n++;
+          if (grid?.kind === 'rewrite')
+            titles.forEach((t, i) => (t.textContent = `Chương ${(chapters - i - n * 7) % chapters}`));
+          if (grid?.kind === 'hide') {
+            const text = input.value.toLowerCase();
+            filter.textContent = text
+              ? `.grid > .cell:not([data-name*="${CSS.escape(text)}"]) { display: none; }`
+              : '';
+          }
+        });
+        input.focus();
+      },
+      { grid, chapters: CHAPTERS },
+    );
     await throttle(cdp, env, { cpu: true, network: false });
     for (const [i, key] of TYPED.entries()) {
       await page.keyboard.press(key);
@@ -329,6 +368,8 @@ async function plainKeystrokes(env: BenchEnv, cells: number): Promise<number> {
  * frame after the grid changed (a frame callback and the task after it). Median keystroke of each run.
  */
 export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promise<Row[]> {
+  // Diagnostic runs of 7b and 7c alone.
+  if (process.env.BENCH_LISTS_ONLY_C === '1') return [];
   const real = await chapterList(env, COMIC);
   const chapters = Array.from({ length: CHAPTERS }, (_, i) =>
     i < real.length
@@ -444,10 +485,13 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
   }
   await browserCdp?.detach();
   if (process.env.BENCH_LISTS_FLOOR === '1') {
-    const field = await plainKeystrokes(env, 0);
-    const grid = await plainKeystrokes(env, 51);
+    const field = await plainKeystrokes(env, null);
+    const grid = await plainKeystrokes(env, { kind: 'rewrite', cells: 51 });
+    const hide = await plainKeystrokes(env, { kind: 'hide', cells: CHAPTERS, skipHidden: false });
+    const skip = await plainKeystrokes(env, { kind: 'hide', cells: CHAPTERS, skipHidden: true });
     log(
-      `  fig 7a plain page, same keys: a lone field ${field.toFixed(1)} ms, a field rewriting 51 cells ${grid.toFixed(1)} ms (medians)`,
+      `  fig 7a plain page, same keys: a lone field ${field.toFixed(1)} ms, a field rewriting 51 cells ${grid.toFixed(1)} ms, ` +
+        `${CHAPTERS} cells filtered by one style rule ${hide.toFixed(1)} ms (${skip.toFixed(1)} ms with the cells out of view skipped) (medians)`,
     );
   }
   return [
