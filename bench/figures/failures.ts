@@ -1,3 +1,4 @@
+import type { Frame } from '@playwright/test';
 import { row, type Row } from '../support/stats';
 import {
   chapterList,
@@ -9,7 +10,7 @@ import {
   type BenchEnv,
 } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
-import { openDetail, tapChapter, waitComplete, waitFirstPage } from '../support/reader';
+import { openDetail, tapChapter, waitFirstPage, waitPagesIn } from '../support/reader';
 import type { Log } from './log';
 
 const COMIC = 3;
@@ -37,16 +38,18 @@ export async function failuresFigure(env: BenchEnv, runs: number, log: Log): Pro
       env.front.failPagesOnce(FAILING);
       await tapChapter(page, chapter.chapter_name);
       const { frame } = await waitFirstPage(page, chapter.chapter_id);
-      await waitComplete(frame);
-      // Retries after the load event (if any) get their chance: wait until nothing is in flight.
+      // A document whose first page the app hands over is complete before its other pages have addresses: the
+      // pages are waited for, and a page never addressed counts as not shown.
+      await waitPagesIn(frame).catch(() => undefined);
+      // Then each failed page gets its retries (they start after its failure, some after a pause): until every
+      // page is shown or given up and nothing is in flight, 20 s at most.
       const deadline = Date.now() + 20_000;
-      while (env.front.counters.inFlight > 0 && Date.now() < deadline) await page.waitForTimeout(100);
-      const notShown = await frame.evaluate(
-        () =>
-          Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).filter(
-            (img) => !(img.complete && img.naturalWidth > 0 && getComputedStyle(img).display !== 'none'),
-          ).length,
-      );
+      let shown = await pageStates(frame);
+      while ((shown.pending > 0 || env.front.counters.inFlight > 0) && Date.now() < deadline) {
+        await page.waitForTimeout(200);
+        shown = await pageStates(frame);
+      }
+      const notShown = shown.notShown;
       const c = env.front.counters;
       missing.push({ value: notShown, bound: 0 });
       requests.push({ value: c.requests, bound: 1.3 * pages.length });
@@ -65,4 +68,17 @@ export async function failuresFigure(env: BenchEnv, runs: number, log: Log): Pro
     row('8b', 'page-image requests in all', 'requests', requests, '(1.3 × pages)', 1),
     row('8c', 'page-image requests in flight at most', 'requests', inFlight, '(6)', 1),
   ];
+}
+
+/** Pages not shown now, and of those the ones not given up (still to load or to be tried again). */
+function pageStates(frame: Frame): Promise<{ notShown: number; pending: number }> {
+  return frame.evaluate(() => {
+    const missing = Array.from(document.querySelectorAll<HTMLImageElement>('#refresh-main img')).filter(
+      (img) => !(img.complete && img.naturalWidth > 0 && getComputedStyle(img).display !== 'none'),
+    );
+    return {
+      notShown: missing.length,
+      pending: missing.filter((img) => img.getAttribute('data-gave-up') !== 'true').length,
+    };
+  });
 }

@@ -15,8 +15,8 @@ import {
   probe,
   readingPosition,
   tapChapter,
-  waitComplete,
   waitFirstPage,
+  waitPagesIn,
 } from '../support/reader';
 import type { Log } from './log';
 
@@ -48,7 +48,7 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
       await throttle(cdp, env);
       await tapChapter(page, chapter.chapter_name);
       const { frame } = await waitFirstPage(page, chapter.chapter_id);
-      await waitComplete(frame);
+      await pagesSettled(frame);
       const shifted = await probe(frame);
       cls.push({ value: shifted.cls, bound: CLS_BUDGET });
 
@@ -61,7 +61,7 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
       await page.getByTestId('viewer-settings').tap();
       await page.getByTestId('server-chip').nth(1).tap();
       const next = await waitNewDocument(page, frame);
-      await waitComplete(next);
+      await pagesSettled(next);
       const after = await readingPosition(next);
       const moved =
         after.page === before.page
@@ -75,7 +75,7 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
       await page.getByTestId('viewer-back').tap();
       await tapChapter(page, chapter.chapter_name);
       const resumed = await waitNewDocument(page, next);
-      await waitComplete(resumed);
+      await pagesSettled(resumed);
       const reopened = await readingPosition(resumed);
       const resumedShift = await probe(resumed);
       resumeCls.push({ value: resumedShift.cls, bound: CLS_BUDGET });
@@ -118,6 +118,17 @@ export async function stabilityFigure(env: BenchEnv, runs: number, log: Log): Pr
     ),
     row('6d', 'reader CLS while a resumed chapter loads', '', resumeCls, 'budget', 1),
   ];
+}
+
+/**
+ * Every page of the document is in (a document whose first page the app hands over is complete before its other
+ * pages have addresses) and a frame has been drawn since: a place the document holds is restored before paint.
+ */
+async function pagesSettled(frame: Frame): Promise<void> {
+  await waitPagesIn(frame);
+  await frame.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** Waits until the device keeps the chapter's place on `pageIndex` (the document reports it as the view rests). */
