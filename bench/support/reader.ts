@@ -73,7 +73,10 @@ export async function waitFirstPage(
   throw new Error(`chapter ${wanted}: first page not painted within ${timeoutMs} ms`);
 }
 
-/** Waits until every page of the document has loaded or failed (the frame's load event). */
+/**
+ * Waits for the frame's load event: every page with an address has loaded or failed. A document whose first page
+ * the app hands over fires it before its pages have addresses; `waitPagesIn` waits for those.
+ */
 export async function waitComplete(frame: Frame, timeoutMs = 120_000): Promise<void> {
   await frame.waitForFunction(() => document.readyState === 'complete', undefined, {
     timeout: timeoutMs,
