@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createRef, useState } from 'react';
+import { StrictMode, createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapters } from '../../../data/model/response/ComicResponseData';
 import { Server } from '../../../data/model/response/ReadingResponseModel';
@@ -209,6 +209,64 @@ describe('chapter sheet over a long comic', () => {
     type('chương không có');
     expect(grid().getAttribute('data-count')).toBe('0');
     expect(shownNames()).toEqual([]);
+  });
+
+  it('scrolled to the end, the last chapters are drawn and no room is left below them', () => {
+    open(3000);
+    act(() => {
+      box().scrollTop = 1000 * 36;
+      fireEvent.scroll(box());
+    });
+    const drawn = shownNames();
+    expect(drawn.at(-1)).toBe('Chương 1');
+    expect(drawn.length).toBeGreaterThan(BOX_HEIGHT / 36);
+    expect(parseFloat(grid().style.marginBottom)).toBe(0);
+    expect(parseFloat(grid().style.marginTop) + (drawn.length / 3) * 36).toBe(1000 * 36);
+    // The cells beyond the matches are hidden, not chapter cells.
+    type('2999');
+    expect(shownNames()).toEqual(['Chương 2999']);
+    expect(grid().querySelectorAll(':scope > :not([hidden])')).toHaveLength(1);
+  });
+
+  it('mounted twice over (development checks), the grid shows the list and one chosen chapter', () => {
+    render(
+      <StrictMode>
+        <ChaptersWidget
+          chapters={long}
+          chapterId={2999}
+          isNewestFirst
+          onOrder={() => {}}
+          onSelect={() => {}}
+        />
+      </StrictMode>,
+    );
+    expect(shownNames().slice(0, 3)).toEqual(['Chương 3000', 'Chương 2999', 'Chương 2998']);
+    expect(
+      screen.getAllByTestId('chapter-cell').filter((c) => c.querySelector('[data-selected="true"]')),
+    ).toHaveLength(1);
+    type('2998');
+    expect(shownNames()).toEqual(['Chương 2998']);
+    expect(grid().querySelectorAll('[data-testid="chapter-cell"] [data-selected="true"]')).toHaveLength(0);
+  });
+
+  it('the chosen chapter follows the current chapter while the sheet is open', () => {
+    const view = open(3000);
+    const selected = () =>
+      screen
+        .getAllByTestId('chapter-cell')
+        .filter((c) => c.querySelector('[data-selected="true"]'))
+        .map((c) => c.getAttribute('aria-label'));
+    expect(selected()).toEqual(['Chương 3000']);
+    view.rerender(
+      <ChaptersWidget
+        chapters={long}
+        chapterId={2998}
+        isNewestFirst
+        onOrder={() => {}}
+        onSelect={() => {}}
+      />,
+    );
+    expect(selected()).toEqual(['Chương 2998']);
   });
 
   it('a key after the reader scrolled by hand shows the matches from the top', () => {
