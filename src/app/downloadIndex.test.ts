@@ -4,6 +4,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { OfflineShell } from '../platform/OfflineShell';
 import { FakeKeyValueStore } from '../platform/testing/fakes';
 import {
+  dropReadAhead,
   hasDownloads,
   hasPendingDownloads,
   openAfterStoredRead,
@@ -41,6 +42,7 @@ class RecordingShell extends OfflineShell {
 
 beforeEach(() => {
   registry.put(KeyValueStore, new FakeKeyValueStore());
+  dropReadAhead();
 });
 
 afterEach(() => registry.reset());

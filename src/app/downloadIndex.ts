@@ -96,23 +96,26 @@ const READ_AHEAD_MS = 2000;
 let readAhead: { key: string; until: number; chapter: Promise<StoredChapter | null> } | null = null;
 
 /**
- * Starts reading a downloaded chapter for the reader about to open it (a tap on its row), so its storage is
- * asked before the reader's screen is drawn rather than after; the reader's own open then takes this read.
- * Nothing happens for a chapter that is not downloaded (null).
+ * Starts reading a downloaded chapter for the reader about to open it (a press or a tap on its row), so its
+ * storage is asked before the reader's screen is drawn rather than after; the reader's own open then takes this
+ * read, and so does a tap following the press. Nothing happens for a chapter that is not downloaded (null).
  */
 export function openDownloadedChapterAhead(target: {
   comicId: number;
   chapterId: number;
 }): Promise<StoredChapter | null> | null {
+  // Started at the press of the row just tapped: that read is the tap's too.
+  const key = chapterKey(target.comicId, target.chapterId);
+  if (readAhead?.key === key && readAhead.until >= Date.now()) return readAhead.chapter;
   readAhead = null;
   const chapter = openDownloadedChapter(target);
-  if (chapter)
-    readAhead = {
-      key: chapterKey(target.comicId, target.chapterId),
-      until: Date.now() + READ_AHEAD_MS,
-      chapter,
-    };
+  if (chapter) readAhead = { key, until: Date.now() + READ_AHEAD_MS, chapter };
   return chapter;
+}
+
+/** Drops a read started ahead that no reader will take: the screen it was started from is gone. */
+export function dropReadAhead(): void {
+  readAhead = null;
 }
 
 /** How long a reader opening at a downloaded chapter waits for that chapter's stored read at most. */

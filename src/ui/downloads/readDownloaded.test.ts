@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeDownloadIndex } from '../../app/downloadIndex';
+import { dropReadAhead, writeDownloadIndex } from '../../app/downloadIndex';
 import { Chapters } from '../../data/model/response/ComicResponseData';
 import { navigator, registry } from '../../framework';
 import { installFakePlatform } from '../../platform/testing';
@@ -34,6 +34,7 @@ beforeEach(() => {
   installFakePlatform();
   writeDownloadIndex(['5/30'], false);
   storedReads.length = 0;
+  dropReadAhead();
   void navigator.toNamed(AppRoutes.main);
   void navigator.toNamed(AppRoutes.downloads);
 });
@@ -64,7 +65,7 @@ describe('reading a chapter from the downloads screen', () => {
     navigator.back();
     readDownloaded(comic, 30);
     await settle();
-    storedReads[1]!({ pageCount: 3 });
+    for (const answer of storedReads) answer({ pageCount: 3 });
     await settle();
     expect(routes()).toEqual([AppRoutes.main, AppRoutes.downloads, AppRoutes.viewer]);
   });

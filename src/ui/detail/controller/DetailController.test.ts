@@ -444,6 +444,28 @@ describe('reader over a downloaded chapter', () => {
     expect((navigator.arguments as { chapterId: number }).chapterId).toBe(2);
   });
 
+  it('reads the chapter at the press: the tap after it takes that read and opens once it is in', async () => {
+    const c = await loaded(3);
+    const comic = c.comic.peek()!;
+    c.onReadPress(comic, 2);
+    c.onReadPress(comic, 2);
+    await settle();
+    expect(storedReads).toHaveLength(1);
+    storedReads[0]!({ pageCount: 4 });
+    await settle();
+    c.onReading(comic, 2);
+    await settle();
+    expect(storedReads).toHaveLength(1);
+    expect(viewers()).toBe(1);
+  });
+
+  it('reads nothing at the press on a chapter not downloaded', async () => {
+    const c = await loaded(3);
+    c.onReadPress(c.comic.peek(), 3);
+    await settle();
+    expect(storedReads).toHaveLength(0);
+  });
+
   it('opens nothing when the page was left while the chapter was read', async () => {
     const c = await loaded(3);
     c.onReading(c.comic.peek(), 2);

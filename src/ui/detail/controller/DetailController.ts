@@ -1,5 +1,10 @@
 import { navigator, registry, Rx } from '../../../framework';
-import { openAfterStoredRead, withStoredComic } from '../../../app/downloadIndex';
+import {
+  dropReadAhead,
+  openAfterStoredRead,
+  openDownloadedChapterAhead,
+  withStoredComic,
+} from '../../../app/downloadIndex';
 import { BaseController } from '../../../common/base/controller/BaseController';
 import type { AppError } from '../../../common/base/AppError';
 import type { BaseResponse } from '../../../common/base/network/response/BaseResponse';
@@ -112,6 +117,7 @@ export class DetailController extends BaseController {
 
   override onClose(): void {
     this.closed = true;
+    dropReadAhead();
     this.releaseFetchAhead();
   }
 
@@ -245,6 +251,16 @@ export class DetailController extends BaseController {
     }
     this.readerOpening = true;
     openAfterStoredRead({ comicId, chapterId }, open);
+  };
+
+  /**
+   * A press on a chapter's row or the read button, before it is known to be a tap: a downloaded chapter's
+   * storage read starts now, so it is most often in by the tap (a finger rests 50-150 ms) and the reader opens
+   * at once then. A press that turns into a scroll leaves only that read, taken by nobody.
+   */
+  onReadPress = (comic: ComicResponseData | null | undefined, chapterId: number | null | undefined): void => {
+    const comicId = comic?.comic_id;
+    if (comicId != null && chapterId != null && chapterId > 0) openDownloadedChapterAhead({ comicId, chapterId });
   };
 
   /** Makes `chapter` the one to continue from, then opens the reader at it. */

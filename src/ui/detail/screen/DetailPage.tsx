@@ -43,7 +43,14 @@ const DetailChapterRow = observer(function DetailChapterRow({
     [c, chapterId],
   );
   return (
-    <div className={styles.chapterRow}>
+    <div
+      className={styles.chapterRow}
+      // A press on the row itself (its first child), not on its download control.
+      onPointerDown={(event) => {
+        if (event.currentTarget.firstElementChild?.contains(event.target as Node))
+          c.onReadPress(comic, chapterId);
+      }}
+    >
       <ChapterItemWidget
         chapters={chapters}
         index={index}
@@ -64,10 +71,12 @@ const DetailReadButton = observer(function DetailReadButton({
   comic: ComicResponseData | null;
 }) {
   const marker = c.recentChapter.value;
+  const target = () => readTargetChapterId(marker.chapter_id, comic?.chapters);
   return (
     <ReadButtonWidget
       chapterName={marker.chapter_name}
-      onPressed={() => c.onReading(comic, readTargetChapterId(marker.chapter_id, comic?.chapters))}
+      onPressStart={() => c.onReadPress(comic, target())}
+      onPressed={() => c.onReading(comic, target())}
     />
   );
 });

@@ -12,12 +12,14 @@ export function readButtonLabel(chapterName: string | null | undefined): string 
 export interface ReadButtonWidgetProps {
   chapterName: string | null | undefined;
   onPressed: () => void;
+  /** A finger (or pointer) went down on the button: what it opens may be read ahead. */
+  onPressStart?: () => void;
 }
 
 /** The footer's full-width red button. */
-export function ReadButtonWidget({ chapterName, onPressed }: ReadButtonWidgetProps) {
+export function ReadButtonWidget({ chapterName, onPressed, onPressStart }: ReadButtonWidgetProps) {
   return (
-    <footer className={styles.footer}>
+    <footer className={styles.footer} onPointerDown={onPressStart}>
       <AppButton
         text={readButtonLabel(chapterName)}
         onPressed={onPressed}
