@@ -640,6 +640,33 @@ test.describe('web view', () => {
     expect(await names(page)).toEqual(['loadStart', 'loadError']);
   });
 
+  test('pages handed over once the bridge listens wait in it until the document sets its page handler', async ({
+    page,
+  }) => {
+    await openDocument(page, { pages: [image(411, 1000)], clock: false });
+    await clearEvents(page);
+    const listened = await page.evaluate(() => window.readerTest.listening);
+    // A document that sets its page handler only when told (each page it gets is reported back).
+    await page.evaluate(() => {
+      const test = window.readerTest;
+      test.load(
+        `<!doctype html><script>${test.bridge}</scr` +
+          `ipt><script>appBridge.setStatementHandler(function () { appBridge.setPageHandler(function (index, page) {` +
+          ` appBridge.callHandler('onScroll', index * 1000 + page.size); }); });</scr` +
+          'ipt>',
+      );
+    });
+    await expect.poll(() => page.evaluate(() => window.readerTest.listening)).toBe(listened + 1);
+    const handed = await page.evaluate(() =>
+      window.readerTest.postPages([{ index: 3, page: new Blob([new Uint8Array(5)], { type: 'image/png' }) }]),
+    );
+    expect(handed).toBe(true);
+    await page.evaluate(() => window.readerTest.evaluate('now'));
+    await expect
+      .poll(() => page.evaluate(() => window.readerTest.events.filter((e) => e.name === 'onScroll')))
+      .toMatchObject([{ args: [3005] }]);
+  });
+
   test('pulling down at the top reloads the document, and the indicator ends with the load', async ({
     page,
   }) => {

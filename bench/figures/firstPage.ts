@@ -29,6 +29,33 @@ const REVEAL_TIMER_MS = 500;
 const ANSWER_TO_REQUEST_BUDGET_MS = 100;
 
 /**
+ * Traced runs (or `BENCH_DOCUMENT_MILESTONES=1`): in the chapter document, when the lazy loader took the first page (its reveal timer
+ * starts then), when that page got its address (the app's handover, or its own), and the end of the parse.
+ * Epoch ms; it only observes attribute changes the document's scripts make (the parser's own make none).
+ */
+const DOCUMENT_MILESTONES_SCRIPT = `(() => {
+  if (location.href !== 'about:srcdoc') return;
+  const epoch = () => performance.timeOrigin + performance.now();
+  const m = { taken: null, addressed: null, parsed: null };
+  Object.defineProperty(window, '__benchMilestones', { value: m, enumerable: false });
+  const watcher = new MutationObserver(() => {
+    const img = document.getElementById('chapter0');
+    if (!img) return;
+    if (m.taken === null && img.getAttribute('data-loaded') === 'true') m.taken = epoch();
+    if (m.addressed === null && img.hasAttribute('src')) m.addressed = epoch();
+    if (m.taken !== null && m.addressed !== null && m.parsed !== null) watcher.disconnect();
+  });
+  watcher.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-loaded', 'src'] });
+  document.addEventListener('DOMContentLoaded', () => { m.parsed = epoch(); });
+})();`;
+
+interface DocumentMilestones {
+  taken: number | null;
+  addressed: number | null;
+  parsed: number | null;
+}
+
+/**
  * 2. Tap a chapter → its first page painted inside the document, cold cache, CPU 4×, throttled network.
  * Bound of the run: the chapter request as it happened (round trip and transfer), then the longer of the
  * reveal timer and the first image alone on the same network and CPU (round trip, transfer, decode).
@@ -49,9 +76,10 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       await openDetail(page, COMIC);
       await throttle(cdp, env);
       const recorder = recordRequests(cdp);
-      const trace: DocumentTrace | null = process.env.BENCH_DOCUMENT_TRACE
-        ? await startDocumentTrace(cdp, page)
-        : null;
+      const traced = !!process.env.BENCH_DOCUMENT_TRACE;
+      const milestoned = traced || !!process.env.BENCH_DOCUMENT_MILESTONES;
+      if (milestoned) await page.addInitScript({ content: DOCUMENT_MILESTONES_SCRIPT });
+      const trace: DocumentTrace | null = traced ? await startDocumentTrace(cdp, page) : null;
       await tapChapter(page, chapter.chapter_name);
       const { frame, paintedAt } = await waitFirstPage(page, chapter.chapter_id);
       recorder.stop();
@@ -68,6 +96,17 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       const second = find(recorder.requests, (u) => u.includes(`/${chapter.chapter_id}/2.jpg`))[0];
       const history = find(recorder.requests, (u) => u.includes('/api/user/history'))[0];
       const answerAt = detail.sentAt + detail.durationMs;
+      if (milestoned) {
+        const milestones = await frame.evaluate(
+          () => (window as unknown as { __benchMilestones?: DocumentMilestones }).__benchMilestones ?? null,
+        );
+        const at = (t: number | null | undefined) => (t == null ? '–' : (t - documentStart).toFixed(0));
+        log(
+          `  document start at +${(documentStart - tap.at).toFixed(0)} ms after the tap; after it: first page ` +
+            `taken by the lazy loader ${at(milestones?.taken)}, given its address ${at(milestones?.addressed)}, ` +
+            `parse ended ${at(milestones?.parsed)}, painted ${at(paintedAt)}`,
+        );
+      }
       if (trace) {
         for (const line of await trace.stop([
           { name: 'tap → chapter request', from: tap.at, to: detail.sentAt },

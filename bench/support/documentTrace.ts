@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 
 /**
@@ -56,6 +57,9 @@ export async function startDocumentTrace(cdp: CDPSession, page: Page): Promise<D
       await cdp.send('Tracing.end');
       await done;
       cdp.off('Tracing.dataCollected', collect);
+      // The whole trace as DevTools reads it, for a closer look (`BENCH_DOCUMENT_TRACE_FILE=/tmp/doc.json`).
+      if (process.env.BENCH_DOCUMENT_TRACE_FILE)
+        writeFileSync(process.env.BENCH_DOCUMENT_TRACE_FILE, JSON.stringify({ traceEvents: events }));
       const sync = events.find((e) => e.name === 'bench-trace-sync');
       if (!sync) return ['trace: no sync mark'];
       const toEpoch = (ts: number) => syncEpoch + (ts - sync.ts) / 1000;

@@ -8,7 +8,8 @@ import {
   type WebViewHandle,
 } from '../../src/shared/widgets/webview/WebView';
 import { PullToRefreshController } from '../../src/shared/widgets/webview/PullToRefreshController';
-import { isFiniteNumber } from '../../src/shared/widgets/webview/protocol';
+import { isFiniteNumber, type DocumentPage } from '../../src/shared/widgets/webview/protocol';
+import { WEB_VIEW_BRIDGE_SCRIPT } from '../../src/shared/widgets/webview/bridgeScript';
 
 interface RecordedEvent {
   name: string;
@@ -43,6 +44,8 @@ const refresher = new PullToRefreshController({
 
 const testApi = {
   events,
+  /** How many documents' bridges have said they listen (kept apart from the events, whose order tests check). */
+  listening: 0,
   build: (input: ChapterDocumentInput) => buildChapterDocument(input),
   open(html: string) {
     createRoot(document.getElementById('root')!).render(
@@ -52,6 +55,7 @@ const testApi = {
         pullToRefreshController={refresher}
         onWebViewCreated={(h) => (handle = h)}
         onLoadStart={() => record('loadStart')}
+        onDocumentListening={() => (testApi.listening += 1)}
         onLoadStop={() => {
           refresher.endRefreshing();
           record('loadStop');
@@ -69,6 +73,8 @@ const testApi = {
   evaluate: (statement: string) => handle?.evaluateJavascript(statement),
   load: (html: string) => handle?.loadData(html),
   prepare: (html: string) => handle?.prepareData?.(html),
+  postPages: (pages: DocumentPage[]) => handle?.postPages?.(pages) ?? false,
+  bridge: WEB_VIEW_BRIDGE_SCRIPT,
   isRefreshing: () => refresher.isRefreshing,
   names: () => events.map((e) => e.name),
 };

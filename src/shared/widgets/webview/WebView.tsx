@@ -24,8 +24,8 @@ export interface WebViewHandle {
    */
   prepareData?(html: string): void;
   /**
-   * Hands pages to the shown document's page handler; false (nothing sent) until its bridge is up, so the
-   * owner hands them over again when the document reports ready.
+   * Hands pages to the shown document's page handler; false (nothing sent) until its bridge listens (early in
+   * its parse, see `onDocumentListening`), so the owner hands them over again then or when it reports ready.
    */
   postPages?(pages: readonly DocumentPage[]): boolean;
   /** Loads the shown document again from its text. */
@@ -50,6 +50,11 @@ export interface WebViewProps {
   onWebViewCreated?: (handle: WebViewHandle) => void;
   onWebViewDisposed?: (handle: WebViewHandle) => void;
   onLoadStart?: () => void;
+  /**
+   * The shown document's bridge listens, early in its parse: pages handed over from now on wait in it for the
+   * document's page handler. (A document shown from behind another reports only its `onDocumentReady`.)
+   */
+  onDocumentListening?: () => void;
   /** The document has been parsed (its bridge is up); the requests its markup names have gone out. */
   onDocumentReady?: () => void;
   onLoadStop?: () => void;
@@ -107,6 +112,8 @@ export const WebView = observer(function WebView(props: WebViewProps) {
   const propsRef = useRef(props);
   const shownRef = useRef(shown);
   const readyRef = useRef<string | null>(null);
+  /** The token of the shown document once its bridge listens: pages may go to it before it is ready. */
+  const listeningRef = useRef<string | null>(null);
   const queueRef = useRef<string[]>([]);
   const loadCheckRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const keyRef = useRef(0);
@@ -135,6 +142,7 @@ export const WebView = observer(function WebView(props: WebViewProps) {
     parkedRef.current = null;
     swappedRef.current = null;
     readyRef.current = null;
+    listeningRef.current = null;
     queueRef.current = [];
     setFrames((old) => ({ shown: next, parked: null, leaving: old.leaving }));
     setPullDistance(0);
@@ -156,6 +164,7 @@ export const WebView = observer(function WebView(props: WebViewProps) {
     shownRef.current = next;
     parkedRef.current = null;
     readyRef.current = early.ready ? next.token : null;
+    listeningRef.current = readyRef.current;
     queueRef.current = [];
     swappedRef.current = { token: next.token, ...early };
     elementsRef.current.get(next.key)?.contentWindow?.postMessage(showMessage(next.token), '*');
@@ -185,7 +194,8 @@ export const WebView = observer(function WebView(props: WebViewProps) {
         if (alive) park(html);
       },
       postPages(pages) {
-        if (!alive || readyRef.current !== shownRef.current.token) return false;
+        const token = shownRef.current.token;
+        if (!alive || (readyRef.current !== token && listeningRef.current !== token)) return false;
         const target = shownFrame()?.contentWindow;
         target?.postMessage(pagesMessage(shownRef.current.token, pages), '*');
         return target !== undefined && target !== null;
@@ -262,6 +272,10 @@ export const WebView = observer(function WebView(props: WebViewProps) {
         }
         case 'press':
           current.onPress?.(message.duration);
+          return;
+        case 'listening':
+          listeningRef.current = token;
+          current.onDocumentListening?.();
           return;
         case 'ready': {
           // A parked document shown before its bridge was up missed the word to start (it went to the frame's

@@ -16,6 +16,9 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
   var loadedEarly = false;
   var statementHandler = null;
   var pageHandler = null;
+  // Pages handed over before the document has set its page handler (the app hands them as soon as this script
+  // listens, early in the parse), kept for it.
+  var heldPages = [];
   var host = window.parent !== window ? window.parent : null;
   // While a scroll event is dispatched, the reports of its listeners (the position first, then the document's own
   // handler calls) are held and sent as one message after the last listener: one message a frame, not two.
@@ -48,7 +51,10 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
       if (statementHandler === null && typeof handler === 'function') statementHandler = handler;
     },
     setPageHandler: function (handler) {
-      if (pageHandler === null && typeof handler === 'function') pageHandler = handler;
+      if (pageHandler !== null || typeof handler !== 'function') return;
+      pageHandler = handler;
+      var pages = heldPages.splice(0);
+      for (var i = 0; i < pages.length; i++) handPage(pages[i]);
     },
     onShown: function (callback) {
       if (typeof callback !== 'function') return;
@@ -56,6 +62,13 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
       else callback();
     }
   };
+  function handPage(item) {
+    try {
+      pageHandler(item.index, item.page);
+    } catch (error) {
+      console.log(error);
+    }
+  }
   // Shown at last: the held work starts, and a load event that came while parked is reported once the pages
   // that work addressed have loaded or failed, as an unparked document's load event would wait for them.
   function show() {
@@ -93,17 +106,14 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
       show();
       return;
     }
-    // Pages the app hands over (a downloaded chapter's): each goes to the document's page handler, which checks it.
+    // Pages the app hands over (a downloaded chapter's, or the first page it fetched): each goes to the document's
+    // page handler, which checks it, or waits for that handler.
     if (Array.isArray(data.pages)) {
-      if (!pageHandler) return;
       for (var i = 0; i < data.pages.length; i++) {
         var item = data.pages[i];
         if (!item || typeof item !== 'object' || typeof item.index !== 'number') continue;
-        try {
-          pageHandler(item.index, item.page);
-        } catch (error) {
-          console.log(error);
-        }
+        if (pageHandler) handPage(item);
+        else if (heldPages.length < 64) heldPages.push(item);
       }
       return;
     }
@@ -218,4 +228,6 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     if (parked) loadedEarly = true;
     else reportLoad();
   });
+  // Listening from here on, long before the parse ends: pages may be handed over now.
+  post({ kind: 'listening' });
 })();`;

@@ -2,7 +2,7 @@
 // The app's own script-src and style-src must carry these too: a srcdoc document inherits the app's policy.
 
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
-  'sha256-HH0GDkaNvrh1yhBGNaNyMMotJkxlC2PC7dLGlfPrYpU=',
+  'sha256-KRGOrN07Z72JGYekf/2VLZQgw7tuNFPoRrp1II1FMj0=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
   'sha256-NOKMF5udG/9T46xQln8t1D1dZReEVhMdJcIzSwsBDa8=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',

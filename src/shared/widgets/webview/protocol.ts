@@ -10,6 +10,8 @@ export type DocumentMessage =
   | { kind: 'pullEnd'; distance: number }
   /** A press released after `duration` milliseconds. */
   | { kind: 'press'; duration: number }
+  /** The bridge is up, early in the document's parse: pages may be handed to it (it keeps them for the page handler). */
+  | { kind: 'listening' }
   | { kind: 'ready' }
   | { kind: 'loaded' };
 
@@ -22,6 +24,7 @@ const SHAPES: Record<DocumentMessage['kind'], Record<string, (value: unknown) =>
   pull: { distance: isFiniteNumber },
   pullEnd: { distance: isFiniteNumber },
   press: { duration: isFiniteNumber },
+  listening: {},
   ready: {},
   loaded: {},
 };
@@ -58,6 +61,7 @@ export function parseDocumentMessage(data: unknown, token: string): DocumentMess
       return { kind, distance: record.distance as number };
     case 'press':
       return { kind, duration: record.duration as number };
+    case 'listening':
     case 'ready':
     case 'loaded':
       return { kind };

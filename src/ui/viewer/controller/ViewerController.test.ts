@@ -1345,8 +1345,8 @@ describe('the first page of a chapter opened online', () => {
     void navigator.toNamed('/viewer', { arguments: { comicId: 5, chapterId: 29, chapters: chapterList } });
     return ViewerController.to;
   }
-  /** The web view made with the document as its content, its bridge up at once. */
-  function viewWith(controller: ViewerController) {
+  /** The web view made with the document as its content, its bridge up at once (unless told otherwise). */
+  function viewWith(controller: ViewerController, { ready = true } = {}) {
     const posted: DocumentPage[][] = [];
     const made = {
       ...fakeWebView(),
@@ -1358,7 +1358,7 @@ describe('the first page of a chapter opened online', () => {
       },
     };
     controller.onCreatedWebView(made);
-    controller.onDocumentReady();
+    if (ready) controller.onDocumentReady();
     return made;
   }
 
@@ -1389,6 +1389,23 @@ describe('the first page of a chapter opened online', () => {
     expect(history).toEqual([]);
     await vi.advanceTimersByTimeAsync(STORED_FIRST_PAINT_MS);
     expect(history.map((h) => h.chapter_id)).toEqual([29]);
+  });
+
+  it('goes to its document as soon as the bridge listens, early in the parse, and not again at its end', async () => {
+    pagesAnswer(true);
+    const controller = openWithoutView();
+    repository.take(29).resolve(chapterAnswer(29));
+    await settle();
+    const made = viewWith(controller, { ready: false });
+    controller.onDocumentListening();
+    await vi.waitFor(() => expect(made.posted).toHaveLength(1));
+    expect(made.posted[0]![0]!.page).toBeInstanceOf(Blob);
+    controller.onDocumentReady();
+    expect(made.posted).toHaveLength(1);
+    // The same text loaded again is a new document, handed the page when it listens.
+    controller.onDocumentListening();
+    controller.onDocumentReady();
+    expect(made.posted).toHaveLength(2);
   });
 
   it('is the page a resumed chapter opens at', async () => {

@@ -190,6 +190,8 @@ export class ViewerController extends SuperBaseController {
   private storedPages: StoredPageFeed | null = null;
   /** The first page of a chapter opened online, fetched by the app while its document starts (see `FirstPageFetch`). */
   private firstPageFetch: FirstPageFetch | null = null;
+  /** The shown document listened before it was ready, and was handed its first page then. */
+  private firstPageHandedEarly = false;
   /** Pages of the shown chapter that were fetched ahead; its documents show them without a request. */
   private preloadedPages: ReadonlyMap<string, string> = new Map();
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
@@ -801,13 +803,25 @@ export class ViewerController extends SuperBaseController {
   };
 
   /**
+   * The shown document's bridge listens, early in its parse: the first page the app fetched goes to it now
+   * (or as soon as it is in), rather than at the end of the parse, and waits there for the document's handler.
+   */
+  onDocumentListening = (): void => {
+    const view = this.liveWebView();
+    this.firstPageHandedEarly = view !== null && view.data === this.html.peek() && this.firstPageFetch !== null;
+    if (this.firstPageHandedEarly) this.firstPageFetch!.handTo(view!);
+  };
+
+  /**
    * The shown document has been parsed: its first page has been asked for. Held readings go out now; a
    * report from a document that a newer one is about to replace does not count.
    */
   onDocumentReady = (): void => {
     const view = this.liveWebView();
+    const handedEarly = this.firstPageHandedEarly;
+    this.firstPageHandedEarly = false;
     if (view?.data !== this.html.peek()) return;
-    this.firstPageFetch?.handTo(view);
+    if (!handedEarly) this.firstPageFetch?.handTo(view);
     const stored = this.storedPages;
     stored?.handTo(view);
     // A first page fetched by the app with the answer is most often in by now, as a downloaded one is.

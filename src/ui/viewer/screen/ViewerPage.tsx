@@ -188,6 +188,7 @@ const ViewerBody = observer(function ViewerBody({ controller }: { controller: Vi
       onWebViewCreated={controller.onCreatedWebView}
       onWebViewDisposed={controller.onDisposedWebView}
       onLoadStart={controller.onLoadStart}
+      onDocumentListening={controller.onDocumentListening}
       onDocumentReady={controller.onDocumentReady}
       onLoadStop={controller.onLoadStop}
       onProgressChanged={controller.onProgressChanged}
