@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, StartFailure } from './app/App';
 import { START_FAILURE_TEXT } from './startFailureText';
@@ -103,15 +103,20 @@ async function main(): Promise<void> {
     };
   }
 
-  createRoot(document.getElementById('root')!, {
+  const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: recordToolkitError,
     // A page that failed to draw shows its failure in place (NavigatorView); it is recorded all the same.
     onCaughtError: recordToolkitError,
     onRecoverableError: recordToolkitError,
-  }).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  });
+  // Drawn as a transition, so React renders the first screen in slices between the browser's own work
+  // instead of in one long task; the page's own frame stays on screen until the whole screen commits.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
   // App-wide instances are ready once the first frame is drawn.
   requestAnimationFrame(() => {

@@ -6,7 +6,7 @@ import { SplashBinding } from '../ui/splash/binding/SplashBinding';
 import { SplashPage } from '../ui/splash/screen/SplashPage';
 import { hasPendingDownloads, loadDownloads } from '../app/downloadIndex';
 import { AppRoutes } from './AppRoutes';
-import { lazyPage, preloadAfterSplash, preloadOnRoute, preloadWhenIdle } from './lazyPage';
+import { lazyPage, preloadAfterSplash, preloadOnRoute, preloadWhenIdle, startInTurn } from './lazyPage';
 import { LocalData } from '../common/base/storage/LocalData';
 
 // Every screen but the splash is fetched on first use, and ahead of it once the splash is up: start-up
@@ -116,15 +116,11 @@ const viewerBinding = deferredBinding(() =>
 preloadWhenIdle([
   {
     preload: () =>
-      LocalData.shared.isLogged
-        ? Promise.all([
-            MainPage.preload(),
-            mainBinding.load(),
-            DetailPage.preload(),
-            detailBinding.load(),
-            loadOverlayLayers(),
-          ])
-        : Promise.all([LoginPage.preload(), loginBinding.load(), loadOverlayLayers()]),
+      startInTurn(
+        LocalData.shared.isLogged
+          ? [MainPage.preload, mainBinding.load, DetailPage.preload, detailBinding.load, loadOverlayLayers]
+          : [LoginPage.preload, loginBinding.load, loadOverlayLayers],
+      ),
   },
 ]);
 

@@ -7,7 +7,14 @@ import { registry, Scope } from '../framework/registry';
 import { RouteScopeContext } from '../framework/routeScope';
 import { firstScreen } from './firstScreen';
 import { holdFetchAhead } from './fetchAhead';
-import { lazyPage, nextScreenShown, preloadAfterSplash, preloadOnRoute, preloadWhenIdle } from './lazyPage';
+import {
+  lazyPage,
+  nextScreenShown,
+  preloadAfterSplash,
+  preloadOnRoute,
+  preloadWhenIdle,
+  startInTurn,
+} from './lazyPage';
 
 describe('lazyPage', () => {
   it('loads the code once, whether preloaded or shown first, and shows the page when it is in', async () => {
@@ -59,6 +66,39 @@ describe('a lazy route page', () => {
       </RouteScopeContext.Provider>,
     );
     expect((await screen.findByRole('heading')).textContent).toBe('Truyện B');
+  });
+});
+
+describe('startInTurn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts each load in a task of its own, in order, none waiting for the one before to arrive', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const started: string[] = [];
+    const arrivals: Record<string, () => void> = {};
+    const load = (name: string) => () => {
+      started.push(name);
+      return new Promise<void>((resolve) => (arrivals[name] = resolve));
+    };
+    let settled = false;
+    void startInTurn([load('shell'), load('binding'), load('comic')]).then(() => (settled = true));
+    // Nothing in the caller's own task.
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    await vi.runOnlyPendingTimersAsync();
+    expect(started).toEqual(['shell']);
+    await vi.runOnlyPendingTimersAsync();
+    expect(started).toEqual(['shell', 'binding']);
+    await vi.runOnlyPendingTimersAsync();
+    // All three under way while the first has not arrived.
+    expect(started).toEqual(['shell', 'binding', 'comic']);
+    arrivals.comic!();
+    arrivals.shell!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    arrivals.binding!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
   });
 });
 

@@ -99,6 +99,22 @@ export function preloadWhenIdle(
 }
 
 /**
+ * Starts each of `loads` in a task of its own, in order, without waiting for the one before to arrive, and
+ * settles once all have. Starting a screen's code puts a preload link for each of its files in the page, and
+ * a request's start costs the main thread about a millisecond at phone speed: the splash's fetch-ahead of the
+ * shell and the comic page, started in one go, was one long task of some forty requests.
+ */
+export function startInTurn(loads: readonly (() => Promise<unknown>)[]): Promise<unknown[]> {
+  let turn = Promise.resolve();
+  return Promise.all(
+    loads.map((load) => {
+      turn = turn.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+      return turn.then(load);
+    }),
+  );
+}
+
+/**
  * Fetches `pages` the first time `route` is pushed, once `ready` (that screen's own code) is in and a frame
  * has passed: a screen opened from it then does not wait for its code, even when it is tapped before the
  * fetch-ahead of every screen has come round to it. Returns the route watch's stop.

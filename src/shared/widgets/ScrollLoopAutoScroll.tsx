@@ -22,6 +22,7 @@ export interface ScrollLoopAutoScrollProps {
 export const LOOP_COPIES = 50;
 export const START_DELAY_MS = 1000;
 export const RESUME_DELAY_MS = 1000;
+const FIRST_RANGE: readonly [number, number] = [0, 1];
 
 /** A column that slides upwards forever by repeating its content; a hand scroll pauses it. */
 export function ScrollLoopAutoScroll({
@@ -35,9 +36,10 @@ export function ScrollLoopAutoScroll({
   const view = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   // The copies that can be on screen. The column keeps the height of all of them, so the slide and a hand
-  // scroll look and move exactly as with every copy drawn; unmeasured content draws them all.
+  // scroll look and move exactly as with every copy drawn; content measured as empty draws them all. Until
+  // the first measure, two copies: more than a screen of banners, as the page's own first frame draws them.
   const [copyHeight, setCopyHeight] = useState(0);
-  const [range, setRange] = useState<readonly [number, number]>([0, 0]);
+  const [range, setRange] = useState<readonly [number, number]>(FIRST_RANGE);
   const progressRef = useRef(0);
   const updateRange = useRef<(height?: number) => void>(() => {});
   updateRange.current = (height = copyHeight) => {
@@ -53,22 +55,25 @@ export function ScrollLoopAutoScroll({
   useLayoutEffect(() => {
     const col = column.current;
     if (!col) return;
+    const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
     const measure = () => {
       if (stop?.aborted) return;
-      const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
       const height = copy?.offsetHeight ?? 0;
       setCopyHeight(height);
       // The copies are decided here, with the height just read, so they come in the same commit as the
-      // column's height (the layout is fresh from that read). Deciding from the rendered, still unmeasured
-      // height drew all the copies for one commit on every first draw, and took them down in the next.
+      // column's height. Deciding from the rendered, still unmeasured height drew all the copies for one
+      // commit on every first draw, and took them down in the next.
       if (height > 0) updateRange.current(height);
       else setRange([0, LOOP_COPIES - 1]);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined' || !copy) {
+      measure();
+      return;
+    }
+    // The observer reports once the frame's own layout is done, so the height is read from a fresh layout:
+    // a read here, at mount, would lay out the whole new page inside its first commit.
     const observer = new ResizeObserver(measure);
-    const copy = col.querySelector<HTMLElement>('[data-loop-copy]');
-    if (copy) observer.observe(copy);
+    observer.observe(copy);
     const halt = () => observer.disconnect();
     stop?.addEventListener('abort', halt);
     return () => {

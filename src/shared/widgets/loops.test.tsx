@@ -28,6 +28,14 @@ function sized(el: HTMLElement, scrollHeight: number, clientHeight: number) {
 }
 
 describe('ScrollLoopAutoScroll', () => {
+  /** The browser's observer reports the first copy once the frame's layout is done. */
+  const laidOut = () => act(() => FakeResizeObserver.report((el) => el.hasAttribute('data-loop-copy'), 0));
+  beforeEach(() => {
+    FakeResizeObserver.live.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it('repeats its content 50 times and starts a second after the first frame', async () => {
     render(
       <ScrollLoopAutoScroll duration={600_000} testId="loop">
@@ -36,6 +44,7 @@ describe('ScrollLoopAutoScroll', () => {
     );
     const view = screen.getByTestId('loop');
     sized(view, 5000, 800);
+    laidOut();
     expect(screen.getAllByText('banner')).toHaveLength(LOOP_COPIES);
     await act(() => vi.advanceTimersByTimeAsync(900));
     expect(view.dataset.state).toBe('idle');
@@ -78,6 +87,7 @@ describe('ScrollLoopAutoScroll', () => {
     );
     const view = screen.getByTestId('loop');
     sized(view, 10_000, 800);
+    laidOut();
     const column = view.firstElementChild as HTMLElement;
     // 800 px of view over 200 px copies: four, and one on each side.
     expect(screen.getAllByText('banner').length).toBeLessThanOrEqual(6);
@@ -108,9 +118,33 @@ describe('ScrollLoopAutoScroll', () => {
         <Banner />
       </ScrollLoopAutoScroll>,
     );
+    sized(screen.getByTestId('loop'), 10_000, 800);
+    laidOut();
     // Every copy ever put in the page, over all the commits of the first draw.
     expect(drawn).toBeLessThan(LOOP_COPIES);
     expect(screen.getAllByText('banner').length).toBeLessThanOrEqual(6);
+    height.mockRestore();
+  });
+
+  it('reads no layout in its first commit: two copies until the observer reports the laid-out copy', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.loopCopy ? 100 : 0;
+    });
+    render(
+      <ScrollLoopAutoScroll duration={10_000} testId="loop">
+        <p>banner</p>
+      </ScrollLoopAutoScroll>,
+    );
+    const view = screen.getByTestId('loop');
+    sized(view, 5000, 800);
+    expect(height).not.toHaveBeenCalled();
+    expect(screen.getAllByText('banner')).toHaveLength(2);
+    laidOut();
+    // 800 px of view over 100 px copies: eight, and one spare below.
+    expect(screen.getAllByText('banner')).toHaveLength(10);
+    expect((view.firstElementChild as HTMLElement).style.height).toBe('5000px');
     height.mockRestore();
   });
 
