@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Chapters } from '../../../data/model/response/ComicResponseData';
 import { tr } from '../../../lang/TranslationService';
+import { holdFetchAhead } from '../../../routes/fetchAhead';
 import { AppHideKeyboard } from '../../../shared/widgets/AppHideKeyboard';
 import { AppImageWidget } from '../../../shared/widgets/AppImageWidget';
 import { AppInputField } from '../../../shared/widgets/AppInputField';
@@ -63,6 +64,9 @@ export function ChaptersWidget({
   useEffect(() => {
     select.current = onSelect;
   });
+  // Fetching ahead (screens' code, pictures kept for offline use) waits while the sheet is open (8 s at
+  // most): its tasks otherwise land between a key and the frame that shows its matches.
+  useEffect(() => holdFetchAhead(), []);
   // A long comic has thousands of chapters, and the field must answer a key within a frame: the grid keeps
   // a pool of cells for the rows near the view and rewrites them itself, so a key draws nothing through
   // React (see ChapterGrid).

@@ -4,6 +4,7 @@ import { StrictMode, createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapters } from '../../../data/model/response/ComicResponseData';
 import { Server } from '../../../data/model/response/ReadingResponseModel';
+import { isFetchAheadHeld } from '../../../routes/fetchAhead';
 import { ChaptersWidget, chaptersMatching, lowerCaseNames } from './ChaptersWidget';
 import { ReportChapWidget } from './ReportChapWidget';
 import { SettingWidget } from './SettingWidget';
@@ -267,6 +268,14 @@ describe('chapter sheet over a long comic', () => {
       />,
     );
     expect(selected()).toEqual(['Chương 2998']);
+  });
+
+  it('holds fetching ahead while open and lets it go when closed', () => {
+    expect(isFetchAheadHeld()).toBe(false);
+    const view = open(3000);
+    expect(isFetchAheadHeld()).toBe(true);
+    view.unmount();
+    expect(isFetchAheadHeld()).toBe(false);
   });
 
   it('a key after the reader scrolled by hand shows the matches from the top', () => {
