@@ -11,6 +11,8 @@ const COMIC = 3;
 const PAGES = 150;
 const SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 60);
 const IDLE_SECONDS = 3;
+/** Between the comic page's load window and its idle window: its pictures and the screens fetched ahead are in. */
+const SETTLE_SECONDS = 3;
 /** The blank-screen case: how long it scrolls, and how late every page answer comes. */
 const BLANK_SECONDS = Number(process.env.BENCH_BLANK_SECONDS ?? 30);
 const PAGE_DELAY_MS = Number(process.env.BENCH_PAGE_DELAY_MS ?? 2500);
@@ -37,7 +39,8 @@ const BLANK_METER_SCRIPT = `(() => {
 })()`;
 /**
  * Diagnostic runs only: a DevTools trace of each run's scrolling is written to `<path>-<run>.json`, and one of
- * its idle comic page to `<path>-idle-<run>.json`.
+ * its idle comic page to `<path>-idle-<run>.json` and one of the comic page's load before that to
+ * `<path>-loading-<run>.json`.
  */
 const TRACE = process.env.BENCH_TRACE;
 
@@ -81,24 +84,29 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
         await openSignedIn(env, page);
         await openDetail(page, COMIC);
         await throttle(cdp, env);
+        // The comic page's load goes on after its first rows (the covers and row pictures arriving, the screens
+        // fetched ahead): its frames are logged, and the floor is read once the page is at rest.
+        if (TRACE) await startTrace(cdp);
+        const loadingPct = await appFrameShare(page, IDLE_SECONDS);
+        if (TRACE) {
+          const path = `${TRACE}-loading-${run + 1}.json`;
+          await stopTrace(cdp, path);
+          log(`    trace of the comic page's load: ${path}`);
+        }
+        await page.waitForTimeout(SETTLE_SECONDS * 1000);
         // The floor of this machine: the same frame count on the idle comic page, throttled alike.
         if (TRACE) await startTrace(cdp);
-        await page.evaluate(() => {
-          (window as unknown as { __bench: ProbeState }).__bench.recording = true;
-        });
-        await page.waitForTimeout(IDLE_SECONDS * 1000);
+        const idlePct = await appFrameShare(page, IDLE_SECONDS);
         if (TRACE) {
           const path = `${TRACE}-idle-${run + 1}.json`;
           await stopTrace(cdp, path);
           log(`    trace of the idle comic page: ${path}`);
         }
-        const idle = await page.evaluate(() => {
-          const b = (window as unknown as { __bench: ProbeState }).__bench;
-          b.recording = false;
-          return { frames: b.frames, longFrames: b.longFrames };
-        });
-        const idlePct = idle.frames > 0 ? (100 * idle.longFrames) / idle.frames : NaN;
         idleShare.push({ value: idlePct, bound: 1 });
+        log(
+          `  fig 4· run ${run + 1}: comic page at rest ${idlePct.toFixed(2)} % of frames long; in the ${IDLE_SECONDS} s ` +
+            `after its first rows (still loading) ${loadingPct.toFixed(2)} %`,
+        );
         await tapChapter(page, chapter.chapter_name);
         const { frame } = await waitFirstPage(page, lastPage);
         await setFastestSpeed(page);
@@ -184,14 +192,31 @@ export async function autoScrollFigure(env: BenchEnv, runs: number, log: Log): P
     row('4b', 'longest animation frame meanwhile', 'ms', worst, 'ms budget', 1),
     row(
       '4·',
-      `machine floor: idle comic page ${IDLE_SECONDS} s, frames > 16.7 ms`,
+      `machine floor: comic page at rest ${IDLE_SECONDS} s, frames > 16.7 ms`,
       '%',
       idleShare,
       '% budget',
       1,
-      'not a budget: what this shared machine drops with nothing to do',
+      'not a budget: what this shared machine drops with nothing to do (the page loaded and at rest)',
     ),
   ];
+}
+
+/** The share of the app page's frame intervals over 16.7 ms (past 20.7 ms) in the next `seconds`. */
+async function appFrameShare(page: Page, seconds: number): Promise<number> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: ProbeState }).__bench;
+    b.frames = 0;
+    b.longFrames = 0;
+    b.recording = true;
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const idle = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: ProbeState }).__bench;
+    b.recording = false;
+    return { frames: b.frames, longFrames: b.longFrames };
+  });
+  return idle.frames > 0 ? (100 * idle.longFrames) / idle.frames : NaN;
 }
 
 /** Speed level 3 (2 s steps) in the settings sheet, then the sheet closed. */

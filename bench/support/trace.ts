@@ -23,10 +23,16 @@ export const TRACE_CATEGORIES = [
   'loading',
 ].join(',');
 
+/** More categories for a diagnostic trace, comma-separated (for example the CPU profiler's or invalidation tracking's). */
+const EXTRA_CATEGORIES = (process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter((c) => c !== '');
+
 export async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
-    traceConfig: { recordMode: 'recordContinuously', includedCategories: TRACE_CATEGORIES.split(',') },
+    traceConfig: {
+      recordMode: 'recordContinuously',
+      includedCategories: [...TRACE_CATEGORIES.split(','), ...EXTRA_CATEGORIES],
+    },
   });
 }
 
