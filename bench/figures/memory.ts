@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Frame, Page } from '@playwright/test';
 import { row, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
@@ -17,6 +17,8 @@ const CHAPTERS = Number(process.env.BENCH_CHAPTERS ?? 30);
  * told memory is critically short.
  */
 const DIAG = process.env.BENCH_MEMORY_DIAG === '1';
+/** Each chapter is taken to its last page before the next button (`BENCH_MEMORY_TO_END=0`: left at its first screen, as before). */
+const TO_END = process.env.BENCH_MEMORY_TO_END !== '0';
 
 type ProcessInfo = { processInfo: { type: string; id: number }[] };
 
@@ -34,42 +36,84 @@ async function processBreakdown(browserCdp: CDPSession): Promise<string> {
   return parts.join(' | ');
 }
 
+type Allocators = Record<string, { attrs?: Record<string, { value: string }> }>;
+
+/**
+ * One memory-infra dump of every process: its allocators by pid. The browser traces one session at a time,
+ * so the phones running side by side take their turns.
+ */
+let dumpTurn: Promise<unknown> = Promise.resolve();
+function memoryDump(browserCdp: CDPSession): Promise<Map<number, Allocators>> {
+  const run = dumpTurn.then(async () => {
+    const events: { ph: string; pid: number; args?: { dumps?: { allocators?: Allocators } } }[] = [];
+    const collect = (e: { value: object[] }) => void events.push(...(e.value as typeof events));
+    browserCdp.on('Tracing.dataCollected', collect);
+    const done = new Promise<void>((resolve) => browserCdp.once('Tracing.tracingComplete', () => resolve()));
+    await browserCdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        excludedCategories: ['*'],
+        memoryDumpConfig: { triggers: [] },
+      },
+    } as never);
+    await browserCdp.send('Tracing.requestMemoryDump' as never, { levelOfDetail: 'detailed' } as never);
+    await browserCdp.send('Tracing.end');
+    await done;
+    browserCdp.off('Tracing.dataCollected', collect);
+    const byPid = new Map<number, Allocators>();
+    for (const e of events) {
+      const allocators = e.args?.dumps?.allocators;
+      if (e.ph === 'v' && allocators) byPid.set(e.pid, allocators);
+    }
+    return byPid;
+  });
+  dumpTurn = run.catch(() => {});
+  return run;
+}
+
+/** An allocator's size in MiB (0 when the dump has no such allocator). */
+function allocatorMiB(allocators: Allocators | undefined, name: string): number {
+  return parseInt(allocators?.[name]?.attrs?.size?.value ?? '0', 16) / 2 ** 20;
+}
+
+/**
+ * What the host renderer's resident size holds, by who keeps it: the browser's decoded image cache (held in
+ * discardable memory, given back when memory runs short) and Blink's resource cache, against the heaps the
+ * documents and the app's script keep (V8, Blink's objects, its allocators).
+ */
+async function residentSplit(browserCdp: CDPSession, pid: number): Promise<Record<string, number>> {
+  const allocators = (await memoryDump(browserCdp)).get(pid);
+  const of = (name: string) => allocatorMiB(allocators, name);
+  return {
+    images: of('cc/image_memory'),
+    webCache: of('web_cache'),
+    v8: of('v8'),
+    blinkGc: of('blink_gc'),
+    partitions: of('partition_alloc'),
+    malloc: of('malloc'),
+  };
+}
+
+function splitText(rssMiB: number, split: Record<string, number>): string {
+  const parts = Object.entries(split).map(([name, mib]) => `${name} ${mib.toFixed(0)}`);
+  return `${rssMiB.toFixed(0)} MiB (${parts.join(', ')}; less the image cache ${(rssMiB - split.images!).toFixed(0)})`;
+}
+
 /** The largest allocators of each process, from a memory-infra dump (sizes in MiB). */
 async function allocatorDump(browserCdp: CDPSession, pids: readonly number[]): Promise<string> {
-  const events: {
-    ph: string;
-    pid: number;
-    args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } };
-  }[] = [];
-  const collect = (e: { value: object[] }) => void events.push(...(e.value as typeof events));
-  browserCdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((resolve) => browserCdp.once('Tracing.tracingComplete', () => resolve()));
-  await browserCdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['disabled-by-default-memory-infra'],
-      excludedCategories: ['*'],
-      memoryDumpConfig: { triggers: [] },
-    },
-  } as never);
-  await browserCdp.send('Tracing.requestMemoryDump' as never, { levelOfDetail: 'detailed' } as never);
-  await browserCdp.send('Tracing.end');
-  await done;
-  browserCdp.off('Tracing.dataCollected', collect);
   const lines: string[] = [];
-  for (const e of events) {
-    const allocators = e.args?.dumps?.allocators;
-    if (e.ph !== 'v' || !allocators) continue;
-    const size = (name: string) => parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) / 2 ** 20;
+  for (const [pid, allocators] of await memoryDump(browserCdp)) {
+    const size = (name: string) => allocatorMiB(allocators, name);
     // Top-level allocators and their first level below.
     const depth = Number(process.env.BENCH_MEMORY_DEPTH ?? 2);
     const names = Object.keys(allocators).filter(
       (n) => n.split('/').length <= depth && size(n) >= 1 && !/^(shared_memory|global)\//.test(n),
     );
     names.sort((a, b) => size(b) - size(a));
-    const mine = pids.includes(e.pid) ? ' (phone)' : '';
+    const mine = pids.includes(pid) ? ' (phone)' : '';
     lines.push(
-      `    pid ${e.pid}${mine}: ${names
+      `    pid ${pid}${mine}: ${names
         .slice(0, 40)
         .map((n) => `${n} ${size(n).toFixed(1)}`)
         .join(', ')}`,
@@ -217,6 +261,30 @@ async function underPressure(
   return dump ? `${line}\n${await allocatorDump(browserCdp, pids)}` : line;
 }
 
+/**
+ * Scrolls the chapter to its last page (past the middle, so the next chapter is fetched ahead) and waits for
+ * that page to be shown. It stops well short of the end, whose report would move to the next chapter by itself
+ * (the footer's picture, shown or hidden once the last page is in, moves the end).
+ */
+async function toLastPage(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const lastId = document.getElementById('refresh-main')?.getAttribute('data-last-image');
+    const last = lastId ? document.getElementById(lastId) : null;
+    // The last page's top in the middle of the view: half a view and more from the end.
+    const end = document.body.offsetHeight - innerHeight * 1.5;
+    window.scrollTo(0, Math.max(0, Math.min(last ? last.offsetTop - innerHeight / 2 : end, end)));
+  });
+  await frame.waitForFunction(
+    () => {
+      const lastId = document.getElementById('refresh-main')?.getAttribute('data-last-image');
+      const last = lastId ? (document.getElementById(lastId) as HTMLImageElement | null) : null;
+      return !last || (last.complete && last.style.visibility === 'visible');
+    },
+    undefined,
+    { timeout: 20_000, polling: 100 },
+  );
+}
+
 /** The page's JS heap after a full collection, and the resident size of the renderer that hosts it. */
 async function memory(cdp: CDPSession, pids: readonly number[]): Promise<{ heap: number; rss: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -263,17 +331,23 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
       phones.map(async ({ page, cdp, pids }, run) => {
         await openReader(page, COMIC, all[start]!.chapter_id, all);
         let first: { heap: number; rss: number } | null = null;
+        let firstSplit: Record<string, number> = {};
         let early: Map<string, { size: number; count: number }> | null = null;
         for (let n = 0; n < CHAPTERS; n++) {
           const { frame } = await waitFirstPage(page, all[start - n]!.chapter_id, 120_000);
           await waitComplete(frame);
+          if (TO_END) await toLastPage(frame);
           if (n === 0) {
             // The driver's script for the next button lives in a world of its own: it is made before the first
             // reading, so both readings hold the same driver scripts.
             await page.getByTestId('viewer-next').waitFor();
             first = await memory(cdp, pids);
+            firstSplit = await residentSplit(browserCdp, pids[0]!);
             // The same question after the first chapter, so the two readings under pressure compare.
-            if (DIAG && run === 0) log(await underPressure(cdp, browserCdp, pids, first.rss, false));
+            // Told so this early, the renderer keeps its image cache small for the rest of the run, so the
+            // diagnostic readings would no longer show the figure's own growth: only when asked.
+            if (DIAG && run === 0 && process.env.BENCH_MEMORY_EARLY_PRESSURE === '1')
+              log(await underPressure(cdp, browserCdp, pids, first.rss, false));
           }
           if (DIAG && run === 0) {
             const m = await memory(cdp, pids);
@@ -289,7 +363,14 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
                   const r = i.getBoundingClientRect();
                   return r.bottom < -3 * vh || r.top > 4 * vh;
                 });
-                return `${imgs.length} img, ${far.length} far, scrollY ${Math.round(scrollY)}, height ${document.documentElement.scrollHeight}`;
+                const src = imgs.map((i) => i.getAttribute('src') ?? '');
+                const data = src.filter((a) => a.startsWith('data:'));
+                const blobs = src.filter((a) => a.startsWith('blob:')).length;
+                const dataKiB = data.reduce((sum, a) => sum + a.length, 0) / 1024;
+                return (
+                  `${imgs.length} img, ${far.length} far, ${data.length} data (${dataKiB.toFixed(0)} KiB), ` +
+                  `${blobs} blob, scrollY ${Math.round(scrollY)}, height ${document.documentElement.scrollHeight}`
+                );
               })
               .catch((e: unknown) => String(e));
             log(
@@ -316,12 +397,19 @@ export async function memoryFigure(env: BenchEnv, runs: number, log: Log): Promi
           if (n < CHAPTERS - 1) await page.getByTestId('viewer-next').tap();
         }
         const last = await memory(cdp, pids);
+        const lastSplit = await residentSplit(browserCdp, pids[0]!);
         if (DIAG && run === 0) log(await underPressure(cdp, browserCdp, pids, last.rss));
         const frames = page.frames().filter((f) => f.url() === 'about:srcdoc').length;
         log(
           `  fig 5 run ${run + 1}: heap ${(first!.heap / 2 ** 20).toFixed(1)} → ${(last.heap / 2 ** 20).toFixed(1)} MiB, ` +
             `resident ${(first!.rss / 2 ** 20).toFixed(0)} → ${(last.rss / 2 ** 20).toFixed(0)} MiB ` +
             `(${pids.length} process${pids.length === 1 ? '' : 'es'}), ${frames} document frame(s) left`,
+        );
+        const kept = (r: { rss: number }, split: Record<string, number>) => r.rss / 2 ** 20 - split.images!;
+        log(
+          `    resident after the first: ${splitText(first!.rss / 2 ** 20, firstSplit)}\n` +
+            `    resident after the last: ${splitText(last.rss / 2 ** 20, lastSplit)}\n` +
+            `    less the image cache, last ÷ first: ${(kept(last, lastSplit) / kept(first!, firstSplit)).toFixed(3)}`,
         );
         return { first: first!, last };
       }),

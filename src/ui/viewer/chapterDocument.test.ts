@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto';
+import { serialize } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import {
   alternativeAddresses,
@@ -300,6 +301,27 @@ describe('document text', () => {
       'form-action': ["'none'"],
     });
     expect(policy['script-src']).toEqual(DOCUMENT_SCRIPT_HASHES.map((hash) => `'${hash}'`));
+  });
+
+  // One wider character anywhere (a name, a script's comment) makes the whole text, and the pages fetched ahead
+  // inside it, two bytes a character in memory. V8's serializer tags a string by how it is held.
+  const isOneByte = (value: string) => serialize(value)[2] === '"'.charCodeAt(0);
+
+  it('is held one byte a character whatever the names, which read back unchanged', () => {
+    const comicName = 'Truyện “Mưa” – 雨 🌧';
+    const written = buildChapterDocument({
+      detail: { server: [{ chapters: pages('a', 2) }, { chapters: ['https://img.example/Ảnh/1.jpg'] }] },
+      serverIndex: 0,
+      footerImage: FOOTER,
+      isNewestChapter: false,
+      comicName,
+      chapterName: 'Chương 7',
+    });
+    expect([...written].filter((c) => c.codePointAt(0)! > 0xff)).toEqual([]);
+    expect(isOneByte(written)).toBe(true);
+    const doc = new DOMParser().parseFromString(written, 'text/html');
+    expect(doc.title).toBe(`${comicName} – Chương 7`);
+    expect(pageImages(doc)[0]!.getAttribute('data-alt-src-0')).toBe('https://img.example/Ảnh/1.jpg?zelko=1');
   });
 });
 

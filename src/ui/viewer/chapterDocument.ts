@@ -50,14 +50,22 @@ export interface ChapterDocumentInput {
   chapterName?: string | null;
 }
 
-/** Escapes a text for use inside a double-quoted attribute value or as element text. */
+/**
+ * Escapes a text for use inside a double-quoted attribute value or as element text. Every character past ASCII
+ * is written as a character reference: one Vietnamese letter in the title would make the whole document text
+ * two bytes a character in memory, pages fetched ahead inside it included, in every copy the app and the
+ * browser keep of it.
+ */
 export function escapeHtml(text: string): string {
-  return text
+  const escaped = text
     .replace(/&/g, '&amp;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
+  if (!/[\u0080-\u{10ffff}]/u.test(escaped)) return escaped;
+  // Rebuilt character by character: a replacement in a text that held a wider character keeps its width.
+  return Array.from(escaped, (c) => (c.codePointAt(0)! > 0x7f ? `&#${c.codePointAt(0)!};` : c)).join('');
 }
 
 /** Whether a service-supplied address may become a page image: absolute http or https only. */

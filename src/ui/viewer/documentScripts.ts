@@ -147,7 +147,7 @@ export function lazyRevealScript(intersectionObserverPolyfill: string): string {
     var number = /^chapter([0-9]{1,6})$/.exec(element.id || '');
     if (number) appBridge.callHandler('onPageFailed', parseInt(number[1], 10) + 1);
   }
-  // The same page on the next image server (data-alt-src-0, -1, … in the order to try), tried as the first was.
+  // The same page on the next image server (data-alt-src-0, -1, ... in the order to try), tried as the first was.
   function nextServer(element) {
     var step = element.velumiServer || 0;
     var address = element.getAttribute('data-alt-src-' + step);

@@ -4,7 +4,7 @@
 export const DOCUMENT_SCRIPT_HASHES: readonly string[] = [
   'sha256-KRGOrN07Z72JGYekf/2VLZQgw7tuNFPoRrp1II1FMj0=',
   'sha256-mOFREFhqmHeQbXpK2lp4nA3qooVgACfh88fpJftLBbc=',
-  'sha256-NOKMF5udG/9T46xQln8t1D1dZReEVhMdJcIzSwsBDa8=',
+  'sha256-+GUZs/VLJjQiWPaIXLH4SZMgu112/vv5MQIQ1dls5U0=',
   'sha256-QMvL9MWHfG6xIHcwFlVflUWWd3N8D+LnuCVfH518pRU=',
   'sha256-1HwZhSxVYIHPfP7AMKf/qRmuyPYbXrcQI+RxEmEJwwI=',
   'sha256-BO4dL69KCStxnGSzdqCZN1nrBfb4eNCsRLOFKyTbomM=',
