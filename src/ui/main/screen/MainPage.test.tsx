@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../../app/AppController';
 import { registry } from '../../../framework/registry';
 import { firstScreen } from '../../../routes/firstScreen';
+import { holdFetchAhead } from '../../../routes/fetchAhead';
 import { MainBinding } from '../binding/MainBinding';
 import { MainController, TabIndex } from '../controller/MainController';
 import { flush, setUpShell } from '../testing/shellHarness';
@@ -64,6 +65,20 @@ describe('MainPage drawing its tabs', () => {
     await frames(2);
     expect(drawnTabs().length).toBeLessThan(4);
     await frames(3);
+    expect(drawnTabs()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('draws no hidden tab while a screen the reader waits for opens, and the rest once it is open', async () => {
+    // The home feed's covers are in (the case above): the hidden tabs may be drawn at once.
+    const release = holdFetchAhead();
+    await renderShell();
+    await frames(5);
+    expect(drawnTabs()).toEqual([0]);
+    await act(async () => {
+      release();
+      await flush();
+    });
+    await frames(5);
     expect(drawnTabs()).toEqual([0, 1, 2, 3]);
   });
 });

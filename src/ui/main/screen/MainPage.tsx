@@ -4,6 +4,7 @@ import { LocalData } from '../../../common/base/storage/LocalData';
 import { MainController } from '../controller/MainController';
 import { loginRequiredIndexFor } from '../controller/tabRules';
 import { firstScreen } from '../../../routes/firstScreen';
+import { fetchAheadFree } from '../../../routes/fetchAhead';
 import { afterNextPaint } from '../widget/afterFirstPaint';
 import { AppBottomNavBar } from '../widget/AppBottomNavBar';
 import { TAB_PAGES } from './tabPages';
@@ -36,7 +37,17 @@ function useDrawnTabs(selected: number, count: number): (index: number) => boole
   }, [started]);
   useEffect(() => {
     if (!started || drawnUpTo >= count) return;
-    return afterNextPaint(() => startTransition(() => setDrawnUpTo((n) => n + 1)));
+    // Work for later, as fetching ahead is: while a screen the reader waits for opens (a chapter's first
+    // page), the next hidden tab waits. Its first layout of a long list took up to 0.8 s at 4× CPU there.
+    let live = true;
+    let cancel = () => {};
+    void fetchAheadFree().then(() => {
+      if (live) cancel = afterNextPaint(() => startTransition(() => setDrawnUpTo((n) => n + 1)));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [started, drawnUpTo, count]);
   return (index) => index < drawnUpTo || shown.current.has(index);
 }
