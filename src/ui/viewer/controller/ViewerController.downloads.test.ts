@@ -164,6 +164,31 @@ describe('a downloaded chapter in the reader', () => {
     expect(view.posted[0]!.map((page) => page.index).sort()).toEqual([0, 1, 2]);
   });
 
+  it('hands its first page to its document as soon as that listens, early in the parse, and not again when it is ready', async () => {
+    await downloadChapter29();
+    void navigator.toNamed('/viewer', { arguments: { comicId: COMIC, chapterId: 29, chapters } });
+    const controller = ViewerController.to;
+    // A document whose parse the test drives: loading it reports nothing by itself.
+    const view = Object.assign(fakeWebView(), {
+      loadData(this: { data: string }, html: string) {
+        this.data = html;
+      },
+    });
+    controller.onCreatedWebView(view);
+    await vi.advanceTimersByTimeAsync(DOCUMENT_LOAD_DELAY_MS);
+    expect(view.data).toBe(controller.html.peek());
+    expect(view.posted).toEqual([]);
+
+    controller.onDocumentListening();
+    expect(view.posted.map((pages) => pages.map((page) => page.index))).toEqual([[0]]);
+    controller.onDocumentReady();
+    expect(view.posted).toHaveLength(1);
+    // The same text loaded again (a pull at the top) is a new document, handed its pages when it listens.
+    controller.onDocumentListening();
+    controller.onDocumentReady();
+    expect(view.posted).toHaveLength(2);
+  });
+
   it('sends its reading record, and hands the pages after the first, only once its first page is painted', async () => {
     await downloadChapter29();
     const shelf = new RecordingMyBook();

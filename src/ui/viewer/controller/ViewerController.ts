@@ -192,6 +192,11 @@ export class ViewerController extends SuperBaseController {
   private firstPageFetch: FirstPageFetch | null = null;
   /** The shown document listened before it was ready, and was handed its first page then. */
   private firstPageHandedEarly = false;
+  /**
+   * The text of the document a downloaded chapter's pages went to when it listened, before it was ready (a
+   * document shown from behind another never listens: it is handed them at its ready).
+   */
+  private storedHandedEarly: string | null = null;
   /** Pages of the shown chapter that were fetched ahead; its documents show them without a request. */
   private preloadedPages: ReadonlyMap<string, string> = new Map();
   /** A chapter request is in flight, or a built document has not loaded yet: scroll reports are not this chapter's. */
@@ -810,6 +815,12 @@ export class ViewerController extends SuperBaseController {
     const view = this.liveWebView();
     this.firstPageHandedEarly = view !== null && view.data === this.html.peek() && this.firstPageFetch !== null;
     if (this.firstPageHandedEarly) this.firstPageFetch!.handTo(view!);
+    // A downloaded chapter's pages go to it as early: its first page has its bytes when the lazy loader takes it.
+    this.storedHandedEarly = null;
+    if (view !== null && view.data === this.html.peek() && this.storedPages) {
+      this.storedHandedEarly = view.data;
+      this.storedPages.handTo(view);
+    }
   };
 
   /**
@@ -820,10 +831,12 @@ export class ViewerController extends SuperBaseController {
     const view = this.liveWebView();
     const handedEarly = this.firstPageHandedEarly;
     this.firstPageHandedEarly = false;
+    const storedEarly = this.storedHandedEarly;
+    this.storedHandedEarly = null;
     if (view?.data !== this.html.peek()) return;
     if (!handedEarly) this.firstPageFetch?.handTo(view);
     const stored = this.storedPages;
-    stored?.handTo(view);
+    if (storedEarly !== view.data) stored?.handTo(view);
     // A first page fetched by the app with the answer is most often in by now, as a downloaded one is.
     const handedFirst = this.firstPageFetch !== null && this.firstPageFetch.html === view.data;
     if (stored || handedFirst) {
