@@ -4,6 +4,7 @@ import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '..
 import { PROBE_SCRIPT } from '../support/probes';
 import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
 import { startDocumentTrace, type DocumentTrace } from '../support/documentTrace';
+import { documentMilestones, watchDocumentMilestones } from '../support/documentMilestones';
 import type { Log } from './log';
 
 /** Comic 3's oldest chapter, downloaded before the run. */
@@ -27,6 +28,9 @@ export async function downloadedFigure(env: BenchEnv, runs: number, log: Log): P
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await newPhone(env, PROBE_SCRIPT);
     try {
+      // Diagnostic runs (`BENCH_DOCUMENT_MILESTONES=1`, or traced): when the document took its first page.
+      const milestoned = !!process.env.BENCH_DOCUMENT_MILESTONES || !!process.env.BENCH_DOCUMENT_TRACE;
+      if (milestoned) await watchDocumentMilestones(page);
       await openSignedIn(env, page);
       await openDetail(page, COMIC);
       await page.getByTestId('detail-download').tap();
@@ -34,6 +38,19 @@ export async function downloadedFigure(env: BenchEnv, runs: number, log: Log): P
       await page.getByTestId('download-to').fill(number);
       await page.getByTestId('download-range').tap();
       await page.getByTestId('detail-downloads-link').waitFor({ timeout: 60_000 });
+      // The test build registers the offline shell's worker with the first download, which then stores the
+      // app's files for seconds on end (storage writes beside the chapter's reads); a chapter downloaded
+      // earlier, or in the production build (its worker there from the start), never meets that.
+      const worker = await page.evaluate(async (timeoutMs) => {
+        const container = navigator.serviceWorker;
+        const registration = container ? await container.getRegistration() : undefined;
+        if (!container || !registration) return 'none';
+        const started = performance.now();
+        return Promise.race([
+          container.ready.then(() => `active after ${Math.round(performance.now() - started)} ms`),
+          new Promise<string>((resolve) => setTimeout(() => resolve('still installing'), timeoutMs)),
+        ]);
+      }, 20_000);
       await throttle(cdp, env, { cpu: true, network: false });
       // Diagnostic runs only (`BENCH_DOCUMENT_TRACE=1`): where the main thread's time goes, by stretch.
       const trace: DocumentTrace | null = process.env.BENCH_DOCUMENT_TRACE
@@ -54,9 +71,16 @@ export async function downloadedFigure(env: BenchEnv, runs: number, log: Log): P
       }
       const size = await frame.evaluate(() => document.documentElement.outerHTML.length);
       note = `document ${(size / 1e6).toFixed(2)} MB`;
+      // After the document's start: the lazy loader took the first page (the reveal timer starts), the page got
+      // its bytes, the parse ended.
+      const milestones = milestoned ? await documentMilestones(frame) : null;
+      const since = (t: number | null | undefined) => (t == null ? '–' : `+${(t - documentStart).toFixed(0)}`);
+      const inside = milestones
+        ? `; taken ${since(milestones.taken)}, handed ${since(milestones.addressed)}, parsed ${since(milestones.parsed)}`
+        : '';
       log(
         `  fig 11 run ${run + 1}: ${value.toFixed(0)} ms (tap → document start ${(documentStart - tap.at).toFixed(0)} ms, ` +
-          `→ first page painted ${(paintedAt - documentStart).toFixed(0)} ms), ${note}`,
+          `→ first page painted ${(paintedAt - documentStart).toFixed(0)} ms${inside}), ${note}, offline worker ${worker}`,
       );
     } finally {
       await context.close();
