@@ -1,6 +1,6 @@
 import { row, summarize, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, throttle, type BenchEnv } from '../support/env';
-import { PROBE_SCRIPT } from '../support/probes';
+import { PROBE_SCRIPT, type ProbeState } from '../support/probes';
 import { openReader, probe, waitFirstPage } from '../support/reader';
 import { readFile, writeFile } from 'node:fs/promises';
 import type { CDPSession } from '@playwright/test';
@@ -83,6 +83,7 @@ async function traceKeys(
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', collect);
+  if (out) await writeFile(`${out}-${startEvent}.trace.json`, JSON.stringify(events));
   const threadNames = new Map<string, string>();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '?');
@@ -269,9 +270,7 @@ const TYPED = process.env.BENCH_LISTS_KEYS?.split(',') ?? [
 ];
 
 /** What the plain page's input handler does to its grid (see `plainKeystrokes`). */
-type PlainGrid =
-  | { kind: 'rewrite'; cells: number }
-  | { kind: 'hide'; cells: number; skipHidden: boolean };
+type PlainGrid = { kind: 'rewrite'; cells: number } | { kind: 'hide'; cells: number; skipHidden: boolean };
 
 /**
  * A diagnostic (`BENCH_LISTS_FLOOR=1`, never for the table): the same keystrokes, timed the same way, in a
@@ -578,8 +577,24 @@ export async function searchListFigure(env: BenchEnv, runs: number, log: Log): P
         };
         if (TRACE && run === 0) for (const line of await traceKeys(cdp, tapRow, 'pointerdown')) log(line);
         else await tapRow();
+        // The browser's own timing of the tap's click: from the touch to the frame painted after its handlers
+        // (its entry comes once that frame is presented).
+        await page
+          .waitForFunction(
+            () => {
+              const b = (window as unknown as { __bench: ProbeState }).__bench;
+              const tap = b.taps.at(-1);
+              return tap !== undefined && b.events.some((e) => e.name === 'click' && e.at >= tap.at - 1);
+            },
+            undefined,
+            { timeout: 10_000 },
+          )
+          .catch(() => log('  fig 7c: the browser timed no click of 16 ms or more'));
         const state = await probe(page);
         const tap = state.taps.at(-1)!;
+        const click = state.events.find((e) => e.name === 'click' && e.at >= tap.at - 1);
+        const interaction = state.events.filter((e) => e.id === click?.id);
+        const timed = click ? Math.max(...interaction.map((e) => e.at + e.duration)) - tap.at : null;
         if (TRACE) {
           // What the next screen drew: its elements, by the most common class names.
           const drawn = await page.evaluate(() => {
@@ -600,15 +615,18 @@ export async function searchListFigure(env: BenchEnv, runs: number, log: Log): P
           log(
             `    drawn on ${drawn.route}: ${drawn.total} elements of ${drawn.all} in the page; ${drawn.top.map(([k, n]) => `${k} ${n}`).join(', ')}`,
           );
+          log(
+            `    click dispatched at +${((tap.clicked ?? Number.NaN) - tap.at).toFixed(0)} ms, painted at +${(tap.painted! - tap.at).toFixed(0)} ms`,
+          );
           for (const f of state.loafs.filter((l) => l.at + l.duration >= tap.at))
             log(
               `    long frame at +${(f.at - tap.at).toFixed(0)} ms: ${f.duration.toFixed(0)} ms (render ${f.render}, layout ${f.layout}): ${f.scripts.join('; ')}`,
             );
         }
         nodes.push({ value: at2000, bound: 1.2 * at100 });
-        inp.push({ value: tap.painted! - tap.at, bound: 200 });
+        inp.push({ value: timed ?? tap.painted! - tap.at, bound: 200 });
         log(
-          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after pages ${[...seen].sort((a, b) => Number(a) - Number(b)).join(',')}; tap ${(tap.painted! - tap.at).toFixed(0)} ms (input delay ${((tap.handled ?? tap.at) - tap.at).toFixed(0)} ms)`,
+          `  fig 7b run ${run + 1}: ${at100} nodes at the first page, ${at2000} after pages ${[...seen].sort((a, b) => Number(a) - Number(b)).join(',')}; tap ${timed === null ? '–' : timed.toFixed(0)} ms to the frame after the click as the browser times it, ${(tap.painted! - tap.at).toFixed(0)} ms to the task after that frame (input delay ${((tap.handled ?? tap.at) - tap.at).toFixed(0)} ms)`,
         );
       } finally {
         await context.close();

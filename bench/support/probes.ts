@@ -16,6 +16,7 @@ export const PROBE_SCRIPT = `(() => {
     shifts: 0,
     shiftSources: [],
     loafs: [],
+    events: [],
     recording: false,
     frames: 0,
     longFrames: 0,
@@ -37,6 +38,14 @@ export const PROBE_SCRIPT = `(() => {
     b.shifts++;
     b.shiftSources.push((e.sources || []).map((s) => (s.node && (s.node.id || s.node.nodeName)) || '?').join(' ') + ' ' + e.value.toFixed(4));
   });
+  // The browser's own timing of input events (from the input's time stamp to the frame painted after its
+  // handlers), for events of 16 ms or more; a tap's events share one interaction id.
+  try {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => {
+      if (!e.interactionId) return;
+      b.events.push({ name: e.name, id: e.interactionId, at: epoch(e.startTime), duration: e.duration });
+    })).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch (e) {}
   observe('long-animation-frame', (e) => {
     const end = e.startTime + e.duration;
     const scripts = (e.scripts || [])
@@ -81,7 +90,12 @@ export const PROBE_SCRIPT = `(() => {
       });
     };
     window.addEventListener('pointerup', untilPainted, true);
-    window.addEventListener('click', untilPainted, true);
+    window.addEventListener('click', () => {
+      // When the click is dispatched (its time stamp is the touch's for a tap, so it says nothing here).
+      const tap = b.taps[b.taps.length - 1];
+      if (tap && tap.clicked === undefined) tap.clicked = epoch(performance.now());
+      untilPainted();
+    }, true);
     window.addEventListener('keydown', (e) => {
       b.pendingInput = { at: epoch(e.timeStamp), painted: null };
       b.keys.push(b.pendingInput);
@@ -131,10 +145,12 @@ export interface ProbeState {
   shifts: number;
   shiftSources: string[];
   loafs: { at: number; duration: number; render: number; layout: number; scripts: string[] }[];
+  /** Input events of an interaction (16 ms or more), as the browser times them: `at` is the input's time. */
+  events: { name: string; id: number; at: number; duration: number }[];
   recording: boolean;
   frames: number;
   longFrames: number;
   worstFrame: number;
-  taps: { at: number; handled?: number; painted: number | null }[];
+  taps: { at: number; handled?: number; clicked?: number; painted: number | null }[];
   keys: { at: number; painted: number | null }[];
 }
