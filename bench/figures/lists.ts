@@ -472,11 +472,22 @@ export async function listsFigure(env: BenchEnv, runs: number, log: Log): Promis
             `main thread CPU ${(cpu / TYPED.length).toFixed(1)} ms (unthrottled)`,
         );
       }
-      const times = (await probe(page)).keys.slice(before).map((k) => k.painted! - k.at);
+      const state = await probe(page);
+      const keys = state.keys.slice(before);
+      const times = keys.map((k) => k.painted! - k.at);
       const s = summarize(times);
       keystroke.push({ value: s.median, bound: 16 });
+      // Beside it, the browser's own timing of each key (its events of 16 ms or more, to the frame painted
+      // after them), read the same way; a key whose events all took less is not counted.
+      const timed = keys.flatMap((k) => {
+        const ids = new Set(state.events.filter((e) => Math.abs(e.at - k.at) < 1).map((e) => e.id));
+        const own = state.events.filter((e) => ids.has(e.id));
+        return own.length > 0 ? [Math.max(...own.map((e) => e.at + e.duration)) - k.at] : [];
+      });
+      const t = timed.length > 0 ? summarize(timed) : null;
       log(
-        `  fig 7a run ${run + 1}: keystroke median ${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)}) over ${times.length} keys`,
+        `  fig 7a run ${run + 1}: keystroke median ${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)}) over ${times.length} keys` +
+          (t ? `; as the browser times them ${t.median.toFixed(0)} ms (${timed.length} keys)` : ''),
       );
     } finally {
       await context.close();
