@@ -3,7 +3,7 @@ import type { CDPSession, Frame, Page } from '@playwright/test';
 import { row, type Row } from '../support/stats';
 import { chapterList, newPhone, openSignedIn, type BenchEnv } from '../support/env';
 import { PROBE_SCRIPT } from '../support/probes';
-import { openReader, waitComplete, waitFirstPage } from '../support/reader';
+import { openReader, waitComplete, waitFirstPage, waitPagesIn } from '../support/reader';
 import type { Log } from './log';
 
 const COMIC = 1;
@@ -264,25 +264,26 @@ async function underPressure(
 /**
  * Scrolls the chapter to its last page (past the middle, so the next chapter is fetched ahead) and waits for
  * that page to be shown. It stops well short of the end, whose report would move to the next chapter by itself
- * (the footer's picture, shown or hidden once the last page is in, moves the end).
+ * (the footer's picture, shown or hidden once the last page is in, moves the end). The pages' sizes may still
+ * change the layout once they are in, so it scrolls again until the page is shown.
  */
-async function toLastPage(frame: Frame): Promise<void> {
-  await frame.evaluate(() => {
-    const lastId = document.getElementById('refresh-main')?.getAttribute('data-last-image');
-    const last = lastId ? document.getElementById(lastId) : null;
-    // The last page's top in the middle of the view: half a view and more from the end.
-    const end = document.body.offsetHeight - innerHeight * 1.5;
-    window.scrollTo(0, Math.max(0, Math.min(last ? last.offsetTop - innerHeight / 2 : end, end)));
-  });
-  await frame.waitForFunction(
-    () => {
+async function toLastPage(frame: Frame, timeoutMs = 60_000): Promise<void> {
+  await waitPagesIn(frame, timeoutMs);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const shown = await frame.evaluate(() => {
       const lastId = document.getElementById('refresh-main')?.getAttribute('data-last-image');
       const last = lastId ? (document.getElementById(lastId) as HTMLImageElement | null) : null;
+      // The last page's top in the middle of the view: half a view and more from the end.
+      const end = document.body.offsetHeight - innerHeight * 1.5;
+      const target = Math.max(0, Math.min(last ? last.offsetTop - innerHeight / 2 : end, end));
+      if (Math.abs(scrollY - target) > 1) window.scrollTo(0, target);
       return !last || (last.complete && last.style.visibility === 'visible');
-    },
-    undefined,
-    { timeout: 20_000, polling: 100 },
-  );
+    });
+    if (shown) return;
+    if (Date.now() > deadline) throw new Error('the last page was not shown');
+    await frame.page().waitForTimeout(250);
+  }
 }
 
 /** The page's JS heap after a full collection, and the resident size of the renderer that hosts it. */
