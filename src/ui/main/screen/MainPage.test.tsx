@@ -81,4 +81,20 @@ describe('MainPage drawing its tabs', () => {
     await frames(5);
     expect(drawnTabs()).toEqual([0, 1, 2, 3]);
   });
+
+  it('holds a hidden tab whose draw was due when the reader began to open', async () => {
+    await renderShell();
+    for (let i = 0; i < 10 && drawnTabs().length < 2; i++) await frames(1);
+    expect(drawnTabs()).toEqual([0, 1]);
+    // The next tab's draw is waiting for its frame when the hold begins.
+    const release = holdFetchAhead();
+    await frames(5);
+    expect(drawnTabs()).toEqual([0, 1]);
+    await act(async () => {
+      release();
+      await flush();
+    });
+    await frames(5);
+    expect(drawnTabs()).toEqual([0, 1, 2, 3]);
+  });
 });

@@ -4,7 +4,7 @@ import { LocalData } from '../../../common/base/storage/LocalData';
 import { MainController } from '../controller/MainController';
 import { loginRequiredIndexFor } from '../controller/tabRules';
 import { firstScreen } from '../../../routes/firstScreen';
-import { fetchAheadFree } from '../../../routes/fetchAhead';
+import { fetchAheadFree, isFetchAheadHeld } from '../../../routes/fetchAhead';
 import { afterNextPaint } from '../widget/afterFirstPaint';
 import { AppBottomNavBar } from '../widget/AppBottomNavBar';
 import { TAB_PAGES } from './tabPages';
@@ -41,8 +41,14 @@ function useDrawnTabs(selected: number, count: number): (index: number) => boole
     // page), the next hidden tab waits. Its first layout of a long list took up to 0.8 s at 4× CPU there.
     let live = true;
     let cancel = () => {};
+    const drawNext = () => {
+      if (!live) return;
+      // A reader opened since then: the draw waits again.
+      if (isFetchAheadHeld()) void fetchAheadFree().then(drawNext);
+      else startTransition(() => setDrawnUpTo((n) => n + 1));
+    };
     void fetchAheadFree().then(() => {
-      if (live) cancel = afterNextPaint(() => startTransition(() => setDrawnUpTo((n) => n + 1)));
+      if (live) cancel = afterNextPaint(drawNext);
     });
     return () => {
       live = false;
