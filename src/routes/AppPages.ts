@@ -157,6 +157,9 @@ preloadAfterSplash([
   // Dialogs and sheets.
   { preload: loadOverlayLayers },
   { preload: preloadReportChapter },
+  // The font faces later screens draw with, so the first comic page neither fetches them in its tap nor
+  // lays its texts out twice.
+  { preload: () => import('../shared/app_constants/fontFaces').then((m) => m.loadFontFaces()) },
   // The app's own pictures, kept for screens first drawn while offline.
   { preload: () => import('../shared/widgets/shippedAssets').then((m) => m.keepShippedAssetsFromNowOn()) },
 ]);
