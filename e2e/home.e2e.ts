@@ -131,6 +131,26 @@ for (const { name, tab, scroller } of [
   });
 }
 
+test('the hot tags hold still while a comic page covers the home feed, and go on once it is shown', async ({
+  page,
+  openSignedIn,
+}) => {
+  await openHome(page, openSignedIn);
+  const tag = page.getByTestId('hot-tag').first();
+  await expect(tag).toBeAttached();
+  // The tag's pulse and its shimmer.
+  const states = () => tag.evaluate((el) => el.getAnimations({ subtree: true }).map((a) => a.playState));
+  await expect.poll(states).toEqual(['running', 'running']);
+  await page.evaluate(
+    () => void window.__velumi!.navigator.toNamed('/detail', { arguments: { comicsItem: { comic_id: 3 } } }),
+  );
+  await expect(page.locator('section[data-route="/main"]')).toHaveAttribute('data-hidden', 'true');
+  await expect.poll(states).toEqual(['paused', 'paused']);
+  await page.evaluate(() => window.__velumi!.navigator.back());
+  await expect(page.locator('section[data-route="/detail"]')).toHaveCount(0);
+  await expect.poll(states).toEqual(['running', 'running']);
+});
+
 test('"more" on a "Hot" tab opens Search sorted by that tab', async ({ page, openSignedIn, service }) => {
   const searches = recordSearches(page);
   await openHome(page, openSignedIn);

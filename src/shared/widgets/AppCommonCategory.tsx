@@ -46,8 +46,8 @@ export function AppCommonCategory({
       </span>
       {isHot && (
         // CSS animations, not script ones: a tile on a covered page (the home feed under the reader) is not
-        // drawn, and its CSS animations then cost nothing, where a script animation ran in every frame.
-        <div className={styles.hot}>
+        // drawn, and its stylesheet holds its animations still there, where a script animation ran in every frame.
+        <div className={styles.hot} data-testid="hot-tag">
           <AppImageWidget source={HOT_TAG} height="100%" width="auto" fit="contain" />
           <span className={styles.shimmer} style={{ maskImage: tagMask, WebkitMaskImage: tagMask }} />
         </div>
