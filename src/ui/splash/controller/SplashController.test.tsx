@@ -124,12 +124,17 @@ describe('the pause before moving on', () => {
     expect(navigator.currentRoute).toBe(AppRoutes.main);
   });
 
-  it('asks nothing ahead for a new reader', async () => {
+  it.each([
+    ['a new reader', false, AppRoutes.login],
+    // The store only changes under a running splash when something outside the app writes it.
+    ['a reader whose token is stored only after the splash started', true, AppRoutes.main],
+  ])('asks nothing ahead for %s', async (_name, tokenLater, next) => {
     start();
+    if (tokenLater) local.token = 'tok';
     repo.pending('getCommon')[0]!.reply(common({}));
     await flush();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(navigator.currentRoute).toBe(AppRoutes.login);
+    expect(navigator.currentRoute).toBe(next);
     expect(repo.callsOf('home')).toHaveLength(0);
   });
 

@@ -24,6 +24,8 @@ export class SplashController extends BaseController {
   readonly domain = new Rx<string | null>(null);
   /** Aborted as the splash leaves: its columns stand still from then on. */
   readonly leaving = new AbortController();
+  /** Only a reader signed in when the app started has the home answer asked for ahead. */
+  private readonly signedInAtStart = LocalData.shared.isLogged;
 
   override onInit(): void {
     super.onInit();
@@ -80,7 +82,7 @@ export class SplashController extends BaseController {
   /** After 3 or 4 whole seconds: the main screen when signed in, else sign-in. */
   navigateToHome = (): void => {
     // The pause is the home feed's time to get its answer and first covers.
-    if (LocalData.shared.isLogged) fetchHomeAhead(this.repository);
+    if (this.signedInAtStart && LocalData.shared.isLogged) fetchHomeAhead(this.repository);
     const timer = setTimeout(() => {
       // Only the splash moves itself on: a screen opened over it in the meantime stays.
       if (navigator.currentRoute !== AppRoutes.splash) return;
