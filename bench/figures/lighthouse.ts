@@ -14,6 +14,14 @@ const PERFORMANCE_MIN = 90;
 const TBT_MS = 200;
 const LCP_MS = 2500;
 const CLS = 0.01;
+/**
+ * Signed in, the tool waits this long after the load event before it ends the trace (its own default is
+ * 1 s, and network and CPU quiet for 1 s): the splash's pause (3 or 4 s after the configuration answer) is
+ * quiet on both counts, so with the defaults the trace ended inside the pause and the home feed's state
+ * measured the splash alone. The tool's simulation drops the pause itself (a timer is neither network nor
+ * CPU work), so waiting changes what the trace holds, not the times it adds up.
+ */
+const HOME_FEED_WAIT_MS = 6_000;
 
 interface Scores {
   performance: number;
@@ -28,6 +36,8 @@ interface Scores {
   /** What the largest paint was: on the start page a splash banner, or the sign-in screen's backdrop when the
    * run lasts past the splash's pause. */
   lcpElement: string;
+  /** The trace holds the shell's start (its bookshelf requests). */
+  reachedShell: boolean;
 }
 
 type Target = { build: 'demo' | 'production'; state: 'start page' | 'home feed' };
@@ -55,7 +65,8 @@ export async function lighthouseFigure(env: BenchEnv, runs: number, log: Log): P
         `  fig 9 ${target.build} ${target.state} run ${run + 1}: performance ${scores.performance}, ` +
           `accessibility ${scores.accessibility}, best practices ${scores.bestPractices}, SEO ${scores.seo}; ` +
           `FCP ${scores.fcp.toFixed(0)} ms, LCP ${scores.lcp.toFixed(0)} ms, TBT ${scores.tbt.toFixed(0)} ms, ` +
-          `CLS ${scores.cls.toFixed(3)}; largest paint ${scores.lcpElement}`,
+          `CLS ${scores.cls.toFixed(3)}; largest paint ${scores.lcpElement}` +
+          (target.state === 'home feed' ? `; the shell ${scores.reachedShell ? 'reached' : 'NOT reached'}` : ''),
       );
       if (scores.failing.length > 0) log(`    failing: ${scores.failing.join('; ')}`);
     }
@@ -116,6 +127,12 @@ function lcpElementOf(details: unknown): string {
   return 'not named';
 }
 
+/** Whether the tool's list of requests has one whose address holds `path`. */
+function requested(details: unknown, path: string): boolean {
+  const items = (details as { items?: { url?: string }[] } | undefined)?.items ?? [];
+  return items.some((item) => item.url?.includes(path) === true);
+}
+
 function short(key: 'bestPractices' | 'seo'): (s: Scores) => { value: number; bound: number } {
   return (s) => ({ value: 100 - s[key], bound: 0 });
 }
@@ -137,6 +154,7 @@ async function oneRun(env: BenchEnv, target: Target): Promise<Scores> {
       logLevel: 'error',
       // The signed-in state lives in the profile's storage; a fresh profile per run keeps the cache cold.
       disableStorageReset: target.state === 'home feed',
+      ...(target.state === 'home feed' ? { pauseAfterLoadMs: HOME_FEED_WAIT_MS } : {}),
     });
     if (!result) throw new Error('the page-speed tool returned nothing');
     const { categories, audits } = result.lhr;
@@ -163,6 +181,7 @@ async function oneRun(env: BenchEnv, target: Target): Promise<Scores> {
       cls: numeric('cumulative-layout-shift'),
       failing,
       lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
+      reachedShell: requested(audits['network-requests']?.details, '/api/user/history'),
     };
   } finally {
     chrome.kill();
