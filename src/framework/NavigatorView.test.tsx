@@ -62,34 +62,6 @@ describe('NavigatorView', () => {
 
   const section = (route: string) => document.querySelector<HTMLElement>(`section[data-route="${route}"]`);
 
-  it('draws a push within its task, and a replacement of the whole stack later, the old page shown meanwhile', async () => {
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
-    nav.setRoutes(['/', '/a', '/main'].map((name) => ({ name, page: () => <p>{name}</p> })));
-    void nav.toNamed('/');
-    render(<NavigatorView navigator={nav} />);
-    // As in the app: changes come from timers and answers, and React schedules their drawing itself.
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    const microtasks = async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
-    };
-    try {
-      void nav.toNamed('/a');
-      await microtasks();
-      expect(section('/a')).toBeTruthy();
-
-      void nav.offAllNamed('/main');
-      await microtasks();
-      // Not drawn within the task of the change: the pages drawn before are on screen as they were.
-      expect(section('/main')).toBeNull();
-      expect([section('/')!.dataset.leaving, section('/a')!.dataset.leaving]).toEqual([undefined, undefined]);
-      await waitFor(() => expect(section('/main')).toBeTruthy());
-      expect(section('/a')!.dataset.leaving).toBe('fade');
-    } finally {
-      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
-    }
-  });
-
   it('slides a pushed page in; a popped one slides out above the page it uncovers, a replaced one fades beneath', () => {
     const tapped: string[] = [];
     nav.setRoutes(

@@ -1,6 +1,5 @@
 import {
   Component,
-  startTransition,
   useEffect,
   useState,
   type AnimationEvent,
@@ -132,32 +131,15 @@ export const NavigatorView = observer(function NavigatorView({
 }: {
   navigator?: Navigator;
 }) {
-  const live = navigator.stack;
+  const stack = navigator.stack;
   const kind = navigator.lastChangeKind;
-  const [state, setState] = useState(() => ({ stack: live, drawn: nextDrawn([], live, kind, true) }));
-  // A replacement of the whole stack (the splash moving on, a sign-in, a sign-out) is drawn as a transition:
-  // React renders the new page in slices while the pages drawn before stay on screen as they are, and the
-  // change commits in one piece, as it would at once. Other changes are drawn at once.
-  const deferred = state.stack !== live && kind === 'reset' && state.drawn.length > 0;
+  const [state, setState] = useState(() => ({ stack, drawn: nextDrawn([], stack, kind, true) }));
   let drawn = state.drawn;
-  if (state.stack !== live && !deferred) {
+  if (state.stack !== stack) {
     // Worked out while drawing, so a page that leaves is never missing for a frame.
-    drawn = nextDrawn(state.drawn, live, kind, state.drawn.length === 0);
-    setState({ stack: live, drawn });
+    drawn = nextDrawn(state.drawn, stack, kind, state.drawn.length === 0);
+    setState({ stack, drawn });
   }
-  const stack = deferred ? state.stack : live;
-  useEffect(() => {
-    if (!deferred) return;
-    startTransition(() =>
-      setState((s) => {
-        // The stack as it is by now: a change after the replacement is drawn with it.
-        const now = navigator.stack;
-        return s.stack === now
-          ? s
-          : { stack: now, drawn: nextDrawn(s.drawn, now, navigator.lastChangeKind, false) };
-      }),
-    );
-  }, [deferred, live, navigator]);
   const leavingKeys = drawn
     .filter((d) => d.leaving)
     .map((d) => d.entry.key)
