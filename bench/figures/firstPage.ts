@@ -14,6 +14,7 @@ import { find, recordRequests } from '../support/network';
 import { openDetail, probe, tapChapter, waitFirstPage } from '../support/reader';
 import { imageAloneMs } from '../support/alone';
 import { startDocumentTrace, type DocumentTrace } from '../support/documentTrace';
+import { documentMilestones, watchDocumentMilestones } from '../support/documentMilestones';
 import type { Log } from './log';
 
 /** Comic 3's oldest chapter: a chapter with a next chapter, so its document has the footer. */
@@ -27,33 +28,6 @@ const COMIC = 3;
 const REVEAL_TIMER_MS = 500;
 /** Answer → first page requested, at 4×: what the app may spend between the two. */
 const ANSWER_TO_REQUEST_BUDGET_MS = 100;
-
-/**
- * Traced runs (or `BENCH_DOCUMENT_MILESTONES=1`): in the chapter document, when the lazy loader took the first page (its reveal timer
- * starts then), when that page got its address (the app's handover, or its own), and the end of the parse.
- * Epoch ms; it only observes attribute changes the document's scripts make (the parser's own make none).
- */
-const DOCUMENT_MILESTONES_SCRIPT = `(() => {
-  if (location.href !== 'about:srcdoc') return;
-  const epoch = () => performance.timeOrigin + performance.now();
-  const m = { taken: null, addressed: null, parsed: null };
-  Object.defineProperty(window, '__benchMilestones', { value: m, enumerable: false });
-  const watcher = new MutationObserver(() => {
-    const img = document.getElementById('chapter0');
-    if (!img) return;
-    if (m.taken === null && img.getAttribute('data-loaded') === 'true') m.taken = epoch();
-    if (m.addressed === null && img.hasAttribute('src')) m.addressed = epoch();
-    if (m.taken !== null && m.addressed !== null && m.parsed !== null) watcher.disconnect();
-  });
-  watcher.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-loaded', 'src'] });
-  document.addEventListener('DOMContentLoaded', () => { m.parsed = epoch(); });
-})();`;
-
-interface DocumentMilestones {
-  taken: number | null;
-  addressed: number | null;
-  parsed: number | null;
-}
 
 /**
  * 2. Tap a chapter → its first page painted inside the document, cold cache, CPU 4×, throttled network.
@@ -78,7 +52,7 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       const recorder = recordRequests(cdp);
       const traced = !!process.env.BENCH_DOCUMENT_TRACE;
       const milestoned = traced || !!process.env.BENCH_DOCUMENT_MILESTONES;
-      if (milestoned) await page.addInitScript({ content: DOCUMENT_MILESTONES_SCRIPT });
+      if (milestoned) await watchDocumentMilestones(page);
       const trace: DocumentTrace | null = traced ? await startDocumentTrace(cdp, page) : null;
       await tapChapter(page, chapter.chapter_name);
       const { frame, paintedAt } = await waitFirstPage(page, chapter.chapter_id);
@@ -97,9 +71,7 @@ export async function firstPageFigure(env: BenchEnv, runs: number, log: Log): Pr
       const history = find(recorder.requests, (u) => u.includes('/api/user/history'))[0];
       const answerAt = detail.sentAt + detail.durationMs;
       if (milestoned) {
-        const milestones = await frame.evaluate(
-          () => (window as unknown as { __benchMilestones?: DocumentMilestones }).__benchMilestones ?? null,
-        );
+        const milestones = await documentMilestones(frame);
         const at = (t: number | null | undefined) => (t == null ? '–' : (t - documentStart).toFixed(0));
         log(
           `  document start at +${(documentStart - tap.at).toFixed(0)} ms after the tap; after it: first page ` +
