@@ -22,6 +22,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Every drawn copy of the looping content lays out `px` tall; other elements 0. */
+function copiesTall(px: number) {
+  return vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.loopCopy ? px : 0;
+  });
+}
+
 function sized(el: HTMLElement, scrollHeight: number, clientHeight: number) {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight });
@@ -75,11 +84,7 @@ describe('ScrollLoopAutoScroll', () => {
   });
 
   it('draws only the copies that can be in the view, in a column as tall as all of them, as it slides', async () => {
-    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.dataset.loopCopy ? 200 : 0;
-    });
+    const height = copiesTall(200);
     render(
       <ScrollLoopAutoScroll duration={10_000} testId="loop">
         <p>banner</p>
@@ -101,11 +106,7 @@ describe('ScrollLoopAutoScroll', () => {
   });
 
   it('draws the copies that fit from its first commits on, never all of them for a moment', () => {
-    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.dataset.loopCopy ? 200 : 0;
-    });
+    const height = copiesTall(200);
     let drawn = 0;
     function Banner() {
       useLayoutEffect(() => {
@@ -127,11 +128,7 @@ describe('ScrollLoopAutoScroll', () => {
   });
 
   it('reads no layout in its first commit: two copies until the observer reports the laid-out copy', () => {
-    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.dataset.loopCopy ? 100 : 0;
-    });
+    const height = copiesTall(100);
     render(
       <ScrollLoopAutoScroll duration={10_000} testId="loop">
         <p>banner</p>

@@ -36,6 +36,12 @@ function Sheet({ onSelect = () => {} }: { onSelect?: (id: number) => void }) {
 }
 
 const shownNames = () => screen.queryAllByTestId('chapter-cell').map((c) => c.getAttribute('aria-label'));
+/** The names of the cells drawn as the chosen chapter. */
+const chosenNames = () =>
+  screen
+    .queryAllByTestId('chapter-cell')
+    .filter((c) => c.querySelector('[data-selected="true"]'))
+    .map((c) => c.getAttribute('aria-label'));
 const type = (text: string) =>
   fireEvent.change(screen.getByTestId('chapter-search'), { target: { value: text } });
 
@@ -242,9 +248,7 @@ describe('chapter sheet over a long comic', () => {
       </StrictMode>,
     );
     expect(shownNames().slice(0, 3)).toEqual(['Chương 3000', 'Chương 2999', 'Chương 2998']);
-    expect(
-      screen.getAllByTestId('chapter-cell').filter((c) => c.querySelector('[data-selected="true"]')),
-    ).toHaveLength(1);
+    expect(chosenNames()).toHaveLength(1);
     type('2998');
     expect(shownNames()).toEqual(['Chương 2998']);
     expect(grid().querySelectorAll('[data-testid="chapter-cell"] [data-selected="true"]')).toHaveLength(0);
@@ -252,12 +256,7 @@ describe('chapter sheet over a long comic', () => {
 
   it('the chosen chapter follows the current chapter while the sheet is open', () => {
     const view = open(3000);
-    const selected = () =>
-      screen
-        .getAllByTestId('chapter-cell')
-        .filter((c) => c.querySelector('[data-selected="true"]'))
-        .map((c) => c.getAttribute('aria-label'));
-    expect(selected()).toEqual(['Chương 3000']);
+    expect(chosenNames()).toEqual(['Chương 3000']);
     view.rerender(
       <ChaptersWidget
         chapters={long}
@@ -267,7 +266,7 @@ describe('chapter sheet over a long comic', () => {
         onSelect={() => {}}
       />,
     );
-    expect(selected()).toEqual(['Chương 2998']);
+    expect(chosenNames()).toEqual(['Chương 2998']);
   });
 
   it('holds fetching ahead while open and lets it go when closed', () => {
